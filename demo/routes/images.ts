@@ -1,0 +1,47 @@
+import { createHash } from "node:crypto";
+import type { ServerResponse } from "node:http";
+import type { DemoRouter } from "../router.ts";
+
+function hue(seed: string): number {
+  return createHash("sha1").update(seed).digest()[0] * 1.4;
+}
+
+function svg(res: ServerResponse, body: string, width: number, height: number): void {
+  const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+  res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" });
+  res.end(text);
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Generated pictures: team and league logos, and TMDB-style posters and backdrops. */
+export function addImageRoutes(router: DemoRouter): void {
+  router
+    .get("/demo-media/logos/:file", ({ res, params }) => {
+      const name = params.file.replace(/\.svg$/, "");
+      const h = hue(name);
+      svg(
+        res,
+        `<circle cx="48" cy="48" r="46" fill="hsl(${h},70%,45%)" stroke="#fff" stroke-width="3"/>` +
+          `<text x="48" y="58" font-size="30" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(name.slice(0, 3).toUpperCase())}</text>`,
+        96,
+        96,
+      );
+    })
+    .get("/t/p/:size/:file", ({ res, params }) => {
+      const name = params.file.replace(/\.\w+$/, "");
+      const wide = name.endsWith("-wide");
+      const [w, h] = wide ? [780, 439] : [300, 450];
+      const base = hue(name.replace(/-wide$/, ""));
+      svg(
+        res,
+        `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${base},65%,40%)"/><stop offset="1" stop-color="hsl(${(base + 60) % 360},60%,12%)"/></linearGradient></defs>` +
+          `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+          `<text x="${w / 2}" y="${h / 2}" font-size="${wide ? 44 : 30}" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(name.replace(/-wide$/, "").replace(/-/g, " "))}</text>`,
+        w,
+        h,
+      );
+    });
+}

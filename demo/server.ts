@@ -1,0 +1,88 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { ClientConfig } from "../src/shared/client_config.ts";
+import { DemoRouter, json } from "./router.ts";
+import { addAddonRoutes } from "./routes/addons.ts";
+import { addEventsRoutes } from "./routes/events.ts";
+import { addImageRoutes } from "./routes/images.ts";
+import { addLiveRoutes } from "./routes/live.ts";
+import { addTmdbRoutes } from "./routes/tmdb.ts";
+import { addUpdateRoutes } from "./routes/update.ts";
+
+export interface DemoBackend {
+  origin: string;
+  /** Client settings that point at this demo. */
+  clientDefaults: Partial<ClientConfig>;
+  close(): Promise<void>;
+}
+
+export interface DemoOptions {
+  port?: number;
+  /** The version /update/check announces. */
+  announcedVersion?: string;
+}
+
+/** Lets loopback pages (the app on any local port) read the demo's answers. */
+function allowLoopbackOrigin(origin: string | undefined): string | undefined {
+  if (!origin) return undefined;
+  try {
+    const { hostname, protocol } = new URL(origin);
+    if (protocol === "http:" && (hostname === "127.0.0.1" || hostname === "localhost")) return origin;
+  } catch {}
+  return undefined;
+}
+
+export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoBackend> {
+  const router = new DemoRouter();
+  const server = createServer((req, res) => {
+    const allowed = allowLoopbackOrigin(req.headers.origin);
+    if (allowed) {
+      res.setHeader("Access-Control-Allow-Origin", allowed);
+      res.setHeader("Vary", "Origin");
+    }
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, { "Access-Control-Allow-Methods": "GET", "Access-Control-Allow-Headers": "*" }).end();
+      return;
+    }
+    const url = new URL(req.url ?? "/", "http://demo.invalid");
+    const route = router.find(req.method ?? "GET", url.pathname);
+    if (!route) {
+      json(res, 404, { success: false, message: "Not found" });
+      return;
+    }
+    Promise.resolve(route.handler({ req, res, url, params: route.params })).catch((error: unknown) => {
+      if (!res.headersSent) json(res, 500, { success: false, message: String(error) });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  addLiveRoutes(router, origin);
+  addTmdbRoutes(router);
+  addAddonRoutes(router, origin);
+  addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
+  addEventsRoutes(router);
+  addImageRoutes(router);
+
+  return {
+    origin,
+    clientDefaults: {
+      backendBaseUrl: `${origin}/api`,
+      eventsServiceUrl: `${origin}/events`,
+      metadataAddonUrl: `${origin}/addon`,
+      tmdbImageBaseUrl: origin,
+      embedProviderOrigins: [origin, origin, origin, origin],
+      projectPageUrl: `${origin}/`,
+      downloadPageUrl: `${origin}/download`,
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,22 @@
+import type { ClientConfig } from "../../shared/client_config.ts";
+
+let current: ClientConfig | null = null;
+
+/** The app's settings, fixed for the life of the page. */
+export function settings(): ClientConfig {
+  if (!current) throw new Error("settings read before loadSettings()");
+  return current;
+}
+
+export function configureSettings(config: ClientConfig): void {
+  current = config;
+}
+
+/** Reads the settings the companion serves; the app starts after this. */
+export async function loadSettings(): Promise<ClientConfig> {
+  const response = await fetch("/config.json", { cache: "no-store" });
+  if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
+  const config = (await response.json()) as ClientConfig;
+  configureSettings(config);
+  return config;
+}

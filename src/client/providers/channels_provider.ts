@@ -1,0 +1,9 @@
+import { ChangeNotifier } from "../platform/change_notifier.ts";
+import type { ApiService } from "../services/api_service.ts";
+
+/** App-wide state of the channels shown by the live screens. */
+export class ChannelsProvider extends ChangeNotifier {
+  constructor(readonly api: ApiService) {
+    super();
+  }
+}

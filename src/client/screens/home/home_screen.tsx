@@ -1,0 +1,5 @@
+import { velkoListRowsSkeleton } from "../../widgets/ui/skeletons.tsx";
+
+export function HomeScreen() {
+  return <div className="tab-scroll">{velkoListRowsSkeleton(12)}</div>;
+}

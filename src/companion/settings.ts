@@ -1,0 +1,69 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { ClientConfig } from "../shared/client_config.ts";
+
+export interface CompanionSettings {
+  /** Port on 127.0.0.1; 0 lets the system choose. */
+  port: number;
+  /** Where the companion keeps its preferences, downloads and torrent data. */
+  dataDir: string;
+  client: ClientConfig;
+}
+
+type Env = Record<string, string | undefined>;
+
+const projectRoot = path.resolve(import.meta.dirname, "../..");
+
+export function readAppVersion(): string {
+  const pkg = JSON.parse(readFileSync(path.join(projectRoot, "package.json"), "utf8")) as { version: string };
+  return pkg.version;
+}
+
+function list(value: string | undefined): string[] | undefined {
+  if (!value) return undefined;
+  return value
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value === "") return 8790;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`VELKOR_PORT must be a port number, got "${value}"`);
+  }
+  return port;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+/**
+ * Reads the companion's settings from the environment. `defaults` supplies the values used when a
+ * variable is unset (the start script passes the demo backend's addresses).
+ */
+export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> = {}): CompanionSettings {
+  const backendBaseUrl = env.VELKOR_BACKEND_URL ?? defaults.backendBaseUrl;
+  if (!backendBaseUrl) throw new Error("VELKOR_BACKEND_URL is not set");
+  const backendOrigin = new URL(backendBaseUrl).origin;
+  const client: ClientConfig = {
+    backendBaseUrl: withoutTrailingSlash(backendBaseUrl),
+    eventsServiceUrl: withoutTrailingSlash(env.VELKOR_EVENTS_URL ?? defaults.eventsServiceUrl ?? backendOrigin),
+    metadataAddonUrl: withoutTrailingSlash(env.VELKOR_METADATA_ADDON_URL ?? defaults.metadataAddonUrl ?? backendOrigin),
+    tmdbImageBaseUrl: withoutTrailingSlash(env.VELKOR_TMDB_IMAGE_URL ?? defaults.tmdbImageBaseUrl ?? backendOrigin),
+    embedProviderOrigins: (list(env.VELKOR_EMBED_ORIGINS) ?? defaults.embedProviderOrigins ?? []).map(
+      withoutTrailingSlash,
+    ),
+    projectPageUrl: env.VELKOR_PROJECT_URL ?? defaults.projectPageUrl ?? `${backendOrigin}/`,
+    supportEmail: env.VELKOR_SUPPORT_EMAIL ?? defaults.supportEmail ?? "support@velkor.app",
+    downloadPageUrl: env.VELKOR_DOWNLOAD_PAGE_URL ?? defaults.downloadPageUrl ?? `${backendOrigin}/download`,
+    appVersion: readAppVersion(),
+  };
+  return {
+    port: parsePort(env.VELKOR_PORT),
+    dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
+    client,
+  };
+}

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { type DemoBackend, type DemoOptions, startDemoBackend } from "../../demo/server.ts";
+import { type CompanionFeature, type RunningCompanion, startCompanion } from "../../src/companion/server.ts";
+import { type CompanionSettings, readCompanionSettings } from "../../src/companion/settings.ts";
+
+export interface RunningApp {
+  url: string;
+  demo: DemoBackend;
+  companion: RunningCompanion;
+  settings: CompanionSettings;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo backend and a companion serving the built client, both on free loopback ports, with a
+ * fresh data directory.
+ */
+export async function startApp(
+  options: { demo?: DemoOptions; env?: Record<string, string>; features?: (s: CompanionSettings) => CompanionFeature[] } = {},
+): Promise<RunningApp> {
+  const demo = await startDemoBackend(options.demo);
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velkor-e2e-"));
+  const settings = readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir, ...options.env }, demo.clientDefaults);
+  const { createFeatures } = await import("../../src/companion/features.ts");
+  const companion = await startCompanion(settings, (options.features ?? createFeatures)(settings));
+  return {
+    url: companion.url,
+    demo,
+    companion,
+    settings,
+    close: async () => {
+      await companion.close();
+      await demo.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+/** Opens the app and waits until the splash has gone. */
+export async function openApp(browser: Browser, url: string, viewport = { width: 412, height: 860 }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.goto(url);
+  await page.locator(".splash").waitFor({ state: "detached", timeout: 15_000 });
+  return page;
+}
+
+/** The debug lines the page has written so far. */
+export function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__velkorDebugLog ?? []);
+}
