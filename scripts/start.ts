@@ -7,7 +7,8 @@ async function start(): Promise<void> {
     await runCompanion(process.env);
     return;
   }
-  const demoPort = process.env.VELKOR_DEMO_PORT ? Number(process.env.VELKOR_DEMO_PORT) : 0;
+  // A fixed default keeps the demo's addresses (stored in favourites and history) valid across runs.
+  const demoPort = Number(process.env.VELKOR_DEMO_PORT ?? 8791);
   const demo = await startDemoBackend({ port: demoPort });
   process.stdout.write(`Demo backend on ${demo.origin}\n`);
   await runCompanion(process.env, demo.clientDefaults, demo.close);
