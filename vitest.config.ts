@@ -10,7 +10,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit-node",
-          include: ["src/companion/**/*.test.ts", "src/shared/**/*.test.ts", "demo/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/companion/**/*.test.ts",
+            "src/shared/**/*.test.ts",
+            "demo/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           environment: "node",
         },
       },

@@ -17,7 +17,12 @@ export const bench: Bench = async () => {
   const js = gzipBytes(".js") / 1024;
   const css = gzipBytes(".css") / 1024;
   return [
-    { name: "first-page JavaScript (gzip)", value: js, unit: "KB", target: { text: `< ${targetKb} KB`, met: js < targetKb } },
+    {
+      name: "first-page JavaScript (gzip)",
+      value: js,
+      unit: "KB",
+      target: { text: `< ${targetKb} KB`, met: js < targetKb },
+    },
     { name: "first-page CSS (gzip)", value: css, unit: "KB" },
   ];
 };

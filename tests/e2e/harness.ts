@@ -19,11 +19,18 @@ export interface RunningApp {
  * fresh data directory.
  */
 export async function startApp(
-  options: { demo?: DemoOptions; env?: Record<string, string>; features?: (s: CompanionSettings) => CompanionFeature[] } = {},
+  options: {
+    demo?: DemoOptions;
+    env?: Record<string, string>;
+    features?: (s: CompanionSettings) => CompanionFeature[];
+  } = {},
 ): Promise<RunningApp> {
   const demo = await startDemoBackend(options.demo);
   const dataDir = mkdtempSync(path.join(tmpdir(), "velkor-e2e-"));
-  const settings = readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir, ...options.env }, demo.clientDefaults);
+  const settings = readCompanionSettings(
+    { VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir, ...options.env },
+    demo.clientDefaults,
+  );
   const { createFeatures } = await import("../../src/companion/features.ts");
   const companion = await startCompanion(settings, (options.features ?? createFeatures)(settings));
   return {
