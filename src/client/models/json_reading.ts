@@ -1,0 +1,102 @@
+/**
+ * Readers for decoded JSON: a missing or null key takes the default; a present key of another JSON type
+ * fails the whole read with a TypeError.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+function typeName(value: unknown): string {
+  if (Array.isArray(value)) return "list";
+  return value === null ? "null" : typeof value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`type '${typeName(value)}' is not a subtype of type '${expected}' for key "${key}"`);
+}
+
+export function readText(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "string") throw wrongType(key, "String", value);
+  return value;
+}
+
+export function readOptionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw wrongType(key, "String?", value);
+  return value;
+}
+
+export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "boolean") throw wrongType(key, "bool", value);
+  return value;
+}
+
+export function readInt(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" || !Number.isInteger(value)) throw wrongType(key, "int", value);
+  return value;
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject {
+  const value = json[key];
+  if (value === undefined || value === null) return {};
+  if (!isJsonObject(value)) throw wrongType(key, "Map<String, dynamic>", value);
+  return value;
+}
+
+export function readList(json: JsonObject, key: string): unknown[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw wrongType(key, "List<dynamic>", value);
+  return value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads every element of a list as an object with `reader`; one bad element fails the whole list. */
+export function readObjects<T>(values: unknown[], reader: (json: JsonObject) => T): T[] {
+  return values.map((value, index) => {
+    if (!isJsonObject(value)) throw wrongType(`[${index}]`, "Map<String, dynamic>", value);
+    return reader(value);
+  });
+}
+
+/** A parsed ISO 8601 date-time; `isUtc` when the text named a zone ("Z" or an offset). */
+export interface DateTimeValue {
+  instant: Date;
+  isUtc: boolean;
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** Parses an ISO 8601 date-time; a text without a zone is local time. Fails with a FormatException text. */
+export function parseDateTime(text: string): DateTimeValue {
+  const m = isoPattern.exec(text.trim());
+  if (!m) throw new Error(`FormatException: Invalid date format ${text}`);
+  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "0", zone] = m;
+  const ms = Math.round(Number(`0.${fraction}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (zone === undefined) {
+    return { instant: new Date(...parts), isUtc: false };
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== "Z") {
+    const sign = zone.startsWith("-") ? -1 : 1;
+    const digits = zone.slice(1).replace(":", "");
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
+  }
+  return { instant: new Date(Date.UTC(...parts) - offsetMinutes * 60_000), isUtc: true };
+}
+
+export function readDateTime(json: JsonObject, key: string): DateTimeValue | undefined {
+  const text = readOptionalText(json, key);
+  return text === undefined ? undefined : parseDateTime(text);
+}
