@@ -2,7 +2,10 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ClientConfig } from "../src/shared/client_config.ts";
 import { DemoRouter, json } from "./router.ts";
-import { addAddonRoutes } from "./routes/addons.ts";
+import { addCatalogAddonRoutes } from "./routes/addon_catalog.ts";
+import { addStreamRoutes } from "./routes/addon_streams.ts";
+import { addSubtitleRoutes } from "./routes/addon_subtitles.ts";
+import { addAddonListRoute, demoAddonUrls } from "./routes/addons.ts";
 import { addEventsRoutes } from "./routes/events.ts";
 import { addImageRoutes } from "./routes/images.ts";
 import { addLiveRoutes } from "./routes/live.ts";
@@ -63,7 +66,10 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
 
   addLiveRoutes(router, origin);
   addTmdbRoutes(router);
-  addAddonRoutes(router, origin);
+  addAddonListRoute(router, origin);
+  addStreamRoutes(router);
+  addSubtitleRoutes(router);
+  addCatalogAddonRoutes(router);
   addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
@@ -73,7 +79,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
     clientDefaults: {
       backendBaseUrl: `${origin}/api`,
       eventsServiceUrl: `${origin}/events`,
-      metadataAddonUrl: `${origin}/addon`,
+      metadataAddonUrl: demoAddonUrls(origin).meta,
       tmdbImageBaseUrl: origin,
       embedProviderOrigins: [origin, origin, origin, origin],
       projectPageUrl: `${origin}/`,

@@ -1,30 +1,25 @@
 import { type DemoRouter, json } from "../router.ts";
 
-export function addAddonRoutes(router: DemoRouter, origin: string): void {
-  router
-    .get("/api/addons", ({ res }) =>
-      json(res, 200, {
-        addons: [
-          {
-            id: "demo.streams",
-            name: "Demo Streams",
-            manifestUrl: `${origin}/addon/manifest.json`,
-            slot: "streams",
-            catalogs: [],
-          },
-        ],
-      }),
-    )
-    .get("/api/stream/proxy", ({ res }) => json(res, 200, { streams: [] }))
-    .get("/api/subtitles/proxy", ({ res }) => json(res, 200, { subtitles: [] }))
-    .get("/addon/manifest.json", ({ res }) =>
-      json(res, 200, {
-        id: "demo.streams",
-        version: "1.0.0",
-        name: "Demo Streams",
-        resources: ["stream"],
-        types: ["movie", "series"],
-        catalogs: [],
-      }),
-    );
+/** The demo addons' manifest URLs, served by this demo under /addons/<name>/. */
+export function demoAddonUrls(origin: string) {
+  return {
+    streams: `${origin}/addons/streams/manifest.json`,
+    subtitles: `${origin}/addons/subtitles/manifest.json`,
+    catalog: `${origin}/addons/catalog/manifest.json`,
+    /** The public metadata addon's base URL (no manifest path). */
+    meta: `${origin}/addons/meta`,
+  };
+}
+
+export function addAddonListRoute(router: DemoRouter, origin: string): void {
+  const urls = demoAddonUrls(origin);
+  router.get("/api/addons", ({ res }) =>
+    json(res, 200, {
+      addons: [
+        { _id: "demo-streams", name: "Velkor Demo Streams", manifestUrl: urls.streams, slot: "streams", catalogs: [] },
+        { _id: "demo-subtitles", name: "Velkor Demo Subtitles", manifestUrl: urls.subtitles, slot: "subtitles" },
+        { _id: "demo-catalog", name: "Velkor Demo Catalog", manifestUrl: urls.catalog, slot: "catalog", catalogs: [] },
+      ],
+    }),
+  );
 }
