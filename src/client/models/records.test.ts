@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testConfig } from "../services/loopback_test_server.ts";
 import { configureSettings } from "../config/settings.ts";
+import { testConfig } from "../services/loopback_test_server.ts";
 import { Ad } from "./ad.ts";
 import { ChannelCategory } from "./category.ts";
 import { Channel } from "./channel.ts";
@@ -100,9 +100,9 @@ describe("record readers", () => {
   it("fails a whole list for one bad element", () => {
     expect(() => readObjects([{ title: "a" }, { title: "b", order: "2" }], Ad.fromJson)).toThrow(TypeError);
     expect(() => readObjects([{ title: "a" }, "b"], Ad.fromJson)).toThrow(TypeError);
-    expect(() =>
-      LeagueMatches.fromJson({ matches: [{ _id: "1" }, { _id: "2", awayTeam: { name: 3 } }] }),
-    ).toThrow(TypeError);
+    expect(() => LeagueMatches.fromJson({ matches: [{ _id: "1" }, { _id: "2", awayTeam: { name: 3 } }] })).toThrow(
+      TypeError,
+    );
   });
 
   it("tells expired stream links by the instant", () => {
@@ -111,7 +111,12 @@ describe("record readers", () => {
     expect(Stream.fromJson({ expiresAt: past }).isExpired).toBe(true);
     expect(Stream.fromJson({ expiresAt: future }).isExpired).toBe(false);
     expect(Stream.fromJson({}).isExpired).toBe(false);
-    expect(Stream.fromJson({})).toMatchObject({ serverName: "Server", type: "m3u8", quality: "HD", protectedUrl: undefined });
+    expect(Stream.fromJson({})).toMatchObject({
+      serverName: "Server",
+      type: "m3u8",
+      quality: "HD",
+      protectedUrl: undefined,
+    });
   });
 
   it("shows a channel's title when its Arabic title is empty", () => {

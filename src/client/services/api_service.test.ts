@@ -89,7 +89,13 @@ describe("ApiService._get failures", () => {
     ["JSON that is not an object", 200, "[1,2]", "حدث خطأ غير متوقع، يرجى المحاولة لاحقاً", "API EXCEPTION: endpoint="],
     ["a JSON text", 200, '"ok"', "حدث خطأ غير متوقع، يرجى المحاولة لاحقاً", "API EXCEPTION: endpoint="],
     ["status 502", 502, "bad gateway", "حدث خطأ في تحميل البيانات", "API ERROR (502): "],
-    ["status 404 with an envelope", 404, '{"success":true,"data":[]}', "حدث خطأ في تحميل البيانات", "API ERROR (404): "],
+    [
+      "status 404 with an envelope",
+      404,
+      '{"success":true,"data":[]}',
+      "حدث خطأ في تحميل البيانات",
+      "API ERROR (404): ",
+    ],
   ])("fails on %s", async (_name, status, body, message, linePrefix) => {
     server.route("/api/matches/today", answer(status, body));
     const error = await failureOf(new ApiService().getTodayMatches());
@@ -113,7 +119,7 @@ describe("ApiService._get failures", () => {
     const api = new ApiService();
     const pending = failureOf(api.getTodayMatches());
     api.dispose();
-    expect((await pending as Error).message).toBe("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
+    expect(((await pending) as Error).message).toBe("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
   });
 });
 
@@ -179,7 +185,13 @@ describe("ApiService envelope operations", () => {
   it("lets a reader's type error through unchanged, failing the whole list", async () => {
     server.route(
       "/api/ads/slider",
-      answer(200, { success: true, data: [{ title: "ok", order: 1 }, { title: "bad", order: "2" }] }),
+      answer(200, {
+        success: true,
+        data: [
+          { title: "ok", order: 1 },
+          { title: "bad", order: "2" },
+        ],
+      }),
     );
     const error = await failureOf(api.getSliderAds());
     expect(error).toBeInstanceOf(TypeError);
@@ -193,15 +205,32 @@ describe("ApiService direct operations", () => {
   it.each([
     ["getTrending", () => ApiService.getTrending(), "/api/tmdb/trending?media_type=all&time_window=week"],
     ["getPopular without genre", () => ApiService.getPopular("tv", ""), "/api/tmdb/tv/popular?page=1"],
-    ["getPopular, genre unescaped", () => ApiService.getPopular("movie", "28,12"), "/api/tmdb/movie/popular?page=1&genre=28,12"],
-    ["search", () => ApiService.search("باب الحارة & co"), `/api/tmdb/search?query=${new URLSearchParams({ q: "باب الحارة & co" }).toString().slice(2)}&type=multi`],
+    [
+      "getPopular, genre unescaped",
+      () => ApiService.getPopular("movie", "28,12"),
+      "/api/tmdb/movie/popular?page=1&genre=28,12",
+    ],
+    [
+      "search",
+      () => ApiService.search("باب الحارة & co"),
+      `/api/tmdb/search?query=${new URLSearchParams({ q: "باب الحارة & co" }).toString().slice(2)}&type=multi`,
+    ],
     ["getDetails of a series", () => ApiService.getDetails(12, "series"), "/api/tmdb/tv/12/details"],
     ["getCredits of another type", () => ApiService.getCredits(12, "anime"), "/api/tmdb/movie/12/credits"],
     ["getSeasonEpisodes without IMDb id", () => ApiService.getSeasonEpisodes(0, 2), "/api/tmdb/tv/0/season/2"],
-    ["getSeasonEpisodes with language", () => ApiService.getSeasonEpisodes(5, 1, undefined, "ar-SA"), "/api/tmdb/tv/5/season/1?language=ar-SA"],
+    [
+      "getSeasonEpisodes with language",
+      () => ApiService.getSeasonEpisodes(5, 1, undefined, "ar-SA"),
+      "/api/tmdb/tv/5/season/1?language=ar-SA",
+    ],
     [
       "getCatalogContent",
-      () => ApiService.getCatalogContent(AddonModel.fromJson({ manifestUrl: `${server.origin}/addon/manifest.json` }), "top", "movie"),
+      () =>
+        ApiService.getCatalogContent(
+          AddonModel.fromJson({ manifestUrl: `${server.origin}/addon/manifest.json` }),
+          "top",
+          "movie",
+        ),
       "/addon/catalog/movie/top.json",
     ],
     [
@@ -237,8 +266,22 @@ describe("ApiService direct operations", () => {
     expect(server.requests).toEqual(["/meta/meta/series/tt9.json"]);
     expect(result).toEqual({
       episodes: [
-        { episode_number: 4, season_number: 2, name: "four", overview: "", still_path: "https://p/4.jpg", air_date: "2020-01-01" },
-        { episode_number: 5, season_number: 2, name: "five", overview: "d", still_path: "https://t/5.jpg", air_date: null },
+        {
+          episode_number: 4,
+          season_number: 2,
+          name: "four",
+          overview: "",
+          still_path: "https://p/4.jpg",
+          air_date: "2020-01-01",
+        },
+        {
+          episode_number: 5,
+          season_number: 2,
+          name: "five",
+          overview: "d",
+          still_path: "https://t/5.jpg",
+          air_date: null,
+        },
       ],
     });
   });
