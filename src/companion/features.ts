@@ -1,3 +1,4 @@
+import { createBackendRelay } from "./backend_relay.ts";
 import { createHeaderRelay } from "./header_relay.ts";
 import type { CompanionFeature } from "./server.ts";
 import type { CompanionSettings } from "./settings.ts";
@@ -6,5 +7,5 @@ import type { CompanionSettings } from "./settings.ts";
  * The companion's features, in release order: when the app goes away the first is released first.
  */
 export function createFeatures(settings: CompanionSettings): CompanionFeature[] {
-  return [createHeaderRelay(settings)];
+  return [createHeaderRelay(settings), createBackendRelay(settings)].filter((feature) => feature !== undefined);
 }
