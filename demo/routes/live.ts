@@ -19,7 +19,8 @@ const cardSizes = { channel: [320, 240], category: [120, 120], ad: [800, 400] } 
 function card(kind: keyof typeof cardSizes, label: string): string {
   const [w, h] = cardSizes[kind];
   const base = hue(label);
-  const size = kind === "ad" ? 52 : kind === "channel" ? 34 : 22;
+  // Shrinks long labels so they fit the width.
+  const size = Math.round(Math.min(kind === "ad" ? 56 : 36, (w * 0.8) / (0.56 * Math.max(label.length, 1))));
   return (
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${base},70%,42%)"/>` +
     `<stop offset="1" stop-color="hsl(${(base + 50) % 360},65%,14%)"/></linearGradient></defs>` +

@@ -1,0 +1,120 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { debugLines, launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+
+describe("channels tab", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openChannels(): Promise<Page> {
+    const page = await openApp(browser, app.url);
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    await page.locator(".channels-screen .category-card").first().waitFor();
+    return page;
+  }
+
+  const tab = (page: Page) => page.locator('[data-tab-index="1"]');
+
+  it("shows the featured channels and the categories with their counts", async () => {
+    const page = await openChannels();
+    const screen = tab(page);
+    expect(await screen.locator(".channels-title").innerText()).toBe("فئات القنوات");
+    expect(await screen.locator(".featured-card .featured-card-name").allInnerTexts()).toEqual([
+      "بي إن سبورت 1",
+      "الأخبار 24",
+      "بي إن سبورت 2",
+      "إس إس سي 1",
+      "الكأس 1",
+    ]);
+    const tiles = await screen.locator(".category-card").evaluateAll((cards) =>
+      cards.map((card) => [
+        card.querySelector(".category-card-name")?.textContent,
+        card.querySelector(".category-card-count")?.textContent,
+      ]),
+    );
+    expect(tiles.slice(0, 5)).toEqual([
+      ["Alkass", "1 Channel"],
+      ["Kids", "1 Channel"],
+      ["Movies", "1 Channel"],
+      ["News", "1 Channel"],
+      ["Other", "2 Channels"],
+    ]);
+    expect(tiles).toContainEqual(["beIN Sports", "3 Channels"]);
+    expect(tiles).toContainEqual(["kids", "1 Channel"]);
+    expect(tiles.map(([name]) => name)).not.toContain("Music");
+    await page.close();
+  });
+
+  it("opens a category's grid and goes back to the overview", async () => {
+    const page = await openChannels();
+    const screen = tab(page);
+    await screen.locator(".category-card", { hasText: "beIN Sports" }).first().click();
+    await screen.locator(".channels-grid .channel-card").first().waitFor();
+    expect(await screen.locator(".channels-title").innerText()).toBe("beIN Sports");
+    expect(await screen.locator(".channel-card .channel-card-name").allInnerTexts()).toEqual([
+      "بي إن سبورت 1",
+      "بي إن سبورت 2",
+      "بي إن سبورت 3",
+    ]);
+    expect(await screen.locator(".channel-card[data-healthy]").count()).toBe(2);
+    await screen.getByRole("button", { name: "رجوع" }).click();
+    await screen.locator(".featured-section").waitFor();
+    await page.close();
+  });
+
+  it("finds channels by category text and clears the search", async () => {
+    const page = await openChannels();
+    const screen = tab(page);
+    const field = screen.getByRole("searchbox");
+    await field.fill("BEIN");
+    await screen.locator(".channels-grid").waitFor();
+    expect(await screen.locator(".channel-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-channel-id")))).toEqual(
+      ["c1", "c3", "c4", "c7"],
+    );
+    await screen.getByRole("button", { name: "مسح البحث" }).click();
+    expect(await field.inputValue()).toBe("");
+    await screen.locator(".featured-section").waitFor();
+
+    await field.fill("   ");
+    await screen.locator(".channels-grid").waitFor();
+    expect(await screen.getByRole("button", { name: "مسح البحث" }).count()).toBe(0);
+    expect(await screen.locator(".channel-card").count()).toBe(17);
+    await field.fill("لا شيء يطابق");
+    await screen.getByText("لا توجد نتائج").waitFor();
+    await page.close();
+  });
+
+  it("opens the player with the channel's stream", async () => {
+    const page = await openChannels();
+    await tab(page).locator(".featured-card", { hasText: "بي إن سبورت 1" }).click();
+    const player = page.locator("[data-player-url]");
+    await player.waitFor();
+    expect(await player.getAttribute("data-player-url")).toBe(`${app.demo.origin}/demo-media/hls/master.m3u8`);
+    expect(await player.innerText()).toContain("بي إن سبورت 1");
+    expect(await debugLines(page)).toContain(
+      "ChannelsProvider.loadChannelStream: done loadingStream=false error=null selected=true",
+    );
+    await page.goBack();
+    await player.waitFor({ state: "detached" });
+    await page.close();
+  });
+
+  it("tells the user when a channel has no stream address, without opening the player", async () => {
+    const page = await openChannels();
+    const screen = tab(page);
+    await screen.getByRole("searchbox").fill("تجريبية");
+    await screen.locator(".channel-card").first().click();
+    await page.locator(".transient-notice").waitFor();
+    expect(await page.locator("[data-player-url]").count()).toBe(0);
+    await page.close();
+  });
+});
