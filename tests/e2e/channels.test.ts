@@ -35,12 +35,14 @@ describe("channels tab", () => {
       "إس إس سي 1",
       "الكأس 1",
     ]);
-    const tiles = await screen.locator(".category-card").evaluateAll((cards) =>
-      cards.map((card) => [
-        card.querySelector(".category-card-name")?.textContent,
-        card.querySelector(".category-card-count")?.textContent,
-      ]),
-    );
+    const tiles = await screen
+      .locator(".category-card")
+      .evaluateAll((cards) =>
+        cards.map((card) => [
+          card.querySelector(".category-card-name")?.textContent,
+          card.querySelector(".category-card-count")?.textContent,
+        ]),
+      );
     expect(tiles.slice(0, 5)).toEqual([
       ["Alkass", "1 Channel"],
       ["Kids", "1 Channel"],
@@ -77,9 +79,9 @@ describe("channels tab", () => {
     const field = screen.getByRole("searchbox");
     await field.fill("BEIN");
     await screen.locator(".channels-grid").waitFor();
-    expect(await screen.locator(".channel-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-channel-id")))).toEqual(
-      ["c1", "c3", "c4", "c7"],
-    );
+    expect(
+      await screen.locator(".channel-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-channel-id"))),
+    ).toEqual(["c1", "c3", "c4", "c7"]);
     await screen.getByRole("button", { name: "مسح البحث" }).click();
     expect(await field.inputValue()).toBe("");
     await screen.locator(".featured-section").waitFor();
@@ -114,6 +116,45 @@ describe("channels tab", () => {
     await screen.getByRole("searchbox").fill("تجريبية");
     await screen.locator(".channel-card").first().click();
     await page.locator(".transient-notice").waitFor();
+    expect(await page.locator("[data-player-url]").count()).toBe(0);
+    await page.close();
+  });
+
+  it("ignores grid taps while a stream loads, then plays the first channel", async () => {
+    const page = await openChannels();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/channels/c1", async (route) => {
+      await released;
+      await route.continue();
+    });
+    const screen = tab(page);
+    await screen.locator(".category-card", { hasText: "beIN Sports" }).first().click();
+    await screen.locator('.channel-card[data-channel-id="c1"]').click();
+    await screen.locator(".channels-stream-progress").waitFor();
+    await screen.locator('.channel-card[data-channel-id="c3"]').click();
+    release();
+    const player = page.locator("[data-player-url]");
+    await player.waitFor();
+    expect(await player.innerText()).toContain("بي إن سبورت 1");
+    const starts = (await debugLines(page)).filter((l) => l.startsWith("ChannelsProvider.loadChannelStream: start"));
+    expect(starts).toEqual(["ChannelsProvider.loadChannelStream: start id=c1"]);
+    await page.close();
+  });
+
+  it("shows a failed stream request as a notice and the error view, and retry brings the channels back", async () => {
+    const page = await openChannels();
+    await page.route("**/api/channels/c2", (route) => route.fulfill({ status: 500, body: "down" }));
+    const screen = tab(page);
+    await screen.locator(".featured-card", { hasText: "الأخبار 24" }).click();
+    const notice = page.locator(".transient-notice");
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain("حدث خطأ في تحميل البيانات");
+    expect(await screen.locator(".channels-error p").innerText()).toBe("Exception: حدث خطأ في تحميل البيانات");
+    await screen.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await screen.locator(".featured-section").waitFor();
     expect(await page.locator("[data-player-url]").count()).toBe(0);
     await page.close();
   });

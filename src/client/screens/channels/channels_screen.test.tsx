@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Channel } from "../../models/channel.ts";
 import { _getCategoryColor, _getCategoryIcon, CategoryCard } from "./category_card.tsx";
-import { _categoryCounts, _ChannelCard, _filtered, featuredChannels, sortedCategoryKeys } from "./channels_screen.tsx";
+import { _ChannelCard, _categoryCounts, _filtered, featuredChannels, sortedCategoryKeys } from "./channels_screen.tsx";
 
 function channel(id: string, category: string, fields: Record<string, unknown> = {}): Channel {
   return Channel.fromJson({ _id: id, title: `Channel ${id}`, category, ...fields });
@@ -95,7 +95,9 @@ describe("category colours and icons", () => {
   });
 
   it("falls back to the icon when the image fails", () => {
-    const { container } = render(<CategoryCard name="Kids" image="https://x.invalid/k.png" count={2} onTap={() => {}} />);
+    const { container } = render(
+      <CategoryCard name="Kids" image="https://x.invalid/k.png" count={2} onTap={() => {}} />,
+    );
     expect(screen.getByRole("progressbar")).toBeTruthy();
     fireEvent.error(container.querySelector("img")!);
     expect(container.querySelector("img")).toBeNull();
