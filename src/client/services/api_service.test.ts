@@ -1,4 +1,10 @@
 // @vitest-environment node
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { configureSettings } from "../config/settings.ts";
 import { AddonModel } from "../models/addon_model.ts";
@@ -105,6 +111,44 @@ describe("ApiService._get failures", () => {
     expect(line).toBeDefined();
     if (status !== 200) expect(line).toBe(`API ERROR (${status}): ${server.origin}/api/matches/today body=${body}`);
     else expect(line).toContain("endpoint=/matches/today error=");
+  });
+
+  it("reports a failed TLS handshake as an unexpected error, not a lost connection", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velkor-tls-"));
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-days",
+        "1",
+        "-keyout",
+        path.join(dir, "key.pem"),
+        "-out",
+        path.join(dir, "cert.pem"),
+      ],
+      { stdio: "ignore" },
+    );
+    const tls = createHttpsServer(
+      { key: readFileSync(path.join(dir, "key.pem")), cert: readFileSync(path.join(dir, "cert.pem")) },
+      (_req, res) => res.end("{}"),
+    );
+    await new Promise<void>((resolve) => tls.listen(0, "127.0.0.1", resolve));
+    try {
+      configureSettings(testConfig(`https://127.0.0.1:${(tls.address() as AddressInfo).port}`));
+      const error = await failureOf(new ApiService().getTodayMatches());
+      expect((error as Error).message).toBe("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
+      expect(debugLines.some((l) => l.startsWith("API EXCEPTION: endpoint=/matches/today error=TypeError"))).toBe(true);
+    } finally {
+      tls.closeAllConnections();
+      await new Promise<void>((resolve) => tls.close(() => resolve()));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("logs the request and the 200 answer with the full URL", async () => {
