@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { configureSettings } from "../config/settings.ts";
 import type { LeagueMatches } from "../models/match.ts";
@@ -125,5 +126,40 @@ describe("PitchwireService._toMatch", () => {
     ["ftp-x", `${events}/api/images/badge/ftp-x.webp`],
   ])("_badgeUrl(%j) is %j", (value, expected) => {
     expect(PitchwireService._badgeUrl(value)).toBe(expected);
+  });
+});
+
+describe("PitchwireService on any JSON", () => {
+  it("reads every event without failing and fails a whole answer only with a type error", () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const event = fc.record(
+      {
+        id: fc.jsonValue(),
+        homeTeam: fc.jsonValue(),
+        awayTeam: fc.jsonValue(),
+        matchTime: fc.jsonValue(),
+        status: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    );
+    const answer = fc.oneof(
+      fc.jsonValue(),
+      fc.array(event),
+      fc.record({ matches: fc.oneof(fc.array(event), fc.jsonValue()) }),
+      fc.record({ leagues: fc.oneof(fc.dictionary(fc.string(), fc.array(event)), fc.jsonValue()) }),
+    );
+    fc.assert(
+      fc.property(answer, (data) => {
+        try {
+          for (const league of PitchwireService._parseMatchesResponse(data)) {
+            expect(league.matches.length).toBeGreaterThan(0);
+            for (const match of league.matches) expect(match.id.startsWith("pitchwire_")).toBe(true);
+          }
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+        }
+      }),
+    );
+    debug.mockRestore();
   });
 });
