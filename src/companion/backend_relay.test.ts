@@ -31,6 +31,8 @@ describe("backend relay", () => {
     backend.route("/api/logo.svg", (_req, res) =>
       res.writeHead(200, { "Content-Type": "image/svg+xml" }).end("<svg/>"),
     );
+    backend.route("/api/moved", (_req, res) => res.writeHead(302, { Location: "/api/logo.svg" }).end());
+    backend.route("/api/away", (_req, res) => res.writeHead(302, { Location: "/static/logo.svg" }).end());
     companion = await companionFor(`${backend.origin}/api/`);
   });
   afterAll(async () => {
@@ -55,6 +57,14 @@ describe("backend relay", () => {
     expect(backend.requests.at(-1)).toBe("/api/tmdb/search?query=a%20b&type=multi");
     const logo = await fetch(`${companion.url}/local/backend/logo.svg`);
     expect([logo.headers.get("content-type"), await logo.text()]).toEqual(["image/svg+xml", "<svg/>"]);
+  });
+
+  it("keeps redirects inside the backend on the relay and makes others absolute", async () => {
+    const moved = await fetch(`${companion.url}/local/backend/moved`, { redirect: "manual" });
+    expect(moved.headers.get("location")).toBe("/local/backend/logo.svg");
+    const away = await fetch(`${companion.url}/local/backend/away`, { redirect: "manual" });
+    expect(away.headers.get("location")).toBe(`${backend.origin}/static/logo.svg`);
+    expect(await (await fetch(`${companion.url}/local/backend/moved`)).text()).toBe("<svg/>");
   });
 
   it("serves the envelope operations, and refuses paths that leave the backend", async () => {

@@ -15,6 +15,11 @@ function isTlsFailure(error: unknown): boolean {
   return typeof code === "string" && /CERT|SSL|TLS/.test(code);
 }
 
+/** A redirect inside the backend stays on the relay; one elsewhere is given as an absolute address. */
+function relayedLocation(target: string, location: URL): string {
+  return isUnder(target, location) ? backendRelayBase + location.href.slice(target.length) : location.href;
+}
+
 /**
  * Serves the backend under /local/backend/* for a backend that does not allow the page's origin.
  * Status and body pass through unchanged. When the backend cannot be reached the connection to the
@@ -55,6 +60,8 @@ export function createBackendRelay(settings: CompanionSettings): CompanionFeatur
                 const value = answer.headers[name];
                 if (typeof value === "string") headers[name] = value;
               }
+              const location = answer.headers.location;
+              if (location) headers.location = relayedLocation(target, new URL(location, upstream));
               res.writeHead(answer.statusCode ?? 502, headers);
               answer.on("error", fail);
               answer.pipe(res);

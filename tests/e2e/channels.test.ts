@@ -70,6 +70,14 @@ describe("channels tab", () => {
     expect(await screen.locator(".channel-card[data-healthy]").count()).toBe(2);
     await screen.getByRole("button", { name: "رجوع" }).click();
     await screen.locator(".featured-section").waitFor();
+
+    // Back with a search text clears only the category: the grid stays, filtered by the text alone.
+    await screen.locator(".category-card", { hasText: "News" }).first().click();
+    await screen.getByRole("searchbox").fill("الجزيرة");
+    await screen.locator('.channel-card[data-channel-id="c9"]').waitFor();
+    await screen.getByRole("button", { name: "رجوع" }).click();
+    expect(await screen.locator(".channels-title").innerText()).toBe("فئات القنوات");
+    expect(await screen.locator(".channel-card").count()).toBe(1);
     await page.close();
   });
 
@@ -157,5 +165,29 @@ describe("channels tab", () => {
     await screen.locator(".featured-section").waitFor();
     expect(await page.locator("[data-player-url]").count()).toBe(0);
     await page.close();
+  });
+});
+
+describe("channels through the backend relay", () => {
+  it("loads the channels and their pictures under the app's own origin", async () => {
+    const [app, browser] = await Promise.all([startApp({ env: { VELKOR_BACKEND_RELAY: "1" } }), launchBrowser()]);
+    try {
+      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      const backendRequests: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().startsWith(app.demo.origin + "/api/")) backendRequests.push(request.url());
+      });
+      await page.goto(app.url);
+      await page.locator(".splash").waitFor({ state: "detached", timeout: 15_000 });
+      await page.getByRole("tab", { name: "القنوات" }).click();
+      await page.locator('[data-tab-index="1"] .featured-card').first().waitFor();
+      const lines = await debugLines(page);
+      expect(lines).toContain(`API OK (200): ${app.url}/local/backend/channels`);
+      expect(backendRequests).toEqual([]);
+      await page.close();
+    } finally {
+      await browser.close();
+      await app.close();
+    }
   });
 });
