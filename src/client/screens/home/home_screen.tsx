@@ -8,6 +8,7 @@ import { useAdsProvider, useMatchesProvider } from "../../providers/app_provider
 import { velkoListRowsSkeleton, velkoSkeleton } from "../../widgets/ui/skeletons.tsx";
 import { openMatchDetails, openSearch } from "../routes.tsx";
 import { AdsSlider } from "./ads_slider.tsx";
+import "./app_bar.css";
 import "./home_screen.css";
 import { LeaguesSection } from "./leagues_section.tsx";
 
@@ -47,23 +48,31 @@ export function HomeScreen() {
 
   return (
     <div className="home-screen">
-      <header className="home-app-bar">
+      <header className="live-app-bar">
         <h1 className="home-title">
           <Tv size={24} className="home-title-icon" aria-hidden="true" />
           <span>{translate("app_title")}</span>
         </h1>
-        <button type="button" className="home-search" aria-label="بحث" onClick={() => openSearch(stack)}>
+        <button
+          type="button"
+          className="live-app-bar-action"
+          data-edge="end"
+          aria-label="بحث"
+          onClick={() => openSearch(stack)}
+        >
           <Search size={24} aria-hidden="true" />
         </button>
       </header>
       <div className="tab-scroll home-body">
-        <_AdsArea />
-        <div className="home-section-header">
-          <span className="home-section-bar" />
-          <h2 className="home-section-title">{translate("matches_today")}</h2>
+        <div className="home-column">
+          <_AdsArea />
+          <div className="home-section-header">
+            <span className="home-section-bar" />
+            <h2 className="home-section-title">{translate("matches_today")}</h2>
+          </div>
+          <_MatchesArea onMatchTap={_navigateToMatchDetails} />
+          <div className="home-bottom-space" />
         </div>
-        <_MatchesArea onMatchTap={_navigateToMatchDetails} />
-        <div className="home-bottom-space" />
       </div>
     </div>
   );

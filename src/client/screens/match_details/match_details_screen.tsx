@@ -14,6 +14,7 @@ import type { MatchesProvider } from "../../providers/matches_provider.ts";
 import type { VidraPlayerParams } from "../player/player_params.ts";
 import { openPlayer } from "../routes.tsx";
 import { MatchHeader } from "./match_header.tsx";
+import "../home/app_bar.css";
 import "./match_details_screen.css";
 import { _StreamTile } from "./stream_tile.tsx";
 
@@ -153,8 +154,14 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
 
   return (
     <div className="match-details">
-      <header className="match-details-app-bar">
-        <button type="button" className="match-details-back" aria-label="رجوع" onClick={() => stack.pop()}>
+      <header className="live-app-bar">
+        <button
+          type="button"
+          className="live-app-bar-action match-details-back"
+          data-edge="start"
+          aria-label="رجوع"
+          onClick={() => stack.pop()}
+        >
           <ArrowRight size={24} aria-hidden="true" />
         </button>
         <h1 className="match-details-title">{title}</h1>
