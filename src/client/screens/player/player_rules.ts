@@ -68,9 +68,9 @@ export function dragValue(value: number, dy: number): number {
   return Math.min(Math.max(value - dy / dragPixelsForFullRange, 0), 1);
 }
 
-/** "75%": the truncated percentage. */
+/** "75%": the truncated percentage (sums of small drag steps are first freed of rounding noise). */
 export function percentText(value: number): string {
-  return `${Math.trunc(value * 100)}%`;
+  return `${Math.trunc(Math.round(value * 1e6) / 1e4)}%`;
 }
 
 export type GestureIcon = "brightness-high" | "brightness-low" | "volume-up" | "volume-down" | "volume-off";
