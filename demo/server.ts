@@ -1,6 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ClientConfig } from "../src/shared/client_config.ts";
+import { DemoCatalogue } from "./data/catalogue_store.ts";
+import { openDemoDatabase } from "./db.ts";
 import { DemoRouter, json } from "./router.ts";
 import { addCatalogAddonRoutes } from "./routes/addon_catalog.ts";
 import { addStreamRoutes } from "./routes/addon_streams.ts";
@@ -65,12 +67,15 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  const db = openDemoDatabase();
+  const catalogue = new DemoCatalogue(db);
+
   addLiveRoutes(router, origin);
-  addTmdbRoutes(router);
-  addAddonListRoute(router, origin);
+  addTmdbRoutes(router, catalogue, origin);
+  addAddonListRoute(router, origin, catalogue);
   addStreamRoutes(router);
   addSubtitleRoutes(router, origin);
-  addCatalogAddonRoutes(router);
+  addCatalogAddonRoutes(router, catalogue, origin);
   addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
@@ -90,7 +95,10 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          db.close();
+          resolve();
+        });
       }),
   };
 }
