@@ -46,19 +46,17 @@ describe("FavoritesService", () => {
     expect(await FavoritesService.isFavorite(603)).toBe(false);
   });
 
-  it.each([
-    ["abc"],
-    ['{"tmdbId":1}'],
-    ["[1,2]"],
-    ['[{"tmdbId":1},"x"]'],
-  ])("reads the corrupt value %s as empty and replaces it on the next write", async (text) => {
-    localStorage.setItem("favorites_v1", text);
-    expect(await FavoritesService.getFavorites()).toEqual([]);
-    expect(localStorage.getItem("favorites_v1")).toBe(text);
-    await FavoritesService.toggleFavorite("tt5", "", "Five", 5, "movie");
-    expect(stored()).toHaveLength(1);
-    expect(stored()[0].title).toBe("Five");
-  });
+  it.each([["abc"], ['{"tmdbId":1}'], ["[1,2]"], ['[{"tmdbId":1},"x"]']])(
+    "reads the corrupt value %s as empty and replaces it on the next write",
+    async (text) => {
+      localStorage.setItem("favorites_v1", text);
+      expect(await FavoritesService.getFavorites()).toEqual([]);
+      expect(localStorage.getItem("favorites_v1")).toBe(text);
+      await FavoritesService.toggleFavorite("tt5", "", "Five", 5, "movie");
+      expect(stored()).toHaveLength(1);
+      expect(stored()[0].title).toBe("Five");
+    },
+  );
 
   it("applies quick toggles in order without losing or duplicating entries", async () => {
     await FavoritesService.toggleFavorite("tt7", "", "Keep", 7, "movie");
