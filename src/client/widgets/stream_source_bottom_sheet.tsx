@@ -365,7 +365,7 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
         </div>
         <hr className="sheet-divider" />
         {_streams.length > 0 && (
-          <div className="sheet-qualities" role="group" aria-label="الجودة">
+          <div className="sheet-qualities">
             {_qualities.map((quality) => (
               <button
                 key={quality}
