@@ -67,7 +67,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addLiveRoutes(router, origin);
   addTmdbRoutes(router);
   addAddonListRoute(router, origin);
-  addStreamRoutes(router);
+  addStreamRoutes(router, origin);
   addSubtitleRoutes(router);
   addCatalogAddonRoutes(router);
   addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
