@@ -72,7 +72,7 @@ export function _formatEpisodeRuntime(value: unknown): string {
   }
   if (minutes === 0) return "--:--";
   const hours = Math.trunc(minutes / 60);
-  const rest = minutes % 60;
+  const rest = ((minutes % 60) + 60) % 60;
   if (hours <= 0) return `${rest}:00`;
   return `${hours}:${String(rest).padStart(2, "0")}`;
 }
