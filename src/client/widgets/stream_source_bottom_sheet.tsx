@@ -245,8 +245,12 @@ function SourceRow({ stream, onSelect }: { stream: StreamObject; onSelect: (stre
       <button type="button" className="source-row" onClick={() => onSelect(stream)}>
         {icon}
         <span className="source-row-texts">
-          <span className="source-row-title">{(streamTitle(stream) ?? "جودة غير معروفة") + suffix}</span>
-          <span className="source-row-name">{stream.name === undefined ? "مجهول" : text(stream.name)}</span>
+          <span className="source-row-title" dir="auto">
+            {(streamTitle(stream) ?? "جودة غير معروفة") + suffix}
+          </span>
+          <span className="source-row-name" dir="auto">
+            {stream.name === undefined ? "مجهول" : text(stream.name)}
+          </span>
         </span>
       </button>
     </li>
