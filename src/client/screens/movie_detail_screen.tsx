@@ -8,18 +8,17 @@ import {
   countryChip,
   DetailPage,
   type DetailParams,
-  detailParamsFromMeta,
+  type ImdbLookup,
   InformationTab,
   languageChip,
   posterValue,
   present,
+  routeParams,
   statusChip,
   tmdbNumberOf,
   useDetailState,
 } from "../widgets/shared_detail_widgets.tsx";
 import { useStreamSourceSheet } from "../widgets/stream_source_bottom_sheet.tsx";
-
-type ImdbLookup = (tmdbId: number, mediaType: string) => Promise<string | undefined>;
 
 /**
  * The IMDb id the stream sheet needs: a "tmdb:603"-style parameter is looked up by its number, any
@@ -107,13 +106,5 @@ export function MovieDetailScreen(params: DetailParams) {
 
 /** The page as the routes open it: the ids and title from the record unless given. */
 export default function MovieDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  const fromMeta = detailParamsFromMeta(props.meta);
-  return (
-    <MovieDetailScreen
-      tmdbId={props.tmdbId ?? fromMeta.tmdbId}
-      imdbId={props.imdbId ?? fromMeta.imdbId}
-      title={props.title ?? fromMeta.title}
-      meta={props.meta}
-    />
-  );
+  return <MovieDetailScreen {...routeParams(props)} />;
 }

@@ -15,19 +15,19 @@ import {
   buildGreenSpinner,
   DetailPage,
   type DetailParams,
-  detailParamsFromMeta,
+  DetailTabBar,
+  type ImdbLookup,
   InformationTab,
   languageChip,
   posterValue,
   present,
+  routeParams,
   statusChip,
   tmdbNumberOf,
   useDetailState,
 } from "../widgets/shared_detail_widgets.tsx";
 import { useStreamSourceSheet } from "../widgets/stream_source_bottom_sheet.tsx";
 import "./series_detail_screen.css";
-
-type ImdbLookup = (tmdbId: number, mediaType: string) => Promise<string | undefined>;
 
 /** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
 export async function _resolveSeriesImdbId(
@@ -131,7 +131,7 @@ function EpisodeCard({
         </span>
         <span className="episode-texts" dir="auto">
           <span className="episode-name">{`${number}. ${name}`}</span>
-          {overview !== "" && <span className="episode-overview">{overview}</span>}
+          {overview !== "" && <span className="episode-overview clamp-2">{overview}</span>}
           <span className="episode-hint">اضغط للمشاهدة</span>
         </span>
         <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />
@@ -256,20 +256,14 @@ export function SeriesDetailScreen(params: DetailParams) {
 
   const seasonsTab = (
     <div className="series-seasons">
-      <div className="season-strip" role="tablist" aria-label="المواسم">
-        {_seasons.map((season) => (
-          <button
-            key={season}
-            type="button"
-            role="tab"
-            aria-selected={season === _selectedSeason}
-            className="season-label"
-            onClick={() => void _fetchEpisodes(season)}
-          >
-            {season === 0 ? "خاصة" : `الموسم ${season}`}
-          </button>
-        ))}
-      </div>
+      <DetailTabBar
+        className="season-strip"
+        tabClassName="season-label"
+        ariaLabel="المواسم"
+        labels={_seasons.map((season) => (season === 0 ? "خاصة" : `الموسم ${season}`))}
+        selected={_seasons.indexOf(_selectedSeason)}
+        onSelect={(index) => void _fetchEpisodes(_seasons[index])}
+      />
       {episodesLoading ? (
         buildGreenSpinner()
       ) : seriesInfoFailed ? (
@@ -325,13 +319,5 @@ export function SeriesDetailScreen(params: DetailParams) {
 
 /** The page as the routes open it: the ids and title from the record unless given. */
 export default function SeriesDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  const fromMeta = detailParamsFromMeta(props.meta);
-  return (
-    <SeriesDetailScreen
-      tmdbId={props.tmdbId ?? fromMeta.tmdbId}
-      imdbId={props.imdbId ?? fromMeta.imdbId}
-      title={props.title ?? fromMeta.title}
-      meta={props.meta}
-    />
-  );
+  return <SeriesDetailScreen {...routeParams(props)} />;
 }

@@ -96,20 +96,26 @@ export function DetailTabBar({
   labels,
   selected,
   onSelect,
+  className = "detail-tabbar",
+  tabClassName = "detail-tab",
+  ariaLabel,
 }: {
   labels: string[];
   selected: number;
   onSelect: (index: number) => void;
+  className?: string;
+  tabClassName?: string;
+  ariaLabel?: string;
 }) {
   return (
-    <div className="detail-tabbar" role="tablist">
+    <div className={className} role="tablist" aria-label={ariaLabel}>
       {labels.map((label, index) => (
         <button
           key={label}
           type="button"
           role="tab"
           aria-selected={index === selected}
-          className="detail-tab"
+          className={tabClassName}
           onClick={() => onSelect(index)}
         >
           {label}
@@ -240,6 +246,19 @@ export function imageUrl(value: unknown, size: string): string | undefined {
   const text = String(value);
   if (text.startsWith("http")) return text;
   return `${settings().tmdbImageBaseUrl}/t/p/${size}${text}`;
+}
+
+export type ImdbLookup = (tmdbId: number, mediaType: string) => Promise<string | undefined>;
+
+/** The page's parameters: those the opener gave, the rest read from the record. */
+export function routeParams(props: Partial<DetailParams> & { meta: MediaMeta }): DetailParams {
+  const fromMeta = detailParamsFromMeta(props.meta);
+  return {
+    tmdbId: props.tmdbId ?? fromMeta.tmdbId,
+    imdbId: props.imdbId ?? fromMeta.imdbId,
+    title: props.title ?? fromMeta.title,
+    meta: props.meta,
+  };
 }
 
 /** Opener parameters read from a meta record: identity from "id"/"_id", "ids", or "tmdbId". */
@@ -387,7 +406,7 @@ export function _buildBackdropFallback(displayTitle: string): ReactElement {
   return (
     <div className="detail-backdrop-fallback">
       <Film size={80} />
-      {displayTitle !== "" && <span>{displayTitle}</span>}
+      {displayTitle !== "" && <span className="clamp-2">{displayTitle}</span>}
     </div>
   );
 }
@@ -396,7 +415,7 @@ export function _buildPosterFallback(displayTitle: string): ReactElement {
   return (
     <div className="detail-poster-fallback">
       <ImageOff size={32} />
-      {displayTitle !== "" && <span>{displayTitle}</span>}
+      {displayTitle !== "" && <span className="clamp-2">{displayTitle}</span>}
     </div>
   );
 }
@@ -428,7 +447,7 @@ function DetailHeader({ state, title, dateKeys, genreFallback, playLabel, onPlay
       <div className="detail-header-gradient" />
       <div className="detail-header-bottom" dir="ltr">
         <div className="detail-title-block">
-          <h1 className="detail-title" dir="auto">
+          <h1 className="detail-title clamp-2" dir="auto">
             {displayTitle}
           </h1>
           <div className="detail-chips" dir="auto">
@@ -545,7 +564,7 @@ export function InformationTab({ state, genreFallback, miniChips }: InformationT
                     fallback={buildAvatarFallback()}
                   />
                 </span>
-                <span className="detail-cast-name">{present(member.name) ? String(member.name) : ""}</span>
+                <span className="detail-cast-name clamp-2">{present(member.name) ? String(member.name) : ""}</span>
                 {present(member.character) && <span className="detail-cast-character">{String(member.character)}</span>}
               </li>
             ))}
