@@ -73,7 +73,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addLiveRoutes(router, origin);
   addTmdbRoutes(router, catalogue, origin);
   addAddonListRoute(router, origin, catalogue);
-  addStreamRoutes(router);
+  addStreamRoutes(router, origin);
   addSubtitleRoutes(router, origin);
   addCatalogAddonRoutes(router, catalogue, origin);
   addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
