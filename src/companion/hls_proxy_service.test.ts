@@ -141,7 +141,11 @@ describe("HlsProxyService", () => {
       const keyLine = out.split("\n")[1];
       const match = /^#EXT-X-KEY:METHOD=AES-128,URI="([^"]+)",IV=0x1234$/.exec(keyLine);
       expect(match).not.toBeNull();
-      expect(decodeProxyUrl(match![1])).toEqual({ route: "/proxy", url: "http://o.example/a/keys/k1.bin", headers: null });
+      expect(decodeProxyUrl(match![1])).toEqual({
+        route: "/proxy",
+        url: "http://o.example/a/keys/k1.bin",
+        headers: null,
+      });
     });
 
     it("passes comments and blank lines through byte for byte, carriage returns included", () => {
@@ -201,7 +205,8 @@ describe("HlsProxyService", () => {
           expect(output.length).toBe(source.length);
           source.forEach((original, i) => {
             const t = original.trim();
-            if (t !== "" && !t.startsWith("#")) expect(output[i]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?url=/);
+            if (t !== "" && !t.startsWith("#"))
+              expect(output[i]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?url=/);
             else if (!t.includes('URI="')) expect(output[i]).toBe(original);
           });
         }),
@@ -271,7 +276,9 @@ describe("HlsProxyService", () => {
     upstream.routes.set("/h.m3u8", () => ({ body: vod }));
     for (const value of ['["Referer","x"]', '{"Referer":1}']) {
       upstream.lastHeaders.length = 0;
-      const res = await get(`${proxy.baseUrl}/proxy?url=${encodeURIComponent(`${upstream.origin}/h.m3u8`)}&headers=${encodeURIComponent(value)}`);
+      const res = await get(
+        `${proxy.baseUrl}/proxy?url=${encodeURIComponent(`${upstream.origin}/h.m3u8`)}&headers=${encodeURIComponent(value)}`,
+      );
       expect(res.status).toBe(200);
       expect(upstream.lastHeaders[0]["user-agent"]).toBe(proxyUserAgent);
       expect(upstream.lastHeaders[0].referer).toBeUndefined();

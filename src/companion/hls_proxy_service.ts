@@ -129,7 +129,8 @@ export class HlsProxyService {
   }
 
   private _proxyUrl(route: Route, url: string, headers?: RequestHeaders): string {
-    const query = headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
+    const query =
+      headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
     return `${this.baseUrl}${route}?url=${encodeURIComponent(url)}${query}`;
   }
 
@@ -317,7 +318,10 @@ function upstreamHeaders(headers: RequestHeaders | undefined): [string, string][
 function isPlaylist(body: Buffer): boolean {
   let start = 0;
   if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) start = 3;
-  while (start < body.length && (body[start] === 0x20 || body[start] === 0x09 || body[start] === 0x0d || body[start] === 0x0a)) {
+  while (
+    start < body.length &&
+    (body[start] === 0x20 || body[start] === 0x09 || body[start] === 0x0d || body[start] === 0x0a)
+  ) {
     start++;
   }
   return body.subarray(start, start + 7).toString("latin1") === "#EXTM3U";

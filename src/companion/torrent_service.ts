@@ -98,7 +98,9 @@ export class TorrentService {
         if (this._currentTorrentId !== undefined) this._latestStatus = statuses.get(this._currentTorrentId);
       });
       this._isInitialized = true;
-      debugLog(`[TorrentService] ✅ Engine initialized (cache: ${this._useRamCache ? `RAM ${this._ramCacheMb}MB` : "Disk"})`);
+      debugLog(
+        `[TorrentService] ✅ Engine initialized (cache: ${this._useRamCache ? `RAM ${this._ramCacheMb}MB` : "Disk"})`,
+      );
       this._isInitializing = false;
     } catch (error) {
       debugLog(`[TorrentService] ❌ Init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);

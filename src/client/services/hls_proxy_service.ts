@@ -37,7 +37,8 @@ export class HlsProxyService {
    */
   getHlsProxyUrl(url: string, headers?: Record<string, string>): string {
     if (this._baseUrl === null) throw new Error("HLS proxy is not running");
-    const query = headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
+    const query =
+      headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
     return `${this._baseUrl}/hls-proxy?url=${encodeURIComponent(url)}${query}`;
   }
 }

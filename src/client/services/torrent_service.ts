@@ -1,5 +1,17 @@
 import { callLocal } from "./local_api_client.ts";
 
+/** How a torrent that is being prepared comes along, for the player's loading screen. */
+export interface TorrentProgress {
+  /** "idle": no torrent; "metadata": waiting for the file list; "streaming": the stream is served. */
+  state: "idle" | "metadata" | "streaming";
+  peers: number;
+  /** Bytes per second. */
+  downloadSpeed: number;
+  /** Bytes downloaded from the start of the file, and the file's size (0 before the file is known). */
+  readyBytes: number;
+  fileSize: number;
+}
+
 /** The client side of the companion's torrent engine. */
 export class TorrentService {
   private static instance_?: TorrentService;
@@ -27,7 +39,23 @@ export class TorrentService {
     return this.initialising;
   }
 
+  /**
+   * The local HTTP URL of a file of the torrent (a magnet link or a bare info hash); `fileIdx` picks
+   * the file, else the largest playable one. Fails with the companion's message.
+   */
+  async getStreamUrl(magnetLink: string, fileIdx?: number, signal?: AbortSignal): Promise<string> {
+    const { url } = await callLocal<{ url: string }>("/local/torrent/stream", { magnetLink, fileIdx }, signal);
+    return url;
+  }
+
+  /** Peers, speed and how much of the file's start is there, while a torrent prepares. */
+  status(signal?: AbortSignal): Promise<TorrentProgress> {
+    return callLocal<TorrentProgress>("/local/torrent/status", undefined, signal);
+  }
+
   async dispose(): Promise<void> {
     await callLocal<unknown>("/local/torrent/dispose", {});
+    // The companion's engine is down; a later call starts it again.
+    this.initialised = false;
   }
 }
