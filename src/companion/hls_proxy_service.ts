@@ -92,7 +92,7 @@ export class HlsProxyService {
   }
 
   private async _listen(): Promise<number> {
-    const server = createServer((req, res) => this._handle(req, res));
+    const server = createServer({ highWaterMark: 1024 * 1024 }, (req, res) => this._handle(req, res));
     try {
       await new Promise<void>((resolve, reject) => {
         server.once("error", reject);
@@ -270,7 +270,8 @@ export class HlsProxyService {
     try {
       const upstream = await getUpstream(target, sent, abort.signal);
       const relayed: Record<string, string> = {};
-      for (const name of ["content-type", "content-range", "accept-ranges"]) {
+      // The body is relayed as it came, so its length and encoding hold as they are.
+      for (const name of ["content-type", "content-range", "accept-ranges", "content-length", "content-encoding"]) {
         const value = upstream.headers[name];
         if (typeof value === "string") relayed[name] = value;
       }
@@ -282,12 +283,7 @@ export class HlsProxyService {
         res.end();
         return;
       }
-      await new Promise<void>((resolve, reject) => {
-        upstream.once("error", reject);
-        upstream.once("end", resolve);
-        res.once("close", resolve);
-        upstream.pipe(res);
-      });
+      await relay(upstream, res);
       if (!upstream.complete) upstream.destroy();
     } catch (error) {
       if (abort.signal.aborted) return;
@@ -309,6 +305,37 @@ export class HlsProxyService {
     req.once("aborted", () => abort.abort());
     return abort;
   }
+}
+
+/**
+ * Copies a body as it arrives. Chunks that arrive in one turn of the event loop go out in one
+ * write, which keeps many parallel relays from costing a system call per small chunk.
+ */
+function relay(from: IncomingMessage, to: ServerResponse): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let corked = false;
+    const uncork = () => {
+      corked = false;
+      to.uncork();
+    };
+    from.on("data", (chunk: Buffer) => {
+      if (!corked) {
+        corked = true;
+        to.cork();
+        setImmediate(uncork);
+      }
+      if (!to.write(chunk)) {
+        from.pause();
+        to.once("drain", () => from.resume());
+      }
+    });
+    from.once("error", reject);
+    from.once("end", () => {
+      to.end();
+      resolve();
+    });
+    to.once("close", resolve);
+  });
 }
 
 function upstreamHeaders(headers: RequestHeaders | undefined): [string, string][] {
