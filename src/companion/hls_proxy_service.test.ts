@@ -246,9 +246,15 @@ describe("HlsProxyService", () => {
     expect(relay.status).toBe(502);
   });
 
-  it("refuses a request whose Host is not its own loopback address", async () => {
-    const res = await get(`${proxy.baseUrl}/proxy?url=x`, { Host: "evil.example" });
-    expect(res.status).toBe(403);
+  it.each([
+    [{ Host: "evil.example" }, 403],
+    [{ Origin: "https://evil.example" }, 403],
+    [{ Origin: "null" }, 403],
+    [{ "Sec-Fetch-Site": "cross-site" }, 403],
+    [{ Origin: "http://127.0.0.1:8790", "Sec-Fetch-Site": "same-site" }, 404],
+  ])("answers a request with %j by %i: only its own loopback name and the app's pages", async (headers, status) => {
+    const res = await get(`${proxy.baseUrl}/elsewhere`, headers);
+    expect(res.status).toBe(status);
   });
 
   it("relays a range with the upstream 206 and Content-Range, and only the range, the extra headers and the User-Agent", async () => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { debugLog } from "./debug_log.ts";
 import { isOwnLoopbackHost, sendJson } from "./http_util.ts";
+import { comesFromForeignPage } from "./loopback_guard.ts";
 import type { CompanionFeature } from "./server.ts";
 import { getUpstream, readUpstreamBody } from "./upstream_request.ts";
 
@@ -172,7 +173,7 @@ export class HlsProxyService {
   }
 
   private _handle(req: IncomingMessage, res: ServerResponse): void {
-    if (!isOwnLoopbackHost(req.headers.host, this._port ?? -1)) {
+    if (!isOwnLoopbackHost(req.headers.host, this._port ?? -1) || comesFromForeignPage(req)) {
       sendPlain(res, 403, "Forbidden");
       return;
     }

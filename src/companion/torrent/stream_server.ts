@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { isOwnLoopbackHost } from "../http_util.ts";
+import { comesFromForeignPage } from "../loopback_guard.ts";
 
 /** A file the server can stream: its length and a reader of an inclusive byte range. */
 export interface StreamSource {
@@ -95,7 +96,7 @@ export class TorrentStreamServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    if (!isOwnLoopbackHost(req.headers.host, this.port)) {
+    if (!isOwnLoopbackHost(req.headers.host, this.port) || comesFromForeignPage(req)) {
       res.writeHead(403).end();
       return;
     }
