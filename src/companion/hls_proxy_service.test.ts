@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, request, type Server } from "no
 import type { AddressInfo } from "node:net";
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HlsProxyService, proxyUserAgent, readHeadersParam } from "./hls_proxy_service.ts";
+import { _resolveUri, HlsProxyService, proxyUserAgent, readHeadersParam } from "./hls_proxy_service.ts";
 
 interface Upstream {
   origin: string;
@@ -131,6 +131,8 @@ describe("HlsProxyService", () => {
         { route: "/proxy", url: "https://origin.example/abs/seg2.ts", headers: null },
         { route: "/proxy", url: "https://cdn.example/seg3.ts", headers: null },
       ]);
+      const withUser = proxy._rewriteHlsPlaylist("#EXTINF:2,\nseg.ts", "https://u:p@h.example/a/b.m3u8").split("\n")[1];
+      expect(decodeProxyUrl(withUser).url).toBe("https://u:p@h.example/a/seg.ts");
     });
 
     it("rewrites a key URI inside its quotes and leaves the rest of the tag", () => {
@@ -187,6 +189,26 @@ describe("HlsProxyService", () => {
         expect(urlIn(lines[index])).toEqual({ route, url, headers: JSON.stringify(headers) });
       }
       expect(lines[8]).toBe("#EXT-X-BYTERANGE:1000@0");
+    });
+
+    it("resolves plain relative names as the RFC 3986 parser does (property)", () => {
+      const segment = fc.stringMatching(/^[A-Za-z0-9._~!$&'()*+,;=@%: -]{0,8}$/);
+      const reference = fc.array(segment, { minLength: 1, maxLength: 4 }).map((parts) => parts.join("/"));
+      fc.assert(
+        fc.property(fc.webUrl({ withQueryParameters: true, withFragments: true }), reference, (baseText, a) => {
+          const base = new URL(baseText);
+          const folder = base.origin + base.pathname.slice(0, base.pathname.lastIndexOf("/") + 1);
+          let expected: string;
+          try {
+            expected = new URL(a, base).href;
+          } catch {
+            return;
+          }
+          if (a.startsWith("http://") || a.startsWith("https://")) return;
+          expect(_resolveUri(base, a, folder)).toBe(expected);
+        }),
+        { numRuns: 500 },
+      );
     });
 
     it("never throws and turns every address line into a proxy URL (property)", () => {

@@ -44,12 +44,23 @@ export function readHeadersParam(value: string | null): RequestHeaders | undefin
   return Object.fromEntries(entries) as RequestHeaders;
 }
 
+/** A relative path of characters that resolution copies unchanged: no scheme, dot segment, fragment. */
+const plainRelative = /^[A-Za-z0-9_~!$&'()*+,;=@-][A-Za-z0-9._~!$&'()*+,;=@/?-]*$/;
+
+/** The base URL's folder for plain relative names, or undefined when only the parser will do. */
+function folderOf(base: URL): string | undefined {
+  if ((base.protocol !== "http:" && base.protocol !== "https:") || base.username || base.password) return undefined;
+  return base.origin + base.pathname.slice(0, base.pathname.lastIndexOf("/") + 1);
+}
+
 /**
  * `a` made absolute against `base` (RFC 3986 reference resolution). A reference that cannot be
  * resolved (such as "//" with no host) stays as it is, and fetching it fails later.
  */
-export function _resolveUri(base: URL, a: string): string {
+export function _resolveUri(base: URL, a: string, baseDir?: string): string {
   if (a.startsWith("http://") || a.startsWith("https://")) return a;
+  // The common case, a plain name or path below the playlist's folder, needs no parser.
+  if (baseDir !== undefined && plainRelative.test(a) && !a.includes("/.")) return baseDir + a;
   try {
     return new URL(a, base).href;
   } catch {
@@ -142,6 +153,7 @@ export class HlsProxyService {
    */
   _rewriteHlsPlaylist(text: string, playlistUrl: string, headers?: RequestHeaders): string {
     const base = new URL(playlistUrl);
+    const baseDir = folderOf(base);
     let nextAddressIsPlaylist = false;
     const lines = text.split("\n").map((line) => {
       const t = line.trim();
@@ -149,7 +161,7 @@ export class HlsProxyService {
       if (!t.startsWith("#")) {
         const route: Route = nextAddressIsPlaylist ? "/hls-proxy" : "/proxy";
         nextAddressIsPlaylist = false;
-        return this._proxyUrl(route, _resolveUri(base, t), headers);
+        return this._proxyUrl(route, _resolveUri(base, t, baseDir), headers);
       }
       const tag = tagName(t);
       if (tag === "#EXT-X-STREAM-INF") nextAddressIsPlaylist = true;
@@ -158,7 +170,7 @@ export class HlsProxyService {
       const route: Route = playlistUriTags.has(tag) ? "/hls-proxy" : "/proxy";
       return t.replace(
         /URI="([^"]+)"/g,
-        (_match, uri: string) => `URI="${this._proxyUrl(route, _resolveUri(base, uri), headers)}"`,
+        (_match, uri: string) => `URI="${this._proxyUrl(route, _resolveUri(base, uri, baseDir), headers)}"`,
       );
     });
     return lines.join("\n");

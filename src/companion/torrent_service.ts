@@ -1,4 +1,5 @@
 import path from "node:path";
+import type { TorrentProgress } from "../shared/torrent_progress.ts";
 import { readPreferences } from "./companion_preferences.ts";
 import { debugLog } from "./debug_log.ts";
 import { readJsonBody, sendJson } from "./http_util.ts";
@@ -27,16 +28,6 @@ export interface TorrentServiceOptions {
   dataDir: string;
   metadataTimeoutMs?: number;
   requestTimeoutMs?: number;
-}
-
-/** What the loading screen shows while a torrent prepares. */
-export interface TorrentProgress {
-  /** "idle": no torrent; "metadata": waiting for the file list; "streaming": a stream is served. */
-  state: "idle" | "metadata" | "streaming";
-  peers: number;
-  downloadSpeed: number;
-  readyBytes: number;
-  fileSize: number;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

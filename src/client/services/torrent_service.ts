@@ -1,16 +1,7 @@
+import type { TorrentProgress } from "../../shared/torrent_progress.ts";
 import { callLocal } from "./local_api_client.ts";
 
-/** How a torrent that is being prepared comes along, for the player's loading screen. */
-export interface TorrentProgress {
-  /** "idle": no torrent; "metadata": waiting for the file list; "streaming": the stream is served. */
-  state: "idle" | "metadata" | "streaming";
-  peers: number;
-  /** Bytes per second. */
-  downloadSpeed: number;
-  /** Bytes downloaded from the start of the file, and the file's size (0 before the file is known). */
-  readyBytes: number;
-  fileSize: number;
-}
+export type { TorrentProgress };
 
 /** The client side of the companion's torrent engine. */
 export class TorrentService {
