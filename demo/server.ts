@@ -70,7 +70,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addStreamRoutes(router);
   addSubtitleRoutes(router);
   addCatalogAddonRoutes(router);
-  addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
+  addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
 

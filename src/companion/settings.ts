@@ -7,6 +7,8 @@ export interface CompanionSettings {
   port: number;
   /** Where the companion keeps its preferences, downloads and torrent data. */
   dataDir: string;
+  /** The program that receives a downloaded update package (with the installer's argument list). */
+  installerCommand: string;
   client: ClientConfig;
 }
 
@@ -64,6 +66,7 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
   return {
     port: parsePort(env.VELKOR_PORT),
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
+    installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
   };
 }
