@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 /** Keeps the automatic check (3 s after start) quiet, so only the manual check asks the backend. */
 async function openWithoutAutomaticCheck(browser: Browser, url: string): Promise<Page> {

@@ -109,13 +109,13 @@ export function ContinueWatchingRow() {
   };
 
   return (
-    <div className="cw-row" role="list">
+    <ul className="cw-row">
       {records.map((record, index) => {
         const title = recordTitle(record);
         const fraction = Math.min(1, Math.max(0, watchedFraction(record)));
         const key = `${record.tmdbId ?? ""}-${record.imdbId ?? ""}-${index}`;
         return (
-          <div role="listitem" key={key} className="cw-item">
+          <li key={key} className="cw-item">
             <button type="button" className="cw-card" onClick={() => open(record)} aria-label={title}>
               <div className="cw-image">
                 <_ContinueWatchingPoster
@@ -132,9 +132,9 @@ export function ContinueWatchingRow() {
               <span className="cw-title">{title}</span>
               <span className="cw-subtitle">{continueWatchingSubtitle(record)}</span>
             </button>
-          </div>
+          </li>
         );
       })}
-    </div>
+    </ul>
   );
 }
