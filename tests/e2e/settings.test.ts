@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installerArguments } from "../../src/companion/update_installer.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 /** Keeps the automatic check (3 s after start) quiet, so only the manual check asks the backend. */
@@ -108,18 +109,37 @@ describe("settings tab", () => {
 
     await dialog.getByRole("button", { name: "تحديث الآن" }).click();
     const args = await waitForFile(recorded);
-    expect(args.trimEnd().split("\n")).toEqual([
-      "start",
-      "-a",
-      "android.intent.action.VIEW",
-      "-d",
-      `file://${file}`,
-      "-t",
-      "application/vnd.android.package-archive",
-    ]);
+    expect(args.trimEnd().split("\n")).toEqual(installerArguments(file));
     // The dialog stays, ready to start the installer again.
     await dialog.getByRole("button", { name: "تحديث الآن" }).waitFor();
     expect(await tab.getByText("معرفة ما إذا كان هناك إصدار جديد").count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("shows a failed download, starts over on تحميل, and says when the package has gone", async () => {
+    const page = await openWithoutAutomaticCheck(browser, app.url);
+    let failNext = true;
+    await page.route("**/local/update/download", async (route) => {
+      const body = JSON.parse(route.request().postData() ?? "{}") as { downloadUrl: string };
+      if (failNext) body.downloadUrl = `${app.demo.origin}/demo-media/update/missing`;
+      failNext = false;
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    const tab = await openSettingsTab(page);
+    await tab.getByRole("button", { name: /تحقق من التحديثات/ }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "تحميل" }).click();
+    await dialog.getByRole("alert").getByText("فشل التحميل. يرجى المحاولة مرة أخرى.").waitFor();
+    await dialog.getByText("تحديث جديد متاح").waitFor();
+
+    await dialog.getByRole("button", { name: "تحميل" }).click();
+    await dialog.getByText("جاري التحميل...").waitFor();
+    expect(await dialog.getByRole("alert").count()).toBe(0);
+    await dialog.getByText("التحديث جاهز").waitFor({ timeout: 20_000 });
+
+    rmSync(path.join(app.settings.dataDir, "velkor_update_1.1.0.apk"));
+    await dialog.getByRole("button", { name: "تحديث الآن" }).click();
+    await dialog.getByRole("alert").getByText("ملف التحديث غير موجود").waitFor();
     await page.context().close();
   });
 

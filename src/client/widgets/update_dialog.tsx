@@ -12,6 +12,7 @@ import {
   updateStatusPath,
 } from "../../shared/update_api.ts";
 import { callLocal, LocalApiError } from "../services/local_api_client.ts";
+import "./alert_dialog.css";
 import "./update_dialog.css";
 
 export interface UpdateDialogProps {
@@ -142,7 +143,7 @@ export function UpdateDialog({
   return (
     <Dialog.Root open>
       <Dialog.Portal>
-        <Dialog.Overlay className="update-dialog-overlay" />
+        <Dialog.Overlay className="alert-dialog-overlay" style={{ background: "rgb(0 0 0 / 60%)" }} />
         <Dialog.Content
           className="update-dialog"
           dir="rtl"
