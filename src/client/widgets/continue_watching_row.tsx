@@ -129,7 +129,9 @@ export function ContinueWatchingRow() {
                   <span className="cw-progress-fill" style={{ width: `${fraction * 100}%` }} />
                 </span>
               </div>
-              <span className="cw-title">{title}</span>
+              <span className="cw-title" dir="auto">
+                {title}
+              </span>
               <span className="cw-subtitle">{continueWatchingSubtitle(record)}</span>
             </button>
           </li>
