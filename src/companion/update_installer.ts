@@ -29,6 +29,9 @@ export interface UpdateInstallerOptions {
   receiveTimeoutMs?: number;
 }
 
+/** Finished downloads whose status stays readable. */
+const keptJobs = 20;
+
 interface DownloadJob {
   status: UpdateDownloadStatus;
   controller: AbortController;
@@ -175,6 +178,10 @@ export class UpdateInstaller implements CompanionFeature {
       },
     );
     this.jobs.set(status.id, job);
+    for (const [id, old] of this.jobs) {
+      if (this.jobs.size <= keptJobs) break;
+      if (old.status.state !== "downloading") this.jobs.delete(id);
+    }
     return status;
   }
 
