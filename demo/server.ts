@@ -83,7 +83,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addStreamRoutes(router, origin);
   addSubtitleRoutes(router, origin);
   addCatalogAddonRoutes(router, catalogue, origin);
-  addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
+  addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
   addMediaRoutes(router);

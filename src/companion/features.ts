@@ -4,6 +4,7 @@ import { HlsProxyService, hlsProxyFeature } from "./hls_proxy_service.ts";
 import type { CompanionFeature } from "./server.ts";
 import type { CompanionSettings } from "./settings.ts";
 import { createTorrentService, torrentFeature } from "./torrent_service.ts";
+import { UpdateInstaller } from "./update_installer.ts";
 
 /**
  * The companion's features, in release order: when the app goes away the first is released first
@@ -15,5 +16,6 @@ export function createFeatures(settings: CompanionSettings): CompanionFeature[] 
     torrentFeature(createTorrentService(settings.dataDir, settings.torrentDiscovery)),
     createHeaderRelay(settings),
     createBackendRelay(settings),
+    new UpdateInstaller({ dataDir: settings.dataDir, installerCommand: settings.installerCommand }),
   ].filter((feature) => feature !== undefined);
 }

@@ -9,6 +9,8 @@ export interface CompanionSettings {
   dataDir: string;
   /** DHT and trackers for torrents; off for loopback-only use, where magnets name their peers. */
   torrentDiscovery: boolean;
+  /** The program that receives a downloaded update package (with the installer's argument list). */
+  installerCommand: string;
   client: ClientConfig;
   /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
   backendRelayTarget?: string;
@@ -74,6 +76,7 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     port: parsePort(env.VELKOR_PORT),
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
     torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
+    installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
   };
