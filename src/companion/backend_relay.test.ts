@@ -8,6 +8,7 @@ import {
   startLoopbackServer,
   testConfig,
 } from "../client/services/loopback_test_server.ts";
+import { createBackendRelay } from "./backend_relay.ts";
 import { createFeatures } from "./features.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
@@ -48,7 +49,7 @@ describe("backend relay", () => {
     ]);
     const off = readCompanionSettings({ VELKOR_BACKEND_URL: "https://b.example/api" });
     expect([off.client.backendBaseUrl, off.backendRelayTarget]).toEqual(["https://b.example/api", undefined]);
-    expect(createFeatures(off)).toHaveLength(1);
+    expect(createBackendRelay(off)).toBeUndefined();
   });
 
   it("passes path, query, status, type and body through", async () => {
