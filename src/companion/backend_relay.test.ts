@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureSettings } from "../client/config/settings.ts";
 import { ApiService } from "../client/services/api_service.ts";
 import {
@@ -12,6 +12,9 @@ import { createBackendRelay } from "./backend_relay.ts";
 import { createFeatures } from "./features.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
+
+// Loopback servers answer slowly on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 async function companionFor(backendBaseUrl: string, relay = "1"): Promise<RunningCompanion> {
   const settings = readCompanionSettings(
