@@ -103,8 +103,10 @@ describe("home screen", () => {
     await page.close();
   });
 
-  it("opens a match from the keyboard and comes back to its card", async () => {
-    const page = await openApp(browser, app.url);
+  it("keeps a remote user's focus through refreshes, opens the match with Enter and comes back to its card", async () => {
+    const page = await browser.newPage({ viewport });
+    await page.clock.install();
+    await gotoApp(page, app.url);
     const live = cardOf(page, "ريال مدريد");
     await live.waitFor();
     // Walk the focus like a remote control would, until it reaches the live card.
@@ -114,6 +116,13 @@ describe("home screen", () => {
     }
     expect(await live.getAttribute("data-decoration")).toBe("focus");
     await expect.poll(() => live.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("rgb(229, 9, 20)");
+
+    // The refresh swaps the cards for placeholder rows and back; the focus returns to the same match.
+    const refreshed = page.waitForResponse(/\/api\/matches\/today$/);
+    await page.clock.fastForward(30_000);
+    await refreshed;
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.matchId === "m1");
+    expect(await live.getAttribute("data-decoration")).toBe("focus");
 
     await page.keyboard.press("Enter");
     await page.locator(".match-details-title", { hasText: "ريال مدريد vs برشلونة" }).waitFor();
