@@ -91,12 +91,14 @@ describe("home screen", () => {
 
   it("shows the error with a retry button when no matches can be had", async () => {
     const page = await browser.newPage({ viewport });
-    await page.route(/\/api\/matches\/today$|\/events\/api\/matches/, (route) => route.abort());
+    // Both the backend and the fallback feed (reached directly or through the companion's relay) fail.
+    const noMatches = (url: URL) => url.pathname.endsWith("/api/matches/today") || /events|relay/.test(url.pathname);
+    await page.route(noMatches, (route) => route.abort());
     await gotoApp(page, app.url);
     const error = home(page).getByRole("alert");
     await error.waitFor();
     expect(await error.innerText()).toContain("Exception: ");
-    await page.unroute(/\/api\/matches\/today$|\/events\/api\/matches/);
+    await page.unroute(noMatches);
     await error.getByRole("button", { name: "إعادة المحاولة" }).click();
     await home(page).locator(".match-card").first().waitFor();
     expect(await home(page).getByRole("alert").count()).toBe(0);
