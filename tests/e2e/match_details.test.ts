@@ -30,7 +30,7 @@ async function openMatch(page: Page, homeTeam: string): Promise<void> {
 }
 
 async function closeMatch(page: Page): Promise<void> {
-  await page.goBack();
+  await page.getByRole("button", { name: "رجوع" }).click();
   await page.locator(".match-details").waitFor({ state: "detached" });
 }
 
@@ -94,7 +94,7 @@ describe("match details", () => {
     await page.close();
   });
 
-  it("changes tabs by swiping", async () => {
+  it("changes tabs by swiping and with the arrow keys", async () => {
     const page = await newPage();
     await gotoApp(page, app.url);
     await openMatch(page, liveMatch.home);
@@ -108,6 +108,16 @@ describe("match details", () => {
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => page.getByRole("tab", { selected: true }).innerText()).toBe("التشكيلة");
+
+    // From the keyboard the arrows follow the reading direction: left is the next tab.
+    await page.getByRole("tab", { selected: true }).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).innerText()).toBe("البث");
+    await page.locator('[data-tab="streams"] .stream-tile').first().waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("البث");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).innerText()).toBe("الملخص");
     await page.close();
   });
 
