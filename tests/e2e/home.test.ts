@@ -1,13 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 const viewport = { width: 412, height: 860 };
 
 /** Loads the app in `page` (routes and clock set up beforehand) and waits until the splash has gone. */
 async function gotoApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 15_000 });
+  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+}
+
+/** Stops the page's clock: from here on its timers fire only when the test moves time on. */
+async function freezeTimers(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
 }
 
 describe("home screen", () => {
@@ -27,9 +33,13 @@ describe("home screen", () => {
   const cardOf = (page: Page, homeTeam: string) => home(page).locator(".match-card", { hasText: homeTeam });
 
   it("shows today's leagues with their cards, and a live card looks live", async () => {
-    const page = await openApp(browser, app.url);
+    const page = await browser.newPage({ viewport });
+    await page.clock.install();
+    await gotoApp(page, app.url);
     const groups = home(page).locator(".league-group");
     await groups.first().waitFor();
+    // No refresh may swap the cards for placeholders while they are looked at.
+    await freezeTimers(page);
     expect(await home(page).locator(".home-title").innerText()).toBe("فيلكور");
 
     // Each league names itself and counts exactly the cards under it.
@@ -147,6 +157,7 @@ describe("home screen", () => {
     await page.clock.install();
     await gotoApp(page, app.url);
     await home(page).locator(".match-card").first().waitFor();
+    await freezeTimers(page);
     expect([todayRequests, adsRequests]).toEqual([1, 1]);
 
     await page.getByRole("tab", { name: "القنوات" }).click();

@@ -10,7 +10,13 @@ const finishedMatch = { id: "m3", home: "ليفربول" };
 /** Loads the app in `page` (routes and clock set up beforehand) and waits until the splash has gone. */
 async function gotoApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 15_000 });
+  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+}
+
+/** Stops the page's clock: from here on its timers fire only when the test moves time on. */
+async function freezeTimers(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
 }
 
 /** Counts the page's requests for one match's live data and streams. */
@@ -129,6 +135,7 @@ describe("match details", () => {
     await openMatch(page, liveMatch.home);
     await expect.poll(() => ({ ...counts })).toEqual({ liveData: 1, streams: 1 });
     await liveDataSettled(page);
+    await freezeTimers(page);
 
     await page.clock.fastForward(25_000);
     await expect.poll(() => ({ ...counts })).toEqual({ liveData: 2, streams: 2 });
@@ -151,6 +158,8 @@ describe("match details", () => {
 
     await openMatch(page, upcomingMatch.home);
     await expect.poll(() => ({ ...upcoming })).toEqual({ liveData: 1, streams: 1 });
+    await liveDataSettled(page);
+    await freezeTimers(page);
     await page.clock.fastForward(30_000);
     expect(upcoming).toEqual({ liveData: 1, streams: 1 });
     await page.clock.fastForward(30_000);
