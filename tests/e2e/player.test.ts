@@ -113,6 +113,13 @@ describe("player", () => {
       .waitFor();
 
     await page.getByRole("button", { name: "الترجمات" }).click();
+    await sheet(page).locator(".sheet-row:not(:has(.sheet-flag))", { hasText: "العربية" }).click();
+    await page
+      .locator(".vidra-subtitles")
+      .getByText(/ترجمة مدمجة/)
+      .waitFor({ timeout: 15_000 });
+
+    await page.getByRole("button", { name: "الترجمات" }).click();
     await sheet(page).getByRole("button", { name: "إخفاء الترجمات" }).click();
     await page.locator(".vidra-subtitles").waitFor({ state: "detached" });
     expect(await page.locator(".vidra-subtitle-button").getAttribute("data-state")).toBe("off");
@@ -181,6 +188,10 @@ describe("player", () => {
     await page.mouse.dblclick(box.x + box.width * 0.25, box.y + box.height / 2);
     await page.locator(".vidra-seek-back[data-shown]").getByText("-10 ثواني").waitFor();
     await page.locator(".vidra-seek-indicators").waitFor({ state: "detached" });
+
+    const bar = (await page.locator(".vidra-seek-bar").boundingBox())!;
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(3.5);
 
     await page.keyboard.press("k");
     await page.getByRole("button", { name: "تشغيل" }).waitFor();

@@ -54,7 +54,9 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-loading-title" dir="auto">
           {title}
         </div>
-        <div className="vidra-loading-status">{loadingStatusText(activeUrl)}</div>
+        <div className="vidra-loading-status" dir="rtl">
+          {loadingStatusText(activeUrl)}
+        </div>
       </div>
     </div>
   );
