@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   root: "src/client",
-  publicDir: false,
+  publicDir: "public",
   plugins: [react()],
   build: {
     outDir: "../../dist/client",

@@ -1,8 +1,8 @@
 import { PlayCircle } from "lucide-react";
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 
 /** Draws `view` as a loading skeleton: shapes instead of content, a moving highlight, no input. */
-export function velkoSkeleton(view: ReactNode, highlight: "strong" | "soft" = "strong"): ReactNode {
+export function velkoSkeleton(view: ReactNode, highlight: "strong" | "soft" = "strong"): ReactElement {
   return (
     <div className={`velko-skeleton velko-skeleton-${highlight}`} aria-hidden="true" inert>
       {view}
@@ -10,7 +10,7 @@ export function velkoSkeleton(view: ReactNode, highlight: "strong" | "soft" = "s
   );
 }
 
-export function velkoListRowsSkeleton(count: number): ReactNode {
+export function velkoListRowsSkeleton(count: number): ReactElement {
   return velkoSkeleton(
     <div className="skeleton-rows">
       {Array.from({ length: count }, (_, index) => (
@@ -27,7 +27,7 @@ export function velkoListRowsSkeleton(count: number): ReactNode {
   );
 }
 
-export function velkoMediaGridSkeleton(count: number): ReactNode {
+export function velkoMediaGridSkeleton(count: number): ReactElement {
   return velkoSkeleton(
     <div className="skeleton-grid">
       {Array.from({ length: count }, (_, index) => (
