@@ -237,7 +237,7 @@ export class PlayerEngine {
   private async proxied(url: string, headers: Record<string, string>, hls: boolean): Promise<string> {
     const proxy = HlsProxyService.instance;
     try {
-      if (!proxy.baseUrl) await proxy.start();
+      await proxy.ensureStarted();
       return hls ? proxy.getHlsProxyUrl(url, headers) : proxy.getProxyUrl(url, headers);
     } catch (error) {
       debugLog(`[VidraPlayer] Proxy unavailable, opening without headers: ${error}`);

@@ -49,10 +49,4 @@ export class TorrentService {
     // The companion's engine is down; a later call starts it again.
     this.initialised = false;
   }
-
-  /** The local HTTP address of one file of a torrent (a magnet link or a bare info hash). */
-  async getStreamUrl(magnetLink: string, fileIdx?: number): Promise<string> {
-    const { url } = await callLocal<{ url: string }>("/local/torrent/stream", { magnetLink, fileIdx });
-    return url;
-  }
 }
