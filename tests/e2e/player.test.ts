@@ -95,6 +95,10 @@ describe("player", () => {
   it("loads the Arabic addon subtitle by itself and lists embedded and external subtitles", async () => {
     const page = await openPlayer({ title: "فيلم", url: hls, imdbId: "tt0111161", type: "movie" });
     await view(page, "playing");
+    // The sample lasts 10 s: keep it going on a slow machine so there is always a cue to show.
+    await page.locator("video").evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
     // The Arabic file is SubRip: it shows only once converted to WebVTT.
     await page.locator(".vidra-subtitles").getByText("مرحباً بكم في فيلكور").waitFor({ timeout: 15_000 });
 
