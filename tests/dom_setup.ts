@@ -3,5 +3,5 @@ import { afterEach } from "vitest";
 
 afterEach(() => {
   cleanup();
-  if (typeof localStorage !== "undefined") localStorage.clear();
+  globalThis.localStorage?.clear();
 });
