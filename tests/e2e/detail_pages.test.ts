@@ -112,13 +112,15 @@ describe("movie and series pages", () => {
     expect(await sheet.locator(".source-icon-direct").count()).toBe(6);
 
     await sheet.getByRole("button", { name: "4K", exact: true }).click();
-    expect(await sheet.locator(".source-row-title").allInnerTexts()).toEqual([titles[0], titles[1]]);
+    await expect
+      .poll(() => sheet.locator(".source-row-title").allInnerTexts(), { timeout: 15_000 })
+      .toEqual([titles[0], titles[1]]);
     await sheet.getByRole("button", { name: "1080p", exact: true }).click();
     const direct = sheet.locator(".source-row", { hasText: "1080p · HLS" });
-    expect(await sheet.locator(".source-row").count()).toBe(2);
+    await expect.poll(() => sheet.locator(".source-row").count(), { timeout: 15_000 }).toBe(2);
     await direct.click();
 
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 15_000 }).toBe(0);
     await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.3, undefined, {
       timeout: 30_000,
     });
@@ -136,7 +138,7 @@ describe("movie and series pages", () => {
     await play.click();
     await page.getByRole("dialog").waitFor();
     await page.goBack();
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 15_000 }).toBe(0);
     expect(await page.locator(".movie-detail").isVisible()).toBe(true);
 
     await play.click();
@@ -152,7 +154,7 @@ describe("movie and series pages", () => {
       await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 30 }] });
     }
     await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 15_000 }).toBe(0);
     // The sheet's history entry went with it: one Back leaves the movie page.
     await page.goBack();
     await page.locator(".movie-detail").waitFor({ state: "detached" });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LoopbackBackend } from "../../../tests/loopback_backend.ts";
 import { configureSettings } from "../config/settings.ts";
@@ -7,6 +7,8 @@ import { NoticeHost } from "../platform/transient_notice.tsx";
 import { AppProvidersScope } from "../providers/app_providers.tsx";
 import { SeriesDetailScreen } from "./series_detail_screen.tsx";
 
+// Real requests on a shared machine: generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 const backend = new LoopbackBackend();
 const { requests } = backend;
 let routes: LoopbackBackend["routes"] = {};
@@ -44,7 +46,7 @@ const selectedSeason = () =>
   screen.getAllByRole("tab", { name: /الموسم|خاصة/ }).find((tab) => tab.getAttribute("aria-selected") === "true")
     ?.textContent;
 
-describe("SeriesDetailScreen seasons", () => {
+describe("SeriesDetailScreen seasons", { timeout: 30_000 }, () => {
   it("offers the addon's seasons in ascending order, specials first, and starts on season 1", async () => {
     routes["/meta-addon/meta/series/tt100.json"] = [200, videos([2, 0, 1, 1, undefined])];
     openSeries({ tmdbId: 0, imdbId: "tt100" });

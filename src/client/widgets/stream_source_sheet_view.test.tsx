@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { LoopbackBackend } from "../../../tests/loopback_backend.ts";
@@ -7,6 +7,8 @@ import { PageStackHost } from "../platform/page_stack.tsx";
 import { NoticeHost } from "../platform/transient_notice.tsx";
 import { type StreamSourceSheetParams, useStreamSourceSheet } from "./stream_source_bottom_sheet.tsx";
 
+// Real requests on a shared machine: generous waits.
+configure({ asyncUtilTimeout: 10_000 });
 const backend = new LoopbackBackend();
 const streamsAddon = { _id: "s", name: "Streams", manifestUrl: "", slot: "streams" };
 const noAddons = "لا توجد إضافات (Addons) مفعلة لمصادر البث.";
@@ -44,7 +46,7 @@ function openSheet(overrides: Partial<StreamSourceSheetParams> = {}) {
 const log = () => window.__velkorDebugLog ?? [];
 const rows = () => screen.queryAllByRole("button").filter((button) => button.classList.contains("source-row"));
 
-describe("StreamSourceBottomSheet", () => {
+describe("StreamSourceBottomSheet", { timeout: 30_000 }, () => {
   it("shows that there are no addons when the list cannot be had, and logs why", async () => {
     backend.routes["/api/addons"] = [500, "oops"];
     openSheet();
