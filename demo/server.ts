@@ -1,6 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ClientConfig } from "../src/shared/client_config.ts";
+import { DemoCatalogue } from "./data/catalogue_store.ts";
+import { openDemoDatabase } from "./db.ts";
 import { DemoRouter, json } from "./router.ts";
 import { addCatalogAddonRoutes } from "./routes/addon_catalog.ts";
 import { addStreamRoutes } from "./routes/addon_streams.ts";
@@ -9,6 +11,7 @@ import { addAddonListRoute, demoAddonUrls } from "./routes/addons.ts";
 import { addEventsRoutes } from "./routes/events.ts";
 import { addImageRoutes } from "./routes/images.ts";
 import { addLiveRoutes } from "./routes/live.ts";
+import { addMediaRoutes } from "./routes/media.ts";
 import { addProtectedMediaRoutes } from "./routes/protected_media.ts";
 import { addTmdbRoutes } from "./routes/tmdb.ts";
 import { addUpdateRoutes } from "./routes/update.ts";
@@ -71,15 +74,19 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  const db = openDemoDatabase();
+  const catalogue = new DemoCatalogue(db);
+
   addLiveRoutes(router, origin);
-  addTmdbRoutes(router);
-  addAddonListRoute(router, origin);
-  addStreamRoutes(router);
-  addSubtitleRoutes(router);
-  addCatalogAddonRoutes(router);
-  addUpdateRoutes(router, options.announcedVersion ?? "1.0.0");
+  addTmdbRoutes(router, catalogue, origin);
+  addAddonListRoute(router, origin, catalogue);
+  addStreamRoutes(router, origin);
+  addSubtitleRoutes(router, origin);
+  addCatalogAddonRoutes(router, catalogue, origin);
+  addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
+  addMediaRoutes(router);
   addProtectedMediaRoutes(router, origin, options.protectedMediaRoot);
 
   let seeder: DemoSeeder | undefined;
@@ -104,7 +111,10 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
       await seeder?.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          db.close();
+          resolve();
+        });
       });
     },
   };

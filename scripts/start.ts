@@ -9,7 +9,10 @@ async function start(): Promise<void> {
   }
   // A fixed default keeps the demo's addresses (stored in favourites and history) valid across runs.
   const demoPort = Number(process.env.VELKOR_DEMO_PORT ?? 8791);
-  const demo = await startDemoBackend({ port: demoPort });
+  const demo = await startDemoBackend({
+    port: demoPort,
+    announcedVersion: process.env.VELKOR_DEMO_ANNOUNCED_VERSION || undefined,
+  });
   process.stdout.write(`Demo backend on ${demo.origin}\n`);
   await runCompanion(process.env, demo.clientDefaults, demo.close);
 }

@@ -2,17 +2,17 @@ import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { DemoRouter } from "../router.ts";
 
-function hue(seed: string): number {
+export function hue(seed: string): number {
   return createHash("sha1").update(seed).digest()[0] * 1.4;
 }
 
-function svg(res: ServerResponse, body: string, width: number, height: number): void {
+export function svg(res: ServerResponse, body: string, width: number, height: number): void {
   const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
   res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" });
   res.end(text);
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -32,6 +32,18 @@ export function addImageRoutes(router: DemoRouter): void {
     })
     .get("/t/p/:size/:file", ({ res, params }) => {
       const name = params.file.replace(/\.\w+$/, "");
+      if (name.startsWith("person-")) {
+        const h = hue(name);
+        svg(
+          res,
+          `<rect width="185" height="278" fill="hsl(${h},35%,22%)"/>` +
+            `<circle cx="92" cy="105" r="44" fill="hsl(${h},30%,62%)"/>` +
+            `<ellipse cx="92" cy="250" rx="78" ry="70" fill="hsl(${h},30%,62%)"/>`,
+          185,
+          278,
+        );
+        return;
+      }
       const wide = name.endsWith("-wide");
       const [w, h] = wide ? [780, 439] : [300, 450];
       const base = hue(name.replace(/-wide$/, ""));

@@ -9,10 +9,17 @@ export interface CompanionSettings {
   dataDir: string;
   /** DHT and trackers for torrents; off for loopback-only use, where magnets name their peers. */
   torrentDiscovery: boolean;
+  /** The program that receives a downloaded update package (with the installer's argument list). */
+  installerCommand: string;
   client: ClientConfig;
+  /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
+  backendRelayTarget?: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Where the client finds the relayed backend, on the companion's own origin. */
+export const backendRelayBase = "/local/backend";
 
 const projectRoot = path.resolve(import.meta.dirname, "../..");
 
@@ -50,8 +57,10 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
   const backendBaseUrl = env.VELKOR_BACKEND_URL ?? defaults.backendBaseUrl;
   if (!backendBaseUrl) throw new Error("VELKOR_BACKEND_URL is not set");
   const backendOrigin = new URL(backendBaseUrl).origin;
+  const relayBackend = env.VELKOR_BACKEND_RELAY === "1";
   const client: ClientConfig = {
-    backendBaseUrl: withoutTrailingSlash(backendBaseUrl),
+    // Relayed, the client reaches the backend under its own origin (made absolute by the client).
+    backendBaseUrl: relayBackend ? backendRelayBase : withoutTrailingSlash(backendBaseUrl),
     eventsServiceUrl: withoutTrailingSlash(env.VELKOR_EVENTS_URL ?? defaults.eventsServiceUrl ?? backendOrigin),
     metadataAddonUrl: withoutTrailingSlash(env.VELKOR_METADATA_ADDON_URL ?? defaults.metadataAddonUrl ?? backendOrigin),
     tmdbImageBaseUrl: withoutTrailingSlash(env.VELKOR_TMDB_IMAGE_URL ?? defaults.tmdbImageBaseUrl ?? backendOrigin),
@@ -67,6 +76,8 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     port: parsePort(env.VELKOR_PORT),
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
     torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
+    installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
+    backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
   };
 }

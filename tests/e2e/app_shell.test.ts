@@ -18,7 +18,8 @@ describe("app shell", () => {
   it("shows the splash, then the Arabic main screen from right to left", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const started = Date.now();
-    await page.goto(app.url);
+    // The load event waits for the images of the shell under the splash: look as soon as the page commits.
+    await page.goto(app.url, { waitUntil: "commit" });
     const splash = page.locator(".splash");
     await splash.getByText("Velkor").waitFor();
     await splash.getByText("جاري التحميل...").waitFor();

@@ -1,6 +1,7 @@
 import { settings } from "../config/settings.ts";
 import { AddonModel } from "../models/addon_model.ts";
-import { isJsonObject, readObjects } from "../models/json_reading.ts";
+import { isJsonObject, readList, readObjects } from "../models/json_reading.ts";
+import { SubtitleResult } from "../models/subtitle_result.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { HttpClient } from "./http_client.ts";
 
@@ -32,7 +33,8 @@ export class AddonService {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status === 200) {
         const json: unknown = JSON.parse(await response.text());
-        const entries = isJsonObject(json) ? (json.addons ?? []) : [];
+        if (!isJsonObject(json)) throw new TypeError("the addon list is not a JSON object");
+        const entries = json.addons ?? [];
         if (!Array.isArray(entries)) throw new TypeError('"addons" is not a list');
         const addons = readObjects(entries, AddonModel.fromJson);
         this.cachedAddons = addons;
@@ -55,13 +57,43 @@ export class AddonService {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status !== 200) return undefined;
       const json: unknown = JSON.parse(await response.text());
-      const imdbId = isJsonObject(json) ? json.imdbId : undefined;
+      if (!isJsonObject(json)) throw new TypeError("the answer is not a JSON object");
+      const imdbId = json.imdbId;
       if (imdbId === undefined || imdbId === null) return undefined;
       if (typeof imdbId !== "string") throw new TypeError('"imdbId" is not a text');
       return imdbId;
     } catch (error) {
       debugLog(`[AddonService] Error getting IMDB ID: ${error}`);
       return undefined;
+    }
+  }
+
+  /** The subtitle files one addon offers for a title, through the backend's subtitle proxy. Never fails. */
+  async getSubtitles(request: {
+    addonBaseUrl: string;
+    type: string;
+    imdbId: string;
+    season?: number;
+    episode?: number;
+  }): Promise<SubtitleResult[]> {
+    const query = new URLSearchParams({
+      addonBaseUrl: request.addonBaseUrl,
+      type: request.type,
+      imdbId: request.imdbId,
+    });
+    if (request.season !== undefined) query.set("season", String(request.season));
+    if (request.episode !== undefined) query.set("episode", String(request.episode));
+    const url = `${settings().backendBaseUrl}/subtitles/proxy?${query}`;
+    debugLog(`[AddonService] Fetching subtitles: ${url}`);
+    try {
+      const response = await new HttpClient().get(url, requestTimeoutMs);
+      if (response.status !== 200) return [];
+      const json: unknown = JSON.parse(await response.text());
+      if (!isJsonObject(json)) throw new TypeError("the answer is not an object");
+      return readObjects(readList(json, "subtitles"), SubtitleResult.fromJson);
+    } catch (error) {
+      debugLog(`[AddonService] Error fetching subtitles: ${error}`);
+      return [];
     }
   }
 }

@@ -1,0 +1,142 @@
+import { Film, Play } from "lucide-react";
+import { useMemo, useState, useSyncExternalStore } from "react";
+import type { JsonObject } from "../models/json_reading.ts";
+import type { MediaMeta } from "../models/media.ts";
+import { usePageStack } from "../platform/page_stack.tsx";
+import { Preferences } from "../platform/preferences.ts";
+import { openMovieDetail, openSeriesDetail } from "../screens/routes.tsx";
+import { continueWatchingKey, decodeContinueWatching, watchHistoryChanges } from "../services/watch_history_service.ts";
+import { posterImageUrl } from "../utils/poster_url.ts";
+import "./continue_watching_row.css";
+
+/** How far a record was watched, 0 when its duration is unknown. */
+export function watchedFraction(record: JsonObject): number {
+  const duration = record.durationSeconds;
+  if (typeof duration !== "number" || duration === 0) return 0;
+  const position = typeof record.positionSeconds === "number" ? record.positionSeconds : 0;
+  return position / Math.max(duration, 1);
+}
+
+export function watchedPercent(record: JsonObject): number {
+  return Math.trunc(Math.min(100, Math.max(0, watchedFraction(record) * 100)));
+}
+
+/** The line under a card's title: the episode and percent of a series, else the percent watched. */
+export function continueWatchingSubtitle(record: JsonObject): string {
+  const percent = watchedPercent(record);
+  if (record.type === "series" && record.season !== undefined && record.season !== null) {
+    return `الموسم ${record.season} - الحلقة ${record.episode ?? ""}  •  ${percent}%`;
+  }
+  return `${percent}% مكتمل`;
+}
+
+function recordTitle(record: JsonObject): string {
+  return typeof record.title === "string" ? record.title : "";
+}
+
+/**
+ * The meta record a card opens its detail screen with. A record saved with an IMDb id only carries that
+ * id (as "id" and under "ids"), so the detail screen can take its IMDb-id roads.
+ */
+export function continueWatchingMeta(record: JsonObject): MediaMeta {
+  const title = recordTitle(record);
+  const tmdbId = typeof record.tmdbId === "number" && record.tmdbId !== 0 ? record.tmdbId : null;
+  const imdbId = typeof record.imdbId === "string" ? record.imdbId : null;
+  const poster = typeof record.posterPath === "string" ? record.posterPath : "";
+  return {
+    ...record,
+    id: tmdbId ?? imdbId,
+    ids: { ...(tmdbId !== null ? { tmdb: tmdbId } : {}), ...(tmdbId === null && imdbId ? { imdb: imdbId } : {}) },
+    title,
+    name: title,
+    poster_path: poster,
+    media_type: record.type === "movie" ? "movie" : "tv",
+  };
+}
+
+function subscribe(listener: () => void): () => void {
+  const unsubscribe = watchHistoryChanges.subscribe(listener);
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key === continueWatchingKey) listener();
+  };
+  window.addEventListener("storage", onStorage);
+  return () => {
+    unsubscribe();
+    window.removeEventListener("storage", onStorage);
+  };
+}
+
+function readStored(): string | null {
+  return Preferences.getString(continueWatchingKey);
+}
+
+function _ContinueWatchingPoster({ url, title }: { url: string; title: string }) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">(url ? "loading" : "failed");
+  return (
+    <div className="cw-poster">
+      {url && state !== "failed" && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          data-loaded={state === "loaded" || undefined}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+        />
+      )}
+      {state === "loading" && <div className="cw-poster-shimmer" aria-hidden="true" />}
+      {state === "failed" && (
+        <div className="cw-poster-placeholder">
+          <Film size={28} aria-hidden="true" />
+          {title && <span>{title}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The titles the user has started, as cards with a progress bar; takes no space when there are none. */
+export function ContinueWatchingRow() {
+  const stack = usePageStack();
+  const stored = useSyncExternalStore(subscribe, readStored);
+  const records = useMemo(() => decodeContinueWatching(stored), [stored]);
+  if (records.length === 0) return null;
+
+  const open = (record: JsonObject) => {
+    const meta = continueWatchingMeta(record);
+    if (record.type === "movie") openMovieDetail(stack, meta);
+    else openSeriesDetail(stack, meta);
+  };
+
+  return (
+    <ul className="cw-row">
+      {records.map((record, index) => {
+        const title = recordTitle(record);
+        const fraction = Math.min(1, Math.max(0, watchedFraction(record)));
+        const key = `${record.tmdbId ?? ""}-${record.imdbId ?? ""}-${index}`;
+        return (
+          <li key={key} className="cw-item">
+            <button type="button" className="cw-card" onClick={() => open(record)} aria-label={title}>
+              <div className="cw-image">
+                <_ContinueWatchingPoster
+                  url={posterImageUrl(typeof record.posterPath === "string" ? record.posterPath : "", "w500")}
+                  title={title}
+                />
+                <span className="cw-play" aria-hidden="true">
+                  <Play size={28} fill="#06060E" strokeLinejoin="round" strokeLinecap="round" />
+                </span>
+                <span className="cw-progress-track" aria-hidden="true">
+                  <span className="cw-progress-fill" style={{ width: `${fraction * 100}%` }} />
+                </span>
+              </div>
+              <span className="cw-title" dir="auto">
+                {title}
+              </span>
+              <span className="cw-subtitle">{continueWatchingSubtitle(record)}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
