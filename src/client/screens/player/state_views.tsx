@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { loadingStatusText } from "./player_rules.ts";
+import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
 
 /** A poster given as a TMDB path is fetched from the image service. */
@@ -55,6 +56,7 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
           {title}
         </div>
         <div className="vidra-loading-status">{loadingStatusText(activeUrl)}</div>
+        {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>
   );
