@@ -2,44 +2,8 @@ import { CircleAlert, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
-import { type TorrentProgress, TorrentService } from "../../services/torrent_service.ts";
-import { isLocalTorrentStream, loadingStatusText } from "./player_rules.ts";
-
-const torrentPollMs = 1000;
-
-function speedText(bytesPerSecond: number): string {
-  if (bytesPerSecond >= 1024 * 1024) return `${(bytesPerSecond / (1024 * 1024)).toFixed(1)} MB/s`;
-  return `${Math.round(bytesPerSecond / 1024)} KB/s`;
-}
-
-/** Peers and speed of the torrent being prepared, asked from the companion every second. */
-function TorrentProgressLine() {
-  const [progress, setProgress] = useState<TorrentProgress | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const poll = () => {
-      TorrentService.instance
-        .status(controller.signal)
-        .then(setProgress, () => {})
-        .finally(() => {
-          if (!controller.signal.aborted) timer = setTimeout(poll, torrentPollMs);
-        });
-    };
-    poll();
-    return () => {
-      controller.abort();
-      clearTimeout(timer);
-    };
-  }, []);
-  if (!progress || progress.state === "idle") return null;
-  return (
-    <div className="vidra-torrent-progress" dir="rtl">
-      الأقران: {progress.peers} · {speedText(progress.downloadSpeed)}
-    </div>
-  );
-}
-
+import { loadingStatusText } from "./player_rules.ts";
+import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
 
 /** A poster given as a TMDB path is fetched from the image service. */
@@ -91,12 +55,8 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-loading-title" dir="auto">
           {title}
         </div>
-        <div className="vidra-loading-status" dir="rtl">
-          {loadingStatusText(activeUrl)}
-        </div>
-        {(loadingStatusText(activeUrl) !== "جاري التحميل..." || isLocalTorrentStream(activeUrl)) && (
-          <TorrentProgressLine />
-        )}
+        <div className="vidra-loading-status" dir="rtl">{loadingStatusText(activeUrl)}</div>
+        {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>
   );
