@@ -9,6 +9,7 @@ import { addAddonListRoute, demoAddonUrls } from "./routes/addons.ts";
 import { addEventsRoutes } from "./routes/events.ts";
 import { addImageRoutes } from "./routes/images.ts";
 import { addLiveRoutes } from "./routes/live.ts";
+import { addMediaRoutes } from "./routes/media.ts";
 import { addTmdbRoutes } from "./routes/tmdb.ts";
 import { addUpdateRoutes } from "./routes/update.ts";
 
@@ -68,11 +69,12 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addTmdbRoutes(router);
   addAddonListRoute(router, origin);
   addStreamRoutes(router);
-  addSubtitleRoutes(router);
+  addSubtitleRoutes(router, origin);
   addCatalogAddonRoutes(router);
   addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
+  addMediaRoutes(router);
 
   return {
     origin,

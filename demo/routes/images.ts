@@ -2,17 +2,17 @@ import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { DemoRouter } from "../router.ts";
 
-function hue(seed: string): number {
+export function hue(seed: string): number {
   return createHash("sha1").update(seed).digest()[0] * 1.4;
 }
 
-function svg(res: ServerResponse, body: string, width: number, height: number): void {
+export function svg(res: ServerResponse, body: string, width: number, height: number): void {
   const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
   res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" });
   res.end(text);
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

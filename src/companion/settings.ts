@@ -10,9 +10,14 @@ export interface CompanionSettings {
   /** The program that receives a downloaded update package (with the installer's argument list). */
   installerCommand: string;
   client: ClientConfig;
+  /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
+  backendRelayTarget?: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** Where the client finds the relayed backend, on the companion's own origin. */
+export const backendRelayBase = "/local/backend";
 
 const projectRoot = path.resolve(import.meta.dirname, "../..");
 
@@ -50,8 +55,10 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
   const backendBaseUrl = env.VELKOR_BACKEND_URL ?? defaults.backendBaseUrl;
   if (!backendBaseUrl) throw new Error("VELKOR_BACKEND_URL is not set");
   const backendOrigin = new URL(backendBaseUrl).origin;
+  const relayBackend = env.VELKOR_BACKEND_RELAY === "1";
   const client: ClientConfig = {
-    backendBaseUrl: withoutTrailingSlash(backendBaseUrl),
+    // Relayed, the client reaches the backend under its own origin (made absolute by the client).
+    backendBaseUrl: relayBackend ? backendRelayBase : withoutTrailingSlash(backendBaseUrl),
     eventsServiceUrl: withoutTrailingSlash(env.VELKOR_EVENTS_URL ?? defaults.eventsServiceUrl ?? backendOrigin),
     metadataAddonUrl: withoutTrailingSlash(env.VELKOR_METADATA_ADDON_URL ?? defaults.metadataAddonUrl ?? backendOrigin),
     tmdbImageBaseUrl: withoutTrailingSlash(env.VELKOR_TMDB_IMAGE_URL ?? defaults.tmdbImageBaseUrl ?? backendOrigin),
@@ -68,5 +75,6 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
+    backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
   };
 }

@@ -17,6 +17,8 @@ export async function loadSettings(): Promise<ClientConfig> {
   const response = await fetch("/config.json", { cache: "no-store" });
   if (!response.ok) throw new Error(`config.json: HTTP ${response.status}`);
   const config = (await response.json()) as ClientConfig;
+  // A relayed backend is named by a path on the page's own origin.
+  config.backendBaseUrl = new URL(config.backendBaseUrl, location.href).href.replace(/\/+$/, "");
   configureSettings(config);
   return config;
 }

@@ -13,7 +13,7 @@ export class LiveMatchScore {
 
 /** A JSON number with any fraction dropped; any other value gives nothing. */
 function truncatedNumber(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) || 0 : undefined;
 }
 
 export class LiveMatchLineups {

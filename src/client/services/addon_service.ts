@@ -1,6 +1,7 @@
 import { settings } from "../config/settings.ts";
 import { AddonModel } from "../models/addon_model.ts";
-import { isJsonObject, readObjects } from "../models/json_reading.ts";
+import { isJsonObject, readList, readObjects } from "../models/json_reading.ts";
+import { SubtitleResult } from "../models/subtitle_result.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { HttpClient } from "./http_client.ts";
 
@@ -62,6 +63,35 @@ export class AddonService {
     } catch (error) {
       debugLog(`[AddonService] Error getting IMDB ID: ${error}`);
       return undefined;
+    }
+  }
+
+  /** The subtitle files one addon offers for a title, through the backend's subtitle proxy. Never fails. */
+  async getSubtitles(request: {
+    addonBaseUrl: string;
+    type: string;
+    imdbId: string;
+    season?: number;
+    episode?: number;
+  }): Promise<SubtitleResult[]> {
+    const query = new URLSearchParams({
+      addonBaseUrl: request.addonBaseUrl,
+      type: request.type,
+      imdbId: request.imdbId,
+    });
+    if (request.season !== undefined) query.set("season", String(request.season));
+    if (request.episode !== undefined) query.set("episode", String(request.episode));
+    const url = `${settings().backendBaseUrl}/subtitles/proxy?${query}`;
+    debugLog(`[AddonService] Fetching subtitles: ${url}`);
+    try {
+      const response = await new HttpClient().get(url, requestTimeoutMs);
+      if (response.status !== 200) return [];
+      const json: unknown = JSON.parse(await response.text());
+      if (!isJsonObject(json)) throw new TypeError("the answer is not an object");
+      return readObjects(readList(json, "subtitles"), SubtitleResult.fromJson);
+    } catch (error) {
+      debugLog(`[AddonService] Error fetching subtitles: ${error}`);
+      return [];
     }
   }
 }

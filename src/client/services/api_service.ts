@@ -27,9 +27,14 @@ function isTimeout(error: unknown): boolean {
   return error instanceof DOMException && error.name === "TimeoutError";
 }
 
-/** fetch reports connection-level failures (refused, reset, name lookup) as a TypeError. */
+/**
+ * fetch reports connection-level failures (refused, reset, name lookup, a broken exchange) as a TypeError.
+ * Where the runtime names the cause, a certificate or TLS failure is not one of them.
+ */
 function isConnectionFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  if (!(error instanceof TypeError)) return false;
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  return !(typeof code === "string" && /CERT|SSL|TLS/.test(code));
 }
 
 function base(): string {
@@ -50,7 +55,11 @@ async function getJsonObject(url: string, timeoutMs: number): Promise<JsonObject
 
 /** The backend REST client. */
 export class ApiService {
-  constructor(private readonly client: HttpClient = new HttpClient()) {}
+  /** `timeoutMs` is the limit of every envelope request. */
+  constructor(
+    private readonly client: HttpClient = new HttpClient(),
+    private readonly timeoutMs = envelopeTimeoutMs,
+  ) {}
 
   dispose(): void {
     this.client.close();
@@ -63,7 +72,7 @@ export class ApiService {
     let body: string;
     let decoded: unknown;
     try {
-      response = await this.client.get(url, envelopeTimeoutMs);
+      response = await this.client.get(url, this.timeoutMs);
       body = await response.text();
       if (response.status !== 200) {
         debugLog(`API ERROR (${response.status}): ${url} body=${body}`);
@@ -200,12 +209,12 @@ export class ApiService {
     const episodes = videos
       .filter((video): video is JsonObject => isJsonObject(video) && video.season === season)
       .map((video) => ({
-        episode_number: video.episode ?? video.number,
+        episode_number: video.episode ?? video.number ?? null,
         season_number: video.season,
-        name: video.title ?? video.name,
+        name: video.title ?? video.name ?? null,
         overview: video.description ?? "",
-        still_path: video.thumbnail ?? video.poster,
-        air_date: video.released,
+        still_path: video.thumbnail ?? video.poster ?? null,
+        air_date: video.released ?? null,
       }));
     return { episodes };
   }

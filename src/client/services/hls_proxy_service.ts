@@ -24,4 +24,21 @@ export class HlsProxyService {
     await callLocal<unknown>("/local/hls-proxy/stop", {});
     this._baseUrl = null;
   }
+
+  /** The proxy's playlist address for `url`, with request headers carried as JSON. */
+  getHlsProxyUrl(url: string, headers?: Record<string, string>): string {
+    return this.entryUrl("/hls-proxy", url, headers);
+  }
+
+  /** The proxy's relay address for any other resource (byte ranges pass through). */
+  getProxyUrl(url: string, headers?: Record<string, string>): string {
+    return this.entryUrl("/proxy", url, headers);
+  }
+
+  private entryUrl(path: string, url: string, headers?: Record<string, string>): string {
+    if (!this._baseUrl) throw new Error("HLS proxy is not running");
+    const query =
+      headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
+    return `${this._baseUrl}${path}?url=${encodeURIComponent(url)}${query}`;
+  }
 }

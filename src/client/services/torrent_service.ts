@@ -30,4 +30,10 @@ export class TorrentService {
   async dispose(): Promise<void> {
     await callLocal<unknown>("/local/torrent/dispose", {});
   }
+
+  /** The local HTTP address of one file of a torrent (a magnet link or a bare info hash). */
+  async getStreamUrl(magnetLink: string, fileIdx?: number): Promise<string> {
+    const { url } = await callLocal<{ url: string }>("/local/torrent/stream", { magnetLink, fileIdx });
+    return url;
+  }
 }

@@ -1,5 +1,121 @@
-import { velkoListRowsSkeleton } from "../../widgets/ui/skeletons.tsx";
+import { CircleAlert, Search, Tv } from "lucide-react";
+import { useEffect } from "react";
+import { useAppLocalizations } from "../../config/app_localizations.ts";
+import type { Match } from "../../models/match.ts";
+import { useListenable } from "../../platform/change_notifier.ts";
+import { usePageStack } from "../../platform/page_stack.tsx";
+import { useAdsProvider, useMatchesProvider } from "../../providers/app_providers.tsx";
+import { velkoListRowsSkeleton, velkoSkeleton } from "../../widgets/ui/skeletons.tsx";
+import { openMatchDetails, openSearch } from "../routes.tsx";
+import { AdsSlider } from "./ads_slider.tsx";
+import "./app_bar.css";
+import "./home_screen.css";
+import { LeaguesSection } from "./leagues_section.tsx";
 
+const refreshIntervalMs = 30_000;
+
+function useTranslate(): (key: string) => string {
+  const localizations = useAppLocalizations();
+  return (key) => localizations?.translate(key) ?? key;
+}
+
+/** The first tab: the ads slider and today's matches by league, refreshed every 30 seconds. */
 export function HomeScreen() {
-  return <div className="tab-scroll">{velkoListRowsSkeleton(12)}</div>;
+  const matches = useMatchesProvider();
+  const ads = useAdsProvider();
+  const stack = usePageStack();
+  const translate = useTranslate();
+
+  useEffect(() => {
+    let mounted = true;
+    const refresh = () => {
+      void matches.loadTodayMatches();
+      void matches.loadLiveMatches();
+      void ads.loadSliderAds();
+    };
+    refresh();
+    // Tabs stay mounted, so this keeps running while another tab or a page is shown.
+    const timer = setInterval(() => {
+      if (mounted) refresh();
+    }, refreshIntervalMs);
+    return () => {
+      mounted = false;
+      clearInterval(timer);
+    };
+  }, [matches, ads]);
+
+  const _navigateToMatchDetails = (match: Match) => openMatchDetails(stack, match);
+
+  return (
+    <div className="home-screen">
+      <header className="live-app-bar">
+        <h1 className="home-title">
+          <Tv size={24} className="home-title-icon" aria-hidden="true" />
+          <span>{translate("app_title")}</span>
+        </h1>
+        <button
+          type="button"
+          className="live-app-bar-action"
+          data-edge="end"
+          aria-label="بحث"
+          onClick={() => openSearch(stack)}
+        >
+          <Search size={24} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="tab-scroll home-body">
+        <div className="home-column">
+          <_AdsArea />
+          <div className="home-section-header">
+            <span className="home-section-bar" />
+            <h2 className="home-section-title">{translate("matches_today")}</h2>
+          </div>
+          <_MatchesArea onMatchTap={_navigateToMatchDetails} />
+          <div className="home-bottom-space" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _AdsArea() {
+  const ads = useListenable(useAdsProvider());
+  if (ads.isLoading && ads.ads.length === 0) {
+    return (
+      <div className="home-ads-placeholder" data-testid="ads-placeholder">
+        {velkoSkeleton(
+          <div className="home-ads-placeholder-box">
+            <span className="skeleton-shape">إعلان</span>
+          </div>,
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="home-ads">
+      <AdsSlider ads={ads.ads} />
+    </div>
+  );
+}
+
+function _MatchesArea({ onMatchTap }: { onMatchTap: (match: Match) => void }) {
+  const matches = useListenable(useMatchesProvider());
+  const translate = useTranslate();
+  if (matches.isLoading) {
+    return (
+      <div className="home-matches-loading" data-testid="matches-loading">
+        {velkoListRowsSkeleton(5)}
+      </div>
+    );
+  }
+  if (!matches.error) return <LeaguesSection leagues={matches.leagues} onMatchTap={onMatchTap} />;
+  return (
+    <div className="home-error" role="alert">
+      <CircleAlert size={48} className="home-error-icon" aria-hidden="true" />
+      <p className="home-error-text">{matches.error}</p>
+      <button type="button" className="velko-filled-button" onClick={() => void matches.loadTodayMatches()}>
+        {translate("retry")}
+      </button>
+    </div>
+  );
 }

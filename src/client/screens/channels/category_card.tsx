@@ -1,0 +1,116 @@
+import {
+  Baby,
+  Clapperboard,
+  Folder,
+  Football,
+  type LucideIcon,
+  Newspaper,
+  RugbyBall,
+  Trophy,
+  Volleyball,
+} from "lucide-react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+
+interface CategoryRule {
+  contains: string;
+  color?: string;
+  icon: LucideIcon;
+  /** Material name of the icon the rule stands for. */
+  iconName: string;
+}
+
+// First match wins; the colour table stops at "movie", the icon table goes on.
+const rules: CategoryRule[] = [
+  { contains: "bein", color: "#4A148C", icon: Football, iconName: "sports_soccer" },
+  { contains: "ssc", color: "#1B5E20", icon: RugbyBall, iconName: "sports_football" },
+  { contains: "alkass", color: "#880E4F", icon: Volleyball, iconName: "sports_volleyball" },
+  { contains: "movie", color: "#B71C1C", icon: Clapperboard, iconName: "movie_filter" },
+  { contains: "sport", icon: Trophy, iconName: "sports" },
+  { contains: "news", icon: Newspaper, iconName: "newspaper" },
+  { contains: "kid", icon: Baby, iconName: "child_care" },
+];
+const otherColor = "#00D4FF";
+const otherIcon: Pick<CategoryRule, "icon" | "iconName"> = { icon: Folder, iconName: "folder" };
+
+export function _getCategoryColor(name: string): string {
+  const lower = name.toLowerCase();
+  return rules.find((rule) => rule.color && lower.includes(rule.contains))?.color ?? otherColor;
+}
+
+export function _getCategoryIcon(name: string): Pick<CategoryRule, "icon" | "iconName"> {
+  const lower = name.toLowerCase();
+  return rules.find((rule) => lower.includes(rule.contains)) ?? otherIcon;
+}
+
+/** A network image with a placeholder while it loads and `fallback` when it fails. */
+export function NetworkImage({
+  src,
+  className,
+  fallback,
+  placeholder,
+}: {
+  src: string;
+  className?: string;
+  fallback: ReactNode;
+  placeholder?: ReactNode;
+}) {
+  const [state, setState] = useState<{ src: string; status: "loading" | "loaded" | "failed" }>({
+    src,
+    status: "loading",
+  });
+  const status = state.src === src ? state.status : "loading";
+  if (!src || status === "failed") return <>{fallback}</>;
+  return (
+    <>
+      {status === "loading" && placeholder}
+      <img
+        className={className}
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        data-status={status}
+        onLoad={() => setState({ src, status: "loaded" })}
+        onError={() => setState({ src, status: "failed" })}
+      />
+    </>
+  );
+}
+
+/** One category tile: tinted by the category colour, its image or icon, the key and the channel count. */
+export function CategoryCard({
+  name,
+  image,
+  count,
+  onTap,
+}: {
+  name: string;
+  image: string;
+  count: number;
+  onTap: () => void;
+}) {
+  const color = _getCategoryColor(name);
+  const { icon: Icon, iconName } = _getCategoryIcon(name);
+  const icon = <Icon className="category-card-icon" size={24} color={color} data-icon={iconName} aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      className="category-card"
+      style={{ "--category-color": color } as CSSProperties}
+      data-color={color}
+      onClick={onTap}
+    >
+      <span className="category-card-image">
+        <NetworkImage
+          src={image}
+          fallback={icon}
+          placeholder={<span className="category-card-spinner" role="progressbar" aria-label={name} />}
+        />
+      </span>
+      <span className="category-card-name">{name}</span>
+      <span className="category-card-count" dir="ltr">
+        {count} {count === 1 ? "Channel" : "Channels"}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,148 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+
+const viewport = { width: 412, height: 860 };
+
+/** Loads the app in `page` (routes and clock set up beforehand) and waits until the splash has gone. */
+async function gotoApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 15_000 });
+}
+
+describe("home screen", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const home = (page: Page) => page.locator('[data-tab-index="0"]');
+  const cardOf = (page: Page, homeTeam: string) => home(page).locator(".match-card", { hasText: homeTeam });
+
+  it("shows today's leagues with their cards, and a live card looks live", async () => {
+    const page = await openApp(browser, app.url);
+    const groups = home(page).locator(".league-group");
+    await groups.first().waitFor();
+    expect(await home(page).locator(".home-title").innerText()).toBe("فيلكور");
+
+    // Each league names itself and counts exactly the cards under it.
+    for (const group of await groups.all()) {
+      expect((await group.locator(".league-name").innerText()).trim()).not.toBe("");
+      const cards = await group.locator(".match-card").count();
+      expect(cards).toBeGreaterThan(0);
+      expect(await group.locator(".league-count").innerText()).toBe(`${cards} مباريات`);
+    }
+
+    const live = cardOf(page, "ريال مدريد");
+    expect(await live.getAttribute("data-decoration")).toBe("live");
+    expect(await live.locator(".match-live-pill").innerText()).toContain("مباشر");
+    expect(await live.locator(".match-card-caption").innerText()).toBe("جاري الآن");
+    expect(await live.locator(".match-card-action").innerText()).toContain("مشاهدة المباراة");
+    expect(await live.locator(".match-card-time").evaluate((el) => getComputedStyle(el).color)).toBe(
+      "rgb(255, 71, 87)",
+    );
+    expect(await live.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("rgba(255, 71, 87");
+
+    // The finished match looks like an upcoming one: no pill, white time, the details button.
+    for (const homeTeam of ["إشبيلية", "ليفربول"]) {
+      const card = cardOf(page, homeTeam);
+      expect(await card.getAttribute("data-decoration")).toBe("plain");
+      expect(await card.locator(".match-live-pill").count()).toBe(0);
+      expect(await card.locator(".match-card-caption").innerText()).toBe("التوقيت");
+      expect(await card.locator(".match-card-action").innerText()).toContain("تفاصيل المباراة");
+      expect(await card.locator(".match-card-time").evaluate((el) => getComputedStyle(el).color)).toBe(
+        "rgb(255, 255, 255)",
+      );
+    }
+
+    expect(await home(page).locator(".ads-slide").count()).toBeGreaterThan(0);
+    expect(await home(page).locator(".ads-dot").count()).toBe(await home(page).locator(".ads-slide").count());
+    expect(await home(page).locator(".ads-dot[data-current]").count()).toBe(1);
+    await page.close();
+  });
+
+  it("shows placeholders while the first loads run", async () => {
+    const page = await browser.newPage({ viewport });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/(matches\/today|ads\/slider)$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await gotoApp(page, app.url);
+    const rows = home(page).locator('[data-testid="matches-loading"] .skeleton-row');
+    expect(await rows.count()).toBe(5);
+    expect(await home(page).locator('[data-testid="ads-placeholder"]').boundingBox()).toMatchObject({ height: 180 });
+    release();
+    await home(page).locator(".match-card").first().waitFor();
+    await home(page).locator(".ads-slide").first().waitFor();
+    expect(await home(page).locator('[data-testid="matches-loading"]').count()).toBe(0);
+    await page.close();
+  });
+
+  it("shows the error with a retry button when no matches can be had", async () => {
+    const page = await browser.newPage({ viewport });
+    await page.route(/\/api\/matches\/today$|\/events\/api\/matches/, (route) => route.abort());
+    await gotoApp(page, app.url);
+    const error = home(page).getByRole("alert");
+    await error.waitFor();
+    expect(await error.innerText()).toContain("Exception: ");
+    await page.unroute(/\/api\/matches\/today$|\/events\/api\/matches/);
+    await error.getByRole("button", { name: "إعادة المحاولة" }).click();
+    await home(page).locator(".match-card").first().waitFor();
+    expect(await home(page).getByRole("alert").count()).toBe(0);
+    await page.close();
+  });
+
+  it("opens a match from the keyboard and comes back to its card", async () => {
+    const page = await openApp(browser, app.url);
+    const live = cardOf(page, "ريال مدريد");
+    await live.waitFor();
+    // Walk the focus like a remote control would, until it reaches the live card.
+    for (let step = 0; step < 20; step++) {
+      await page.keyboard.press("Tab");
+      if (await live.evaluate((el) => el === document.activeElement)) break;
+    }
+    expect(await live.getAttribute("data-decoration")).toBe("focus");
+    await expect.poll(() => live.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("rgb(229, 9, 20)");
+
+    await page.keyboard.press("Enter");
+    await page.locator(".match-details-title", { hasText: "ريال مدريد vs برشلونة" }).waitFor();
+    await page.goBack();
+    await page.locator(".match-details").waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.activeElement?.classList.contains("match-card"));
+    expect(await live.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.close();
+  });
+
+  it("refreshes every 30 seconds, also while another tab is shown", async () => {
+    const page = await browser.newPage({ viewport });
+    let todayRequests = 0;
+    let adsRequests = 0;
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith("/api/matches/today")) todayRequests++;
+      if (pathname.endsWith("/api/ads/slider")) adsRequests++;
+    });
+    await page.clock.install();
+    await gotoApp(page, app.url);
+    await home(page).locator(".match-card").first().waitFor();
+    expect([todayRequests, adsRequests]).toEqual([1, 1]);
+
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => [todayRequests, adsRequests]).toEqual([2, 2]);
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => [todayRequests, adsRequests]).toEqual([3, 3]);
+    await page.close();
+  });
+});

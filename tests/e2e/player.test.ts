@@ -1,0 +1,205 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { debugLines, launchBrowser, type RunningApp, startApp } from "./harness.ts";
+import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
+
+describe("player", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let harness: PlayerHarness;
+  let hls: string;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+    harness = await startPlayerHarness(app.url);
+    hls = `${app.demo.origin}/demo-media/hls/master.m3u8`;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    await app?.close();
+  });
+
+  async function openPlayer(params: Record<string, unknown>, setup?: (page: Page) => Promise<void>): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
+    await setup?.(page);
+    await page.goto(harness.playerUrl(params));
+    await page.locator(".vidra-player").waitFor();
+    return page;
+  }
+
+  const view = (page: Page, name: string) =>
+    page.locator(`.vidra-player[data-view="${name}"]`).waitFor({ timeout: 20_000 });
+
+  const currentTime = (page: Page) => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime);
+
+  const sheet = (page: Page) => page.getByRole("dialog");
+
+  it("plays a demo match server with its controls, speeds, qualities and audio tracks", async () => {
+    const answer = (await (await fetch(`${app.demo.origin}/api/matches/m1/streams`)).json()) as {
+      data: { protectedUrl: string; serverName: string }[];
+    };
+    const server = answer.data[0];
+    const audioRequests: string[] = [];
+    const page = await openPlayer(
+      {
+        title: "ريال مدريد × برشلونة",
+        isLive: true,
+        streams: [{ url: server.protectedUrl, quality: "HD", label: server.serverName }],
+      },
+      async (p) => {
+        p.on("request", (request) => {
+          if (request.url().includes("/audio_")) audioRequests.push(request.url());
+        });
+      },
+    );
+    expect(await page.locator(".vidra-player").getAttribute("data-player-url")).toBe(server.protectedUrl);
+    await view(page, "playing");
+    const first = await currentTime(page);
+    await page.waitForFunction((t) => (document.querySelector("video")?.currentTime ?? 0) > t + 0.3, first);
+    await page.getByRole("button", { name: "رجوع" }).waitFor();
+    await page.getByText("ريال مدريد × برشلونة").waitFor();
+    expect(await page.locator(".vidra-time").innerText()).toMatch(/^\d\d:\d\d \/ 00:10$/);
+
+    await page.getByRole("button", { name: "الإعدادات" }).click();
+    await sheet(page)
+      .getByRole("button", { name: /سرعة التشغيل\s*1\.0x/ })
+      .click();
+    const speeds = await sheet(page).locator(".sheet-row-title").allInnerTexts();
+    expect(speeds).toEqual(["0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "2.0x"]);
+    await sheet(page).getByRole("button", { name: "1.5x" }).click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(await page.locator(".vidra-speed-badge").innerText()).toBe("1.5x");
+    expect(await page.locator("video").evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+
+    await page.getByRole("button", { name: "الإعدادات" }).click();
+    await sheet(page)
+      .getByRole("button", { name: /جودة الفيديو/ })
+      .click();
+    expect(await sheet(page).locator(".sheet-row-title").allInnerTexts()).toEqual(["144p", "240p"]);
+    await page.keyboard.press("Escape");
+    await sheet(page).waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "المسار الصوتي" }).click();
+    const rows = sheet(page).locator(".sheet-row");
+    expect(await rows.locator(".sheet-row-title").allInnerTexts()).toEqual(["العربية", "English"]);
+    expect(await rows.nth(0).getAttribute("data-checked")).not.toBeNull();
+    await rows.nth(1).click();
+    await expect.poll(() => audioRequests.some((url) => url.includes("/audio_en/")), { timeout: 10_000 }).toBe(true);
+    await page.getByRole("button", { name: "المسار الصوتي" }).click();
+    expect(await sheet(page).locator(".sheet-row").nth(1).getAttribute("data-checked")).not.toBeNull();
+    await page.close();
+  });
+
+  it("loads the Arabic addon subtitle by itself and lists embedded and external subtitles", async () => {
+    const page = await openPlayer({ title: "فيلم", url: hls, imdbId: "tt0111161", type: "movie" });
+    await view(page, "playing");
+    // The Arabic file is SubRip: it shows only once converted to WebVTT.
+    await page.locator(".vidra-subtitles").getByText("مرحباً بكم في فيلكور").waitFor({ timeout: 15_000 });
+
+    await page.getByRole("button", { name: "الترجمات" }).click();
+    const dialog = sheet(page);
+    await dialog.getByText("ترجمات خارجية").waitFor();
+    await dialog.getByText("الترجمات المدمجة").waitFor();
+    const external = dialog.locator(".sheet-row:has(.sheet-flag)");
+    expect(await external.locator(".sheet-row-title").allInnerTexts()).toEqual(["English", "العربية"]);
+    expect(await external.locator(".sheet-flag").allInnerTexts()).toEqual(["🇬🇧", "🇸🇦"]);
+    expect(await external.nth(1).getAttribute("data-checked")).not.toBeNull();
+    await external.nth(0).click();
+    await page
+      .locator(".vidra-subtitles")
+      .getByText(/Welcome to Velkor|English subtitle/)
+      .waitFor();
+
+    await page.getByRole("button", { name: "الترجمات" }).click();
+    await sheet(page).getByRole("button", { name: "إخفاء الترجمات" }).click();
+    await page.locator(".vidra-subtitles").waitFor({ state: "detached" });
+    expect(await page.locator(".vidra-subtitle-button").getAttribute("data-state")).toBe("off");
+    const log = await debugLines(page);
+    expect(log).toContain("[VidraPlayer] Loaded 2 subtitles");
+    await page.close();
+  });
+
+  it.each([
+    ["no address at all", {}, "الرابط غير صالح أو فارغ"],
+    ["an address of spaces", { url: "   " }, "الرابط غير صالح أو فارغ"],
+    ["a stream that cannot be loaded", { url: "BROKEN" }, "عذراً، حدث خطأ في التشغيل"],
+    ["a video whose picture the browser cannot decode", { url: "HEVC" }, "صيغته (مثل HEVC) غير مدعومة"],
+  ])("shows the error view for %s", async (_name, params, message) => {
+    const url = {
+      BROKEN: `${app.demo.origin}/demo-media/hls/missing.m3u8`,
+      HEVC: `${app.demo.origin}/demo-media/hevc_sample.mp4`,
+    }[(params as { url?: string }).url ?? ""];
+    const page = await openPlayer({ title: "x", ...params, ...(url ? { url } : {}) });
+    await view(page, "error");
+    expect(await page.getByRole("alert").innerText()).toContain(message);
+    await page.getByRole("button", { name: "إعادة المحاولة" }).waitFor();
+    await page.close();
+  });
+
+  it("gives up loading after 45 seconds but never times out an embed page", async () => {
+    const stalled = `${app.demo.origin}/demo-media/hls/stalled.m3u8`;
+    const page = await openPlayer({ title: "x", url: stalled }, async (p) => {
+      await p.clock.install();
+      await p.route(stalled, () => {});
+    });
+    await view(page, "loading");
+    expect(await page.getByText("جاري التحميل...").count()).toBe(1);
+    await page.clock.fastForward(46_000);
+    await page.getByText("انتهت مهلة التحميل. تأكد من الاتصال أو جرّب مصدراً آخر.").waitFor();
+
+    const embedUrl = `${app.demo.origin}/embed/movie/550`;
+    const embed = await openPlayer(
+      { title: "فيلم", url: embedUrl, headers: { Referer: "https://example.com/" } },
+      (p) => p.clock.install(),
+    );
+    await view(embed, "embed");
+    const frame = embed.locator("iframe.vidra-embed-frame");
+    expect(await frame.getAttribute("src")).toBe(embedUrl);
+    const sandbox = (await frame.getAttribute("sandbox"))?.split(" ") ?? [];
+    expect(sandbox).toContain("allow-scripts");
+    for (const forbidden of ["allow-popups", "allow-modals", "allow-top-navigation"]) {
+      expect(sandbox).not.toContain(forbidden);
+    }
+    await embed.locator(".vidra-embed-loading").waitFor({ state: "detached" });
+    await embed.frameLocator("iframe.vidra-embed-frame").locator("video#embed-video").waitFor();
+    await embed.clock.fastForward(46_000);
+    expect(await embed.locator(".vidra-player").getAttribute("data-view")).toBe("embed");
+    expect(await embed.getByText("انتهت مهلة التحميل", { exact: false }).count()).toBe(0);
+    await embed.getByRole("button", { name: "رجوع" }).click();
+    await embed.locator(".vidra-player").waitFor({ state: "detached" });
+    await page.close();
+    await embed.close();
+  });
+
+  it("seeks by double taps and keys, drags the volume, and leaves with Escape", async () => {
+    const page = await openPlayer({ title: "x", url: `${app.demo.origin}/demo-media/sample.mp4` });
+    await view(page, "playing");
+    const surface = page.getByTestId("player-surface");
+    const box = (await surface.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width * 0.25, box.y + box.height / 2);
+    await page.locator(".vidra-seek-back[data-shown]").getByText("-10 ثواني").waitFor();
+    await page.locator(".vidra-seek-indicators").waitFor({ state: "detached" });
+
+    await page.keyboard.press("k");
+    await page.getByRole("button", { name: "تشغيل" }).waitFor();
+    expect(await page.locator("video").evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+    // A drag of 100 pixels down on the right half halves the volume.
+    const x = box.x + box.width * 0.8;
+    await page.mouse.move(x, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 150, { steps: 5 });
+    await page.mouse.move(x, box.y + 200, { steps: 5 });
+    await page.locator('.vidra-gesture[data-icon="volume-down"]').getByText("50%").waitFor();
+    await page.mouse.up();
+    await page.locator(".vidra-gesture").waitFor({ state: "detached" });
+    expect(await page.locator("video").evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.5, 2);
+
+    await page.keyboard.press("Escape");
+    await page.locator(".vidra-player").waitFor({ state: "detached" });
+    await page.getByText("harness").waitFor();
+    await page.close();
+  });
+});
