@@ -12,7 +12,12 @@ function median(values: number[]): number {
 }
 
 /** One timing, on a fresh page, of opening the demo HLS to its first "playing" event. */
-async function timeOnce(browser: Browser, harness: PlayerHarness, kind: "engine" | "hls", url: string): Promise<number> {
+async function timeOnce(
+  browser: Browser,
+  harness: PlayerHarness,
+  kind: "engine" | "hls",
+  url: string,
+): Promise<number> {
   const page = await browser.newPage();
   try {
     await page.goto(harness.benchUrl(kind, url));

@@ -1,6 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ClientConfig } from "../src/shared/client_config.ts";
+import { DemoCatalogue } from "./data/catalogue_store.ts";
+import { openDemoDatabase } from "./db.ts";
 import { DemoRouter, json } from "./router.ts";
 import { addCatalogAddonRoutes } from "./routes/addon_catalog.ts";
 import { addStreamRoutes } from "./routes/addon_streams.ts";
@@ -10,8 +12,11 @@ import { addEventsRoutes } from "./routes/events.ts";
 import { addImageRoutes } from "./routes/images.ts";
 import { addLiveRoutes } from "./routes/live.ts";
 import { addMediaRoutes } from "./routes/media.ts";
+import { addProtectedMediaRoutes } from "./routes/protected_media.ts";
 import { addTmdbRoutes } from "./routes/tmdb.ts";
 import { addUpdateRoutes } from "./routes/update.ts";
+import { type DemoSeeder, startDemoSeeder } from "./torrent/demo_seeder.ts";
+import { setDemoTorrentMagnet } from "./torrent/demo_torrent.ts";
 
 export interface DemoBackend {
   origin: string;
@@ -24,6 +29,10 @@ export interface DemoOptions {
   port?: number;
   /** The version /update/check announces. */
   announcedVersion?: string;
+  /** Seed the sample torrent on loopback (default true). */
+  seedTorrent?: boolean;
+  /** The folder /demo-media/protected/ serves (default: the HLS samples). */
+  protectedMediaRoot?: string;
 }
 
 /** Lets loopback pages (the app on any local port) read the demo's answers. */
@@ -65,16 +74,26 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   });
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  const db = openDemoDatabase();
+  const catalogue = new DemoCatalogue(db);
+
   addLiveRoutes(router, origin);
-  addTmdbRoutes(router);
-  addAddonListRoute(router, origin);
-  addStreamRoutes(router);
+  addTmdbRoutes(router, catalogue, origin);
+  addAddonListRoute(router, origin, catalogue);
+  addStreamRoutes(router, origin);
   addSubtitleRoutes(router, origin);
-  addCatalogAddonRoutes(router);
+  addCatalogAddonRoutes(router, catalogue, origin);
   addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);
   addMediaRoutes(router);
+  addProtectedMediaRoutes(router, origin, options.protectedMediaRoot);
+
+  let seeder: DemoSeeder | undefined;
+  if (options.seedTorrent ?? true) {
+    seeder = await startDemoSeeder();
+    setDemoTorrentMagnet(seeder.magnet);
+  }
 
   return {
     origin,
@@ -87,10 +106,16 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
       projectPageUrl: `${origin}/`,
       downloadPageUrl: `${origin}/download`,
     },
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      setDemoTorrentMagnet(undefined);
+      await seeder?.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      });
+    },
   };
 }

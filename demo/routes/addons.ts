@@ -1,4 +1,6 @@
+import type { DemoCatalogue } from "../data/catalogue_store.ts";
 import { type DemoRouter, json } from "../router.ts";
+import { demoCatalogs, metadataAddonId, metadataCatalogs } from "./addon_catalog.ts";
 
 /** The demo addons' manifest URLs, served by this demo under /addons/<name>/. */
 export function demoAddonUrls(origin: string) {
@@ -11,14 +13,52 @@ export function demoAddonUrls(origin: string) {
   };
 }
 
-export function addAddonListRoute(router: DemoRouter, origin: string): void {
+export function addAddonListRoute(router: DemoRouter, origin: string, catalogue: DemoCatalogue): void {
   const urls = demoAddonUrls(origin);
+  const catalogs = demoCatalogs(catalogue.genreNames());
   router.get("/api/addons", ({ res }) =>
     json(res, 200, {
       addons: [
-        { _id: "demo-streams", name: "Velkor Demo Streams", manifestUrl: urls.streams, slot: "streams", catalogs: [] },
-        { _id: "demo-subtitles", name: "Velkor Demo Subtitles", manifestUrl: urls.subtitles, slot: "subtitles" },
-        { _id: "demo-catalog", name: "Velkor Demo Catalog", manifestUrl: urls.catalog, slot: "catalog", catalogs: [] },
+        {
+          _id: "demo-streams",
+          name: "Velkor Demo Streams",
+          manifestUrl: urls.streams,
+          version: "1.0.0",
+          slot: "streams",
+          types: ["movie", "series"],
+          enabled: true,
+          order: 1,
+          catalogs: [],
+        },
+        {
+          _id: "demo-subtitles",
+          name: "Velkor Demo Subtitles",
+          manifestUrl: urls.subtitles,
+          version: "1.0.0",
+          slot: "subtitles",
+          types: ["movie", "series"],
+          order: 2,
+        },
+        {
+          _id: "demo-catalog",
+          name: "Velkor Demo Catalog",
+          manifestUrl: urls.catalog,
+          version: "1.0.0",
+          slot: "catalog",
+          types: ["movie", "series"],
+          order: 3,
+          catalogs,
+        },
+        {
+          _id: metadataAddonId,
+          name: "Velkor Demo Metadata",
+          manifestUrl: `${urls.meta}/manifest.json`,
+          version: "1.0.0",
+          slot: "meta",
+          types: ["movie", "series"],
+          order: 4,
+          catalogs: metadataCatalogs,
+        },
       ],
     }),
   );

@@ -32,6 +32,18 @@ export function addImageRoutes(router: DemoRouter): void {
     })
     .get("/t/p/:size/:file", ({ res, params }) => {
       const name = params.file.replace(/\.\w+$/, "");
+      if (name.startsWith("person-")) {
+        const h = hue(name);
+        svg(
+          res,
+          `<rect width="185" height="278" fill="hsl(${h},35%,22%)"/>` +
+            `<circle cx="92" cy="105" r="44" fill="hsl(${h},30%,62%)"/>` +
+            `<ellipse cx="92" cy="250" rx="78" ry="70" fill="hsl(${h},30%,62%)"/>`,
+          185,
+          278,
+        );
+        return;
+      }
       const wide = name.endsWith("-wide");
       const [w, h] = wide ? [780, 439] : [300, 450];
       const base = hue(name.replace(/-wide$/, ""));

@@ -1,45 +1,46 @@
-import { movies, series } from "../data/catalogue.ts";
+import type { DemoCatalogue } from "../data/catalogue_store.ts";
 import { type DemoRouter, json } from "../router.ts";
 
-const all = [...movies, ...series];
+const notFound = { success: false, status_code: 34, status_message: "The resource you requested could not be found." };
 
-function byKind(kind: string) {
-  return kind === "tv" ? series : movies;
+function idOf(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : -1;
 }
 
-export function addTmdbRoutes(router: DemoRouter): void {
+/** The backend's TMDB-shaped endpoints over the sample catalogue. */
+export function addTmdbRoutes(router: DemoRouter, catalogue: DemoCatalogue, origin: string): void {
+  const answer = (res: Parameters<typeof json>[0], body: unknown) =>
+    body === undefined ? json(res, 404, notFound) : json(res, 200, body);
   router
-    .get("/api/tmdb/trending", ({ res }) => json(res, 200, { page: 1, results: all }))
-    .get("/api/tmdb/:kind/popular", ({ res, params }) => json(res, 200, { page: 1, results: byKind(params.kind) }))
+    .get("/api/tmdb/trending", ({ res }) => {
+      const results = catalogue.trending();
+      json(res, 200, { page: 1, results, total_pages: 1, total_results: results.length });
+    })
     .get("/api/tmdb/search", ({ res, url }) => {
-      const query = (url.searchParams.get("query") ?? "").toLowerCase();
-      const results = all.filter((item) =>
-        [item.media_type === "tv" ? (item as (typeof series)[0]).name : (item as (typeof movies)[0]).title]
-          .concat(JSON.stringify(item))
-          .some((text) => text.toLowerCase().includes(query)),
-      );
-      json(res, 200, { page: 1, results });
+      const query = url.searchParams.get("query") ?? "";
+      // Like an aggregating backend, the answer holds each title from TMDB and from an addon.
+      const results = [...catalogue.search(query), ...catalogue.searchMetas(query, origin)];
+      json(res, 200, { page: 1, results, total_pages: 1, total_results: results.length });
     })
-    .get("/api/tmdb/:kind/:id/details", ({ res, params }) => {
-      const item = byKind(params.kind).find((entry) => String(entry.id) === params.id);
-      if (!item) json(res, 404, { status_message: "not found" });
-      else json(res, 200, { ...item, genres: [], production_companies: [], runtime: 95, number_of_seasons: 1 });
+    .get("/api/tmdb/:kind/popular", ({ res, url, params }) => {
+      if (params.kind !== "movie" && params.kind !== "tv") return json(res, 404, notFound);
+      const page = Number(url.searchParams.get("page") ?? "1");
+      const genre = Number(url.searchParams.get("genre") ?? "") || undefined;
+      const results = page === 1 ? catalogue.popular(params.kind, genre) : [];
+      json(res, 200, { page, results, total_pages: 1, total_results: results.length });
     })
-    .get("/api/tmdb/:kind/:id/credits", ({ res, params }) => json(res, 200, { id: Number(params.id), cast: [] }))
-    .get("/api/tmdb/:kind/:id/imdb", ({ res, params }) =>
-      json(res, 200, { imdbId: `tt9${params.id.padStart(6, "0")}` }),
+    .get("/api/tmdb/:kind/:id/details", ({ res, params }) =>
+      answer(res, catalogue.details(params.kind, idOf(params.id))),
     )
-    .get("/api/tmdb/tv/:id/season/:season", ({ res, params }) =>
-      json(res, 200, {
-        season_number: Number(params.season),
-        episodes: [1, 2, 3].map((n) => ({
-          episode_number: n,
-          season_number: Number(params.season),
-          name: `الحلقة ${n}`,
-          overview: "",
-          still_path: "",
-          runtime: 45,
-        })),
-      }),
+    .get("/api/tmdb/:kind/:id/credits", ({ res, params }) =>
+      answer(res, catalogue.credits(params.kind, idOf(params.id))),
+    )
+    .get("/api/tmdb/:kind/:id/imdb", ({ res, params }) => {
+      const imdbId = catalogue.imdbId(params.kind, idOf(params.id));
+      if (imdbId) json(res, 200, { imdbId });
+      else json(res, 404, { imdbId: null });
+    })
+    .get("/api/tmdb/tv/:id/season/:season", ({ res, url, params }) =>
+      answer(res, catalogue.season(idOf(params.id), idOf(params.season), url.searchParams.get("language"))),
     );
 }

@@ -7,6 +7,8 @@ export interface CompanionSettings {
   port: number;
   /** Where the companion keeps its preferences, downloads and torrent data. */
   dataDir: string;
+  /** DHT and trackers for torrents; off for loopback-only use, where magnets name their peers. */
+  torrentDiscovery: boolean;
   /** The program that receives a downloaded update package (with the installer's argument list). */
   installerCommand: string;
   client: ClientConfig;
@@ -73,6 +75,7 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
   return {
     port: parsePort(env.VELKOR_PORT),
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
+    torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,

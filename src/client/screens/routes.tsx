@@ -31,18 +31,26 @@ export function openMatchDetails(stack: PageStack, match: Match): void {
   );
 }
 
-export function openMovieDetail(stack: PageStack, meta: MediaMeta): void {
+/** How an opener identifies the title of a detail page; without it the page reads the record. */
+export interface MediaIdentity {
+  /** 0 when unknown. */
+  tmdbId: number;
+  imdbId?: string;
+  title: string;
+}
+
+export function openMovieDetail(stack: PageStack, meta: MediaMeta, identity?: MediaIdentity): void {
   stack.push(
     <Suspense fallback={<PageLoading />}>
-      <MovieDetailScreen meta={meta} />
+      <MovieDetailScreen {...identity} meta={meta} />
     </Suspense>,
   );
 }
 
-export function openSeriesDetail(stack: PageStack, meta: MediaMeta): void {
+export function openSeriesDetail(stack: PageStack, meta: MediaMeta, identity?: MediaIdentity): void {
   stack.push(
     <Suspense fallback={<PageLoading />}>
-      <SeriesDetailScreen meta={meta} />
+      <SeriesDetailScreen {...identity} meta={meta} />
     </Suspense>,
   );
 }

@@ -33,7 +33,8 @@ export class AddonService {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status === 200) {
         const json: unknown = JSON.parse(await response.text());
-        const entries = isJsonObject(json) ? (json.addons ?? []) : [];
+        if (!isJsonObject(json)) throw new TypeError("the addon list is not a JSON object");
+        const entries = json.addons ?? [];
         if (!Array.isArray(entries)) throw new TypeError('"addons" is not a list');
         const addons = readObjects(entries, AddonModel.fromJson);
         this.cachedAddons = addons;
@@ -56,7 +57,8 @@ export class AddonService {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status !== 200) return undefined;
       const json: unknown = JSON.parse(await response.text());
-      const imdbId = isJsonObject(json) ? json.imdbId : undefined;
+      if (!isJsonObject(json)) throw new TypeError("the answer is not a JSON object");
+      const imdbId = json.imdbId;
       if (imdbId === undefined || imdbId === null) return undefined;
       if (typeof imdbId !== "string") throw new TypeError('"imdbId" is not a text');
       return imdbId;

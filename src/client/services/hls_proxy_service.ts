@@ -25,6 +25,12 @@ export class HlsProxyService {
     this._baseUrl = null;
   }
 
+  /** Starts the proxy unless it runs already (the splash normally started it). */
+  async ensureStarted(): Promise<string> {
+    if (this._baseUrl === null) await this.start();
+    return this._baseUrl!;
+  }
+
   /** The proxy's playlist address for `url`, with request headers carried as JSON. */
   getHlsProxyUrl(url: string, headers?: Record<string, string>): string {
     return this.entryUrl("/hls-proxy", url, headers);

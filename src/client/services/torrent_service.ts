@@ -1,4 +1,7 @@
+import type { TorrentProgress } from "../../shared/torrent_progress.ts";
 import { callLocal } from "./local_api_client.ts";
+
+export type { TorrentProgress };
 
 /** The client side of the companion's torrent engine. */
 export class TorrentService {
@@ -27,13 +30,23 @@ export class TorrentService {
     return this.initialising;
   }
 
-  async dispose(): Promise<void> {
-    await callLocal<unknown>("/local/torrent/dispose", {});
+  /**
+   * The local HTTP URL of a file of the torrent (a magnet link or a bare info hash); `fileIdx` picks
+   * the file, else the largest playable one. Fails with the companion's message.
+   */
+  async getStreamUrl(magnetLink: string, fileIdx?: number, signal?: AbortSignal): Promise<string> {
+    const { url } = await callLocal<{ url: string }>("/local/torrent/stream", { magnetLink, fileIdx }, signal);
+    return url;
   }
 
-  /** The local HTTP address of one file of a torrent (a magnet link or a bare info hash). */
-  async getStreamUrl(magnetLink: string, fileIdx?: number): Promise<string> {
-    const { url } = await callLocal<{ url: string }>("/local/torrent/stream", { magnetLink, fileIdx });
-    return url;
+  /** Peers, speed and how much of the file's start is there, while a torrent prepares. */
+  status(signal?: AbortSignal): Promise<TorrentProgress> {
+    return callLocal<TorrentProgress>("/local/torrent/status", undefined, signal);
+  }
+
+  async dispose(): Promise<void> {
+    await callLocal<unknown>("/local/torrent/dispose", {});
+    // The companion's engine is down; a later call starts it again.
+    this.initialised = false;
   }
 }

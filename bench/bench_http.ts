@@ -1,0 +1,90 @@
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { Agent, createServer, get, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+export interface Timing {
+  firstByteMs: number;
+  totalMs: number;
+  bytes: number;
+}
+
+/** GETs `url` and reads the whole body, timing the first byte and the end. */
+export function timedGet(url: string, headers: Record<string, string> = {}): Promise<Timing> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    get(url, { agent, headers }, (res) => {
+      let firstByteMs = -1;
+      let bytes = 0;
+      res.on("data", (chunk: Buffer) => {
+        if (firstByteMs < 0) firstByteMs = performance.now() - started;
+        bytes += chunk.length;
+      });
+      res.on("end", () => resolve({ firstByteMs, totalMs: performance.now() - started, bytes }));
+      res.on("error", reject);
+    }).on("error", reject);
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A loopback origin serving `bodies` by path from memory. */
+export async function startOrigin(bodies: Record<string, Buffer>): Promise<{ origin: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const body = bodies[new URL(req.url ?? "/", "http://x").pathname];
+    if (!body) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": body.length });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export const randomBody = (bytes: number) => randomBytes(bytes);
+
+/** Starts bench_servers.ts in a child process; resolves with the URL it prints. */
+export function startServerProcess(...args: string[]): Promise<{ url: string; pid: number; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? []),
+      "--import",
+      "tsx",
+      path.join(import.meta.dirname, "bench_servers.ts"),
+      ...args,
+    ],
+    {
+      stdio: ["pipe", "pipe", "inherit"],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk) => {
+      out += chunk;
+      const ready = /READY (\S+)/.exec(out);
+      if (ready) resolve({ url: ready[1], pid: child.pid ?? 0, stop: () => child.stdin.end() });
+    });
+    child.once("exit", (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}

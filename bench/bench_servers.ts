@@ -1,0 +1,32 @@
+/**
+ * Runs one server of a benchmark in its own process, as it runs in use (the origin far away, the
+ * proxy in the companion): `origin <file>` serves a file, `proxy` the HLS proxy. Prints "READY <url>".
+ */
+import { createReadStream, statSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
+
+const [mode, file] = process.argv.slice(2);
+
+if (mode === "origin") {
+  const size = statSync(file).size;
+  const segment = Buffer.alloc(256 * 1024, 1);
+  const server = createServer((req, res) => {
+    if (req.url?.startsWith("/seg/")) {
+      res.writeHead(200, { "Content-Type": "video/mp2t", "Content-Length": segment.length }).end(segment);
+      return;
+    }
+    res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": size });
+    createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+  });
+  server.listen(0, "127.0.0.1", () =>
+    process.stdout.write(`READY http://127.0.0.1:${(server.address() as AddressInfo).port}\n`),
+  );
+} else {
+  const proxy = new HlsProxyService();
+  await proxy.start();
+  process.stdout.write(`READY ${proxy.baseUrl}\n`);
+}
+process.stdin.resume();
+process.stdin.on("end", () => process.exit(0));

@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
+import { median, percentile, randomBody, startServerProcess, timedGet } from "./bench_http.ts";
+import type { Bench } from "./run.ts";
+
+const bigBytes = 100 * 1024 * 1024;
+const concurrent = 50;
+
+function playlistOf(lines: number): string {
+  const out = ["#EXTM3U", "#EXT-X-TARGETDURATION:4", '#EXT-X-KEY:METHOD=AES-128,URI="keys/k.bin"'];
+  for (let i = 0; out.length < lines - 1; i++) out.push("#EXTINF:4.000,", `seg/${i}.ts?token=abc`);
+  out.push("#EXT-X-ENDLIST");
+  return out.join("\n");
+}
+
+/** p95 latency of `rounds` bursts of `concurrent` simultaneous fetches. */
+async function burstP95(urls: string[], rounds: number): Promise<number> {
+  const latencies: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const timings = await Promise.all(urls.map((url) => timedGet(url)));
+    latencies.push(...timings.map((t) => t.totalMs));
+  }
+  return percentile(latencies, 95);
+}
+
+/** The loopback proxy against fetching straight from the origin, measured side by side. */
+export const bench: Bench = async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velkor-bench-"));
+  const bigFile = path.join(dir, "big.bin");
+  writeFileSync(bigFile, randomBody(bigBytes));
+  // Origin and proxy each in their own process, as in use; this process is the player.
+  const [origin, proxyProcess] = await Promise.all([
+    startServerProcess("origin", bigFile),
+    startServerProcess("proxy"),
+  ]);
+  const viaProxy = (url: string) => `${proxyProcess.url}/proxy?url=${encodeURIComponent(url)}`;
+  try {
+    const big = `${origin.url}/big.bin`;
+    const direct: number[] = [];
+    const proxied: number[] = [];
+    await timedGet(big);
+    await timedGet(viaProxy(big));
+    for (let run = 0; run < 3; run++) {
+      const a = await timedGet(big);
+      const b = await timedGet(viaProxy(big));
+      direct.push(a.bytes / 1_048_576 / (a.totalMs / 1000));
+      proxied.push(b.bytes / 1_048_576 / (b.totalMs / 1000));
+    }
+    const throughputRatio = median(proxied) / median(direct);
+
+    const rewriter = new HlsProxyService();
+    const text = playlistOf(20_000);
+    const rewriteMs: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      const started = performance.now();
+      rewriter._rewriteHlsPlaylist(text, "https://cdn.example/live/stream/index.m3u8?token=abc");
+      rewriteMs.push(performance.now() - started);
+    }
+
+    const directUrls = Array.from({ length: concurrent }, (_, i) => `${origin.url}/seg/${i}.ts`);
+    const proxyUrls = directUrls.map(viaProxy);
+    await burstP95(directUrls, 2);
+    await burstP95(proxyUrls, 2);
+    const directP95 = await burstP95(directUrls, 10);
+    const proxyP95 = await burstP95(proxyUrls, 10);
+    const p95Ratio = proxyP95 / directP95;
+
+    return [
+      { name: "100 MB straight from the origin", value: median(direct), unit: "MB/s" },
+      { name: "100 MB through /proxy", value: median(proxied), unit: "MB/s" },
+      {
+        name: "throughput ratio proxy/direct",
+        value: throughputRatio,
+        unit: "",
+        target: { text: ">= 0.7", met: throughputRatio >= 0.7 },
+      },
+      { name: "rewrite of a 20,000-line playlist (median of 7)", value: median(rewriteMs), unit: "ms" },
+      { name: `${concurrent} concurrent 256 KB segments, p95 direct`, value: directP95, unit: "ms" },
+      { name: `${concurrent} concurrent 256 KB segments, p95 through /proxy`, value: proxyP95, unit: "ms" },
+      {
+        name: "p95 latency ratio proxy/direct",
+        value: p95Ratio,
+        unit: "",
+        target: { text: "<= 1.5", met: p95Ratio <= 1.5 },
+      },
+    ];
+  } finally {
+    origin.stop();
+    proxyProcess.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+};

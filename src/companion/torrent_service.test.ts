@@ -1,0 +1,174 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type Seeder, startLibtorrentSeeder } from "../../tests/torrent/libtorrent_seeder.ts";
+import { onDebugLog } from "./debug_log.ts";
+import { TorrentStreamBridge } from "./torrent/engine_bridge.ts";
+import { chooseFile, noFilesMessage, TorrentService, torrentTimeoutMessage } from "./torrent_service.ts";
+
+const fileSize = 6 * 1024 * 1024;
+const content = randomBytes(fileSize);
+
+function makeService(dataDir: string, limits: { metadataTimeoutMs?: number; requestTimeoutMs?: number } = {}) {
+  const bridge = new TorrentStreamBridge({
+    downloadDir: path.join(dataDir, "torrents"),
+    discovery: false,
+    updateIntervalMs: 100,
+  });
+  return new TorrentService({ bridge, dataDir, ...limits });
+}
+
+/** What the engine keeps in the download folder. */
+function downloads(dataDir: string): string[] {
+  const folder = path.join(dataDir, "torrents");
+  return existsSync(folder) ? readdirSync(folder) : [];
+}
+
+function collectLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const stop = onDebugLog((line) => lines.push(line));
+  return { lines, stop };
+}
+
+describe("TorrentService with a libtorrent peer on loopback", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velkor-torrent-"));
+  const seedDir = path.join(dir, "seed");
+  let seeder: Seeder;
+  let service: TorrentService | undefined;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    mkdirSync(seedDir, { recursive: true });
+    writeFileSync(path.join(seedDir, "sample video.mp4"), content);
+    // Slow enough that a read in the middle lands before the whole file is there.
+    seeder = await startLibtorrentSeeder(path.join(seedDir, "sample video.mp4"), 65_536, 1_500_000);
+  }, 60_000);
+
+  afterEach(async () => {
+    await service?.dispose();
+    service = undefined;
+  });
+
+  afterAll(async () => {
+    await seeder?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const newDataDir = (preferences?: object) => {
+    dataDir = mkdtempSync(path.join(dir, "data-"));
+    if (preferences) writeFileSync(path.join(dataDir, "preferences.json"), JSON.stringify(preferences));
+    return dataDir;
+  };
+
+  it("streams a range from the middle before the download ends, then the start, and removes everything on dispose", async () => {
+    const log = collectLog();
+    service = makeService(newDataDir({ torrent_ram_cache: false }));
+    const url = await service.getStreamUrl(seeder.magnet);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stream\//);
+    expect(url).toContain(seeder.infoHash);
+    expect(url.endsWith("/sample%20video.mp4")).toBe(true);
+
+    const start = 3_000_000;
+    const end = 3_199_999;
+    const middle = await fetch(url, { headers: { Range: `bytes=${start}-${end}` } });
+    expect(middle.status).toBe(206);
+    expect(middle.headers.get("content-range")).toBe(`bytes ${start}-${end}/${fileSize}`);
+    expect(middle.headers.get("accept-ranges")).toBe("bytes");
+    expect(middle.headers.get("content-type")).toBe("video/mp4");
+    expect(Buffer.from(await middle.arrayBuffer()).equals(content.subarray(start, end + 1))).toBe(true);
+    await expect.poll(() => service!.progress().peers, { timeout: 5_000 }).toBe(1);
+    const progress = service.progress();
+    expect(progress.state).toBe("streaming");
+    expect(progress.fileSize).toBe(fileSize);
+    expect(progress.readyBytes).toBeLessThan(fileSize);
+
+    const head = await fetch(url, { headers: { Range: "bytes=0-65535" } });
+    expect(Buffer.from(await head.arrayBuffer()).equals(content.subarray(0, 65_536))).toBe(true);
+    expect((await fetch(url, { headers: { Range: `bytes=${fileSize}-` } })).status).toBe(416);
+    expect(log.lines).toContain("[TorrentService] ✅ Engine initialized (cache: Disk)");
+    expect(log.lines).toContain("[TorrentService] Files found: 1");
+    log.stop();
+
+    expect(downloads(dataDir)).toHaveLength(1);
+    await service.dispose();
+    expect(existsSync(path.join(dataDir, "torrents"))).toBe(false);
+    await expect(fetch(url)).rejects.toThrow();
+  }, 60_000);
+
+  it("auto-cleans the previous torrent when the same one is opened again, and keeps RAM mode by default", async () => {
+    const log = collectLog();
+    service = makeService(newDataDir());
+    const first = await service.getStreamUrl(seeder.magnet, 0);
+    const second = await service.getStreamUrl(seeder.magnet, 5);
+    log.stop();
+    expect(log.lines).toContain(`[TorrentService] Auto-cleaning previous torrent: ${seeder.infoHash}`);
+    expect(log.lines).toContain("[TorrentService] ✅ Engine initialized (cache: RAM 200MB)");
+    expect((await fetch(first)).status).toBe(404);
+    const answer = await fetch(second, { headers: { Range: "bytes=-10" } });
+    expect(Buffer.from(await answer.arrayBuffer()).equals(content.subarray(fileSize - 10))).toBe(true);
+  }, 60_000);
+
+  it.each([
+    ["magnet:?xt=urn:btih:zzzz", "رابط التورنت غير صالح"],
+    ["magnet:?dn=nothing", "رابط التورنت غير صالح"],
+    ["not a hash", "رابط التورنت غير صالح"],
+  ])("refuses the bad magnet %s with its message", async (magnet, message) => {
+    service = makeService(newDataDir());
+    await expect(service.getStreamUrl(magnet)).rejects.toThrow(message);
+  });
+
+  it("accepts a bare info hash, gives up on missing metadata and leaves nothing running", async () => {
+    const log = collectLog();
+    const hash = "0123456789abcdef0123456789abcdef01234567";
+    service = makeService(newDataDir(), { metadataTimeoutMs: 300 });
+    await expect(service.getStreamUrl(hash)).rejects.toThrow(noFilesMessage);
+    log.stop();
+    expect(log.lines).toContain(`[TorrentService] Adding magnet: ${`magnet:?xt=urn:btih:${hash}`.slice(0, 50)}...`);
+    expect(service.progress().state).toBe("idle");
+    expect(downloads(dataDir)).toEqual([]);
+  });
+
+  it("fails a request that outlives its limit with the time-out message, and releases the torrent when it ends", async () => {
+    service = makeService(newDataDir(), { metadataTimeoutMs: 600, requestTimeoutMs: 150 });
+    const hash = "1123456789abcdef0123456789abcdef01234567";
+    await expect(service.getStreamUrl(hash)).rejects.toThrow(torrentTimeoutMessage);
+    await expect.poll(() => service!.progress().state, { timeout: 5_000 }).toBe("idle");
+    expect(downloads(dataDir)).toEqual([]);
+  });
+
+  it("serialises concurrent inits and reports an engine that cannot start with the Arabic cause", async () => {
+    const log = collectLog();
+    service = makeService(newDataDir());
+    await Promise.all([service.init(), service.init(), service.init()]);
+    log.stop();
+    expect(log.lines.filter((line) => line.startsWith("[TorrentService] ✅ Engine initialized"))).toHaveLength(1);
+
+    const failing = new TorrentStreamBridge({ downloadDir: path.join(dataDir, "t"), discovery: false });
+    failing.initialise = () => Promise.reject(new Error("no session"));
+    const broken = new TorrentService({ dataDir, bridge: failing });
+    await expect(broken.init()).rejects.toThrow("فشل تشغيل المحرك (السبب الحقيقي): no session");
+    expect(broken.isInitialized).toBe(false);
+  });
+});
+
+describe("chooseFile", () => {
+  const files = [
+    { index: 0, name: "a.nfo", size: 10, streamable: false },
+    { index: 1, name: "b.mkv", size: 500, streamable: true },
+    { index: 2, name: "c.mp4", size: 900, streamable: true },
+  ];
+  it.each([
+    [2, 2],
+    [1, 1],
+    [3, 2],
+    [-1, 2],
+    [undefined, 2],
+  ])("fileIdx %s plays file %i", (fileIdx, expected) => {
+    expect(chooseFile(files, fileIdx)).toBe(expected);
+  });
+  it("plays file 0 when nothing is streamable", () => {
+    expect(chooseFile([{ ...files[0] }, { ...files[0], index: 1, size: 99 }], undefined)).toBe(0);
+  });
+});

@@ -1,0 +1,341 @@
+import path from "node:path";
+import type { TorrentProgress } from "../shared/torrent_progress.ts";
+import { readPreferences } from "./companion_preferences.ts";
+import { debugLog } from "./debug_log.ts";
+import { readJsonBody, sendJson } from "./http_util.ts";
+import type { CompanionFeature } from "./server.ts";
+import {
+  type TorrentEngineBridge,
+  type TorrentFile,
+  type TorrentStatus,
+  TorrentStreamBridge,
+} from "./torrent/engine_bridge.ts";
+
+export const torrentTimeoutMessage = "انتهت مهلة انتظار التورنت — جرّب مصدراً آخر أو أعد المحاولة لاحقاً";
+export const noFilesMessage = "No files found or timeout getting metadata";
+const initFailedPrefix = "فشل تشغيل المحرك (السبب الحقيقي): ";
+
+export class TorrentTimeoutError extends Error {
+  constructor() {
+    super(torrentTimeoutMessage);
+    this.name = "TimeoutException";
+  }
+}
+
+export interface TorrentServiceOptions {
+  bridge: TorrentEngineBridge;
+  /** Where the preference file is. */
+  dataDir: string;
+  metadataTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Turns a magnet link or info hash into a local HTTP stream of one of its files. */
+export class TorrentService {
+  private _isInitialized = false;
+  private _isInitializing = false;
+  private readonly _disposedTorrents = new Set<number>();
+  private readonly _disposedStreams = new Set<string>();
+  private _currentTorrentId: number | undefined;
+  private _currentStreamUrl: string | undefined;
+  private _useRamCache = true;
+  private _ramCacheMb = 200;
+  private _latestStatus: TorrentStatus | undefined;
+  private _unsubscribeStatus: (() => void) | undefined;
+  private readonly bridge: TorrentEngineBridge;
+  private readonly metadataTimeoutMs: number;
+  private readonly requestTimeoutMs: number;
+
+  constructor(private readonly options: TorrentServiceOptions) {
+    this.bridge = options.bridge;
+    this.metadataTimeoutMs = options.metadataTimeoutMs ?? 45_000;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 240_000;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get currentStreamUrl(): string | undefined {
+    return this._currentStreamUrl;
+  }
+
+  async init(): Promise<void> {
+    if (this._isInitialized) return;
+    if (this._isInitializing) {
+      while (this._isInitializing) await sleep(100);
+      return;
+    }
+    this._isInitializing = true;
+    await this._loadCacheSettings();
+    try {
+      await this.bridge.initialise();
+      const configuration = this.bridge.defaultConfiguration();
+      this.bridge.configure({
+        ...configuration,
+        readAheadPercent: 95,
+        connectionsLimit: 100,
+        protocolEncryption: false,
+        responsiveMode: true,
+        streamCachePieces: this._useRamCache ? 50 : 0,
+        keepDataAfterDispose: false,
+        seedAfterDownload: false,
+        uploadRateLimit: 0,
+        downloadRateLimit: 0,
+      });
+      this._unsubscribeStatus = this.bridge.onTorrentUpdates((statuses) => {
+        if (this._currentTorrentId !== undefined) this._latestStatus = statuses.get(this._currentTorrentId);
+      });
+      this._isInitialized = true;
+      debugLog(
+        `[TorrentService] ✅ Engine initialized (cache: ${this._useRamCache ? `RAM ${this._ramCacheMb}MB` : "Disk"})`,
+      );
+      this._isInitializing = false;
+    } catch (error) {
+      debugLog(`[TorrentService] ❌ Init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
+      this._isInitializing = false;
+      throw new Error(`${initFailedPrefix}${error instanceof Error ? error.message : error}`);
+    }
+  }
+
+  private async _loadCacheSettings(): Promise<void> {
+    try {
+      const preferences = await readPreferences(this.options.dataDir);
+      const useRam = preferences.torrent_ram_cache;
+      const ramMb = preferences.torrent_ram_cache_mb;
+      if (typeof useRam === "boolean") this._useRamCache = useRam;
+      if (typeof ramMb === "number" && Number.isInteger(ramMb) && ramMb >= 0) this._ramCacheMb = ramMb;
+    } catch (error) {
+      debugLog(`[TorrentService] Failed to load cache settings: ${error}`);
+    }
+  }
+
+  /** The local URL of the chosen file; fails after the request limit with the time-out message. */
+  async getStreamUrl(magnetLink: string, fileIdx?: number): Promise<string> {
+    let timer: NodeJS.Timeout | undefined;
+    let timedOut = false;
+    const added: { torrentId?: number } = {};
+    const work = this._prepareStream(magnetLink, fileIdx, added);
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new TorrentTimeoutError());
+      }, this.requestTimeoutMs);
+    });
+    try {
+      return await Promise.race([work, limit]);
+    } finally {
+      clearTimeout(timer);
+      if (timedOut) {
+        // Nobody waits for this stream any more: when it still comes, it is released.
+        work.then(
+          () => this._releaseAbandoned(added.torrentId),
+          () => {},
+        );
+      }
+    }
+  }
+
+  private async _prepareStream(magnetLink: string, fileIdx: number | undefined, added: { torrentId?: number }) {
+    if (!this._isInitialized) await this.init();
+    const magnet = magnetLink.startsWith("magnet:") ? magnetLink : `magnet:?xt=urn:btih:${magnetLink}`;
+    const infoHash = /btih:([a-fA-F0-9]+)/.exec(magnet)?.[1].toLowerCase();
+    if (infoHash && this._currentStreamUrl?.includes(infoHash)) {
+      debugLog(`[TorrentService] Auto-cleaning previous torrent: ${infoHash}`);
+      await this._safeDisposeAll();
+    }
+    debugLog(`[TorrentService] Adding magnet: ${magnet.slice(0, 50)}...`);
+    const torrentId = await this.bridge.addMagnet(magnet, this._useRamCache);
+    this._currentTorrentId = torrentId;
+    this._latestStatus = undefined;
+    added.torrentId = torrentId;
+    try {
+      debugLog("[TorrentService] Waiting for metadata...");
+      const files = await this._waitForMetadata(torrentId);
+      if (!files || files.length === 0) throw new Error(noFilesMessage);
+      debugLog(`[TorrentService] Files found: ${files.length}`);
+      const chosen = chooseFile(files, fileIdx);
+      const budget = this._useRamCache ? this._ramCacheMb * 1_048_576 : 0;
+      const { url } = await this.bridge.startStream(torrentId, chosen, budget);
+      this._currentStreamUrl = url;
+      debugLog(`[TorrentService] ✅ Stream URL: ${url}`);
+      return url;
+    } catch (error) {
+      // A torrent that gives no stream is not left searching for peers.
+      await this._releaseAbandoned(torrentId);
+      throw error;
+    }
+  }
+
+  private async _releaseAbandoned(torrentId: number | undefined): Promise<void> {
+    if (torrentId === undefined) return;
+    if (this._currentTorrentId === torrentId) {
+      await this._safeDisposeAll();
+      this._latestStatus = undefined;
+    } else {
+      await this._safeDisposeTorrent(torrentId);
+    }
+  }
+
+  _waitForMetadata(torrentId: number): Promise<TorrentFile[] | undefined> {
+    return new Promise((resolve) => {
+      let done = false;
+      let unsubscribe: (() => void) | undefined;
+      const finish = (files: TorrentFile[] | undefined) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        unsubscribe?.();
+        resolve(files);
+      };
+      const timer = setTimeout(() => finish(undefined), this.metadataTimeoutMs);
+      unsubscribe = this.bridge.onTorrentUpdates((statuses) => {
+        if (statuses.get(torrentId)?.hasMetadata) finish(this.bridge.files(torrentId));
+      });
+      try {
+        const files = this.bridge.files(torrentId);
+        if (files.length > 0) finish(files);
+      } catch {
+        // The events will tell.
+      }
+    });
+  }
+
+  /** Progress of the current torrent for the loading screen. */
+  progress(): TorrentProgress {
+    const status = this._latestStatus;
+    if (this._currentTorrentId === undefined || !status) {
+      return {
+        state: this._currentTorrentId === undefined ? "idle" : "metadata",
+        peers: 0,
+        downloadSpeed: 0,
+        readyBytes: 0,
+        fileSize: 0,
+      };
+    }
+    return {
+      state: this._currentStreamUrl && status.streamFileSize > 0 ? "streaming" : "metadata",
+      peers: status.peers,
+      downloadSpeed: status.downloadSpeed,
+      readyBytes: status.streamReadyBytes,
+      fileSize: status.streamFileSize,
+    };
+  }
+
+  private async _safeDisposeAll(): Promise<void> {
+    if (this._currentStreamUrl !== undefined) {
+      await this._safeStopStream(this._currentStreamUrl);
+      this._currentStreamUrl = undefined;
+    }
+    if (this._currentTorrentId !== undefined) {
+      await this._safeDisposeTorrent(this._currentTorrentId);
+      this._currentTorrentId = undefined;
+    }
+  }
+
+  private async _safeStopStream(url: string): Promise<void> {
+    if (this._disposedStreams.has(url)) {
+      debugLog(`[TorrentService] Skipping already-disposed stream: ${url}`);
+      return;
+    }
+    this._disposedStreams.add(url);
+    try {
+      await this.bridge.stopStream(this._currentTorrentId ?? 0);
+    } catch (error) {
+      debugLog(`[TorrentService] Error stopping stream: ${error}`);
+    }
+  }
+
+  private async _safeDisposeTorrent(id: number): Promise<void> {
+    if (this._disposedTorrents.has(id)) {
+      debugLog(`[TorrentService] Skipping already-disposed torrent: ${id}`);
+      return;
+    }
+    this._disposedTorrents.add(id);
+    try {
+      await this.bridge.disposeTorrent(id);
+    } catch (error) {
+      debugLog(`[TorrentService] Error disposing torrent ${id}: ${error}`);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    if (!this._isInitialized) return;
+    await this._safeDisposeAll();
+    try {
+      await this.bridge.shutdown();
+    } catch {
+      // The session is gone either way.
+    }
+    this._unsubscribeStatus?.();
+    this._unsubscribeStatus = undefined;
+    this._latestStatus = undefined;
+    this._isInitialized = false;
+    this._disposedTorrents.clear();
+    this._disposedStreams.clear();
+  }
+}
+
+/** `fileIdx` when it names a file, else the largest streamable file, else the first. */
+export function chooseFile(files: TorrentFile[], fileIdx: number | undefined): number {
+  if (fileIdx !== undefined && Number.isInteger(fileIdx) && fileIdx >= 0 && fileIdx < files.length) return fileIdx;
+  const streamable = files.filter((file) => file.streamable);
+  if (streamable.length === 0) return 0;
+  return streamable.reduce((best, file) => (file.size > best.size ? file : best)).index;
+}
+
+/** The default service: torrent-stream, downloads under the data directory. */
+export function createTorrentService(dataDir: string, discovery: boolean): TorrentService {
+  return new TorrentService({
+    dataDir,
+    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery }),
+  });
+}
+
+function errorBody(error: unknown): { error: string } {
+  return { error: error instanceof Error ? error.message : String(error) };
+}
+
+/** The /local/* routes of the torrent engine, and its release when the app goes away. */
+export function torrentFeature(service: TorrentService): CompanionFeature {
+  return {
+    register(api) {
+      api.add("POST", "/local/torrent/init", async (_req, res) => {
+        try {
+          await service.init();
+          sendJson(res, 200, { ok: true });
+        } catch (error) {
+          sendJson(res, 500, errorBody(error));
+        }
+      });
+      api.add("POST", "/local/torrent/stream", async (req, res) => {
+        let body: Record<string, unknown>;
+        try {
+          body = await readJsonBody(req);
+        } catch (error) {
+          sendJson(res, 400, errorBody(error));
+          return;
+        }
+        const { magnetLink, fileIdx } = body;
+        if (typeof magnetLink !== "string" || magnetLink.trim() === "") {
+          sendJson(res, 400, { error: "رابط التورنت غير صالح" });
+          return;
+        }
+        try {
+          const url = await service.getStreamUrl(magnetLink.trim(), typeof fileIdx === "number" ? fileIdx : undefined);
+          sendJson(res, 200, { url });
+        } catch (error) {
+          sendJson(res, error instanceof TorrentTimeoutError ? 504 : 502, errorBody(error));
+        }
+      });
+      api.add("GET", "/local/torrent/status", (_req, res) => sendJson(res, 200, service.progress()));
+      api.add("POST", "/local/torrent/dispose", async (_req, res) => {
+        await service.dispose();
+        sendJson(res, 200, { ok: true });
+      });
+    },
+    release: () => service.dispose(),
+  };
+}

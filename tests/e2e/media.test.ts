@@ -1,0 +1,135 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+
+/** The identity a card shows: its TMDB id, else its IMDb id. */
+async function cardKeys(scope: Locator): Promise<string[]> {
+  return scope
+    .locator(".content-card")
+    .evaluateAll((cards) =>
+      cards.map((card) => (card as HTMLElement).dataset.tmdbId ?? (card as HTMLElement).dataset.imdbId ?? "?"),
+    );
+}
+
+function activeTab(page: Page): Locator {
+  return page.locator(".media-tab[data-active]");
+}
+
+function strip(page: Page, title: string): Locator {
+  return activeTab(page).locator(".section-strip", { has: page.getByRole("heading", { name: title, exact: true }) });
+}
+
+async function openMediaTab(page: Page, label: string): Promise<void> {
+  await page.getByRole("tab", { name: "الميديا" }).click();
+  await page.locator(".media-tab-chips").getByRole("tab", { name: label, exact: true }).click();
+  await activeTab(page).locator(".featured-banner .banner-page").first().waitFor();
+}
+
+describe("media hub", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+  /** Keys of the backend's popular movie, popular series and trending lists. */
+  const tmdbKeys = new Set<string>();
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+    for (const path of ["/tmdb/movie/popular?page=1", "/tmdb/tv/popular?page=1", "/tmdb/trending"]) {
+      const answer = (await (await fetch(`${app.demo.origin}/api${path}`)).json()) as { results: { id: number }[] };
+      for (const { id } of answer.results) tmdbKeys.add(String(id));
+    }
+    page = await openApp(browser, app.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it.each([
+    ["أفلام", ["أحدث الإصدارات", "الأكثر رواجاً", "الأعلى تقييماً"]],
+    ["مسلسلات", ["الأكثر رواجاً", "مسلسلات شائعة", "إصدارات حديثة"]],
+    ["أنمي", ["الأكثر رواجاً", "أفلام أنمي", "مسلسلات أنمي", "الأعلى تقييماً", "إصدارات حديثة"]],
+  ])("the %s tab shows its banner and its rows, each title once", async (label, titles) => {
+    await openMediaTab(page, label);
+    const tab = activeTab(page);
+    for (const title of titles) await strip(page, title).locator(".content-card").first().waitFor();
+    expect(await tab.locator(".section-strip-title").allInnerTexts()).toEqual(titles);
+    // Skipped catalogues: the metadata addon's, those with required extras, unwanted types.
+    expect(await tab.locator(".section-strip-title").allInnerTexts()).not.toContain("البحث");
+    expect(await tab.locator(".section-strip-title").allInnerTexts()).not.toContain("الأكثر شعبية");
+    const banner = await tab.locator(".banner-page").count();
+    expect(banner).toBeGreaterThan(0);
+    expect(banner).toBeLessThanOrEqual(6);
+    const keys = await cardKeys(tab.locator(".section-strip"));
+    expect(keys.length).toBeGreaterThan(0);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it("gives a title in both movie rows to one of them only, and keeps the rows when switching tabs", async () => {
+    await openMediaTab(page, "أفلام");
+    const latest = strip(page, "أحدث الإصدارات");
+    const trending = strip(page, "الأكثر رواجاً");
+    await latest.locator(".content-card").first().waitFor();
+    await trending.locator(".content-card").first().waitFor();
+    const before = [await cardKeys(latest), await cardKeys(trending)];
+    // "Desert Shadows" (1001) is in the popular and the trending list of the demo.
+    expect(before.flat().filter((key) => key === "1001")).toHaveLength(1);
+    await page.locator(".media-tab-chips").getByRole("tab", { name: "مسلسلات" }).click();
+    await page.locator(".media-tab-chips").getByRole("tab", { name: "أفلام" }).click();
+    expect([await cardKeys(latest), await cardKeys(trending)]).toEqual(before);
+  });
+
+  it("shows the addon catalogue under its localized name without any title of the TMDB lists", async () => {
+    await openMediaTab(page, "أفلام");
+    const topRated = strip(page, "الأعلى تقييماً");
+    await topRated.locator(".content-card").first().waitFor();
+    const keys = await cardKeys(topRated);
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) expect(tmdbKeys.has(key)).toBe(false);
+    // The addon's metas carry their TMDB id through "ids": the cards know it.
+    expect(keys.every((key) => /^\d+$/.test(key))).toBe(true);
+  });
+
+  it("opens the full grid from «عرض الكل» and goes back", async () => {
+    await openMediaTab(page, "أفلام");
+    await strip(page, "أحدث الإصدارات").getByRole("button", { name: "عرض الكل" }).click();
+    const list = page.locator(".page-layer:not([data-covered]) .media-page");
+    await list.getByRole("heading", { name: "أحدث الإصدارات" }).waitFor();
+    await list.locator(".content-grid .content-card").first().waitFor();
+    const popular = (await (await fetch(`${app.demo.origin}/api/tmdb/movie/popular?page=1`)).json()) as {
+      results: unknown[];
+    };
+    expect(await list.locator(".content-card").count()).toBe(popular.results.length);
+    await list.getByRole("button", { name: "رجوع" }).click();
+    await list.waitFor({ state: "detached" });
+    expect(await activeTab(page).isVisible()).toBe(true);
+  });
+
+  it("opens the series page from a series card", async () => {
+    await openMediaTab(page, "مسلسلات");
+    const card = strip(page, "مسلسلات شائعة").locator(".content-card").first();
+    expect(await card.getAttribute("data-kind")).toBe("series");
+    const title = await card.locator(".content-card-title").innerText();
+    await card.click();
+    const top = page.locator(".page-layer:not([data-covered])");
+    await top.getByText(title).first().waitFor();
+    await page.goBack();
+    await activeTab(page).waitFor();
+    expect(await page.locator(".page-layer").count()).toBe(1);
+  });
+
+  it("moves the banner on by itself", async () => {
+    await openMediaTab(page, "أفلام");
+    const banner = activeTab(page).locator(".featured-banner");
+    const first = await banner.getAttribute("data-page");
+    await expect.poll(() => banner.getAttribute("data-page"), { timeout: 12_000, interval: 250 }).not.toBe(first);
+  });
+
+  it("opens the search from the hub's search button", async () => {
+    await page.getByRole("tab", { name: "الميديا" }).click();
+    await page.getByRole("button", { name: "بحث" }).click();
+    await page.getByPlaceholder("ابحث عن فيلم أو مسلسل...").waitFor();
+    await page.goBack();
+  });
+});
