@@ -48,7 +48,7 @@ describe("backend relay", () => {
     ]);
     const off = readCompanionSettings({ VELKOR_BACKEND_URL: "https://b.example/api" });
     expect([off.client.backendBaseUrl, off.backendRelayTarget]).toEqual(["https://b.example/api", undefined]);
-    expect(createFeatures(off)).toHaveLength(1);
+    expect(createFeatures(settings).length - createFeatures(off).length).toBe(1);
   });
 
   it("passes path, query, status, type and body through", async () => {
