@@ -5,6 +5,9 @@ import type { VidraPlayerParams } from "./player_params.ts";
 export const _speeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
 export const doubleTapWindowMs = 300;
+
+/** Keys that leave the player: Escape, a remote's Back, and Backspace. */
+export const leaveKeys: readonly string[] = ["Escape", "GoBack", "BrowserBack", "Backspace"];
 export const seekStepMs = 10_000;
 export const dragPixelsForFullRange = 200;
 

@@ -28,6 +28,7 @@ import {
   dragValue,
   type GestureIcon,
   hiddenIndicators,
+  leaveKeys,
   percentText,
   type SeekIndicators,
   seekBarTarget,
@@ -235,13 +236,13 @@ export function PlayingView({
       gestureTimer.current = setTimeout(() => actions.isOpen() && setGesture(null), 800);
     } else if (key === "f" || key === "F") {
       _toggleOrientation();
-    } else if (key === "Escape" || key === "GoBack" || key === "BrowserBack" || key === "Backspace") {
+    } else if (leaveKeys.includes(key)) {
       actions.leave();
     } else {
       return;
     }
     event.preventDefault();
-    if (key !== "Escape" && key !== "GoBack" && key !== "BrowserBack" && key !== "Backspace") revealControls();
+    if (!leaveKeys.includes(key)) revealControls();
   };
   useEffect(() => {
     const listener = (event: KeyboardEvent) => keyHandler.current(event);
