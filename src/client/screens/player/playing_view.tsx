@@ -222,6 +222,8 @@ export function PlayingView({
   const keyHandler = useRef<(event: KeyboardEvent) => void>(() => {});
   keyHandler.current = (event: KeyboardEvent) => {
     if (!isTop || sheet !== null || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    // A dialog over the player (a sheet, the resume question) has the keys.
+    if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
     const target = event.target as HTMLElement | null;
     if (target?.closest("input, textarea, select, [contenteditable]")) return;
     const key = event.key;

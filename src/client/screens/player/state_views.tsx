@@ -1,51 +1,10 @@
 import { CircleAlert, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
-import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
-import { type TorrentProgress, TorrentService } from "../../services/torrent_service.ts";
-import { isLocalTorrentStream, loadingStatusText } from "./player_rules.ts";
-
-const torrentPollMs = 1000;
-
-function speedText(bytesPerSecond: number): string {
-  if (bytesPerSecond >= 1024 * 1024) return `${(bytesPerSecond / (1024 * 1024)).toFixed(1)} MB/s`;
-  return `${Math.round(bytesPerSecond / 1024)} KB/s`;
-}
-
-/** Peers and speed of the torrent being prepared, asked from the companion every second. */
-function TorrentProgressLine() {
-  const [progress, setProgress] = useState<TorrentProgress | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const poll = () => {
-      TorrentService.instance
-        .status(controller.signal)
-        .then(setProgress, () => {})
-        .finally(() => {
-          if (!controller.signal.aborted) timer = setTimeout(poll, torrentPollMs);
-        });
-    };
-    poll();
-    return () => {
-      controller.abort();
-      clearTimeout(timer);
-    };
-  }, []);
-  if (!progress || progress.state === "idle") return null;
-  return (
-    <div className="vidra-torrent-progress" dir="rtl">
-      الأقران: {progress.peers} · {speedText(progress.downloadSpeed)}
-    </div>
-  );
-}
-
+import { playerPosterImageUrl } from "../../utils/poster_url.ts";
+import { loadingStatusText } from "./player_rules.ts";
+import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
-
-/** A poster given as a TMDB path is fetched from the image service. */
-function posterSource(posterUrl: string): string {
-  return /^https?:\/\//.test(posterUrl) ? posterUrl : `${settings().tmdbImageBaseUrl}/t/p/w780${posterUrl}`;
-}
 
 export function LoadingView({ title, posterUrl, activeUrl }: { title: string; posterUrl?: string; activeUrl: string }) {
   const [poster, setPoster] = useState<"loading" | "shown" | "failed">("loading");
@@ -55,7 +14,7 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-poster">
           {poster !== "failed" && (
             <img
-              src={posterSource(posterUrl)}
+              src={playerPosterImageUrl(posterUrl)}
               alt=""
               data-state={poster}
               onLoad={() => setPoster("shown")}
@@ -94,9 +53,7 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-loading-status" dir="rtl">
           {loadingStatusText(activeUrl)}
         </div>
-        {(loadingStatusText(activeUrl) !== "جاري التحميل..." || isLocalTorrentStream(activeUrl)) && (
-          <TorrentProgressLine />
-        )}
+        {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>
   );

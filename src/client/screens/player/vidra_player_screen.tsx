@@ -8,6 +8,8 @@ import { useIsTopOfStack, usePageStack } from "../../platform/page_stack.tsx";
 import { type EngineTrack, PlayerEngine, preloadHls } from "../../platform/player_engine.ts";
 import { AddonService } from "../../services/addon_service.ts";
 import { TorrentService } from "../../services/torrent_service.ts";
+import { _loadSavedPosition, WatchProgressRecorder } from "../../services/watch_history_service.ts";
+import { ResumeDialog } from "../../widgets/resume_dialog.tsx";
 import { PlayerDevice } from "./player_device.ts";
 import type { VidraPlayerParams } from "./player_params.ts";
 import {
@@ -117,6 +119,9 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
   const headers = useRef(params.headers && Object.keys(params.headers).length > 0 ? { ...params.headers } : undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const paramsRef = useRef(params);
+  const progress = useRef<WatchProgressRecorder | null>(null);
+  progress.current ??= new WatchProgressRecorder(params);
+  const [resumeSeconds, setResumeSeconds] = useState<number | null>(null);
 
   const patch = useCallback((change: Partial<PlayerState>) => {
     if (!mounted.current) return;
@@ -174,7 +179,8 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
         debugLog(`[VidraPlayer] Could not set mpv properties: ${error}`);
       }
       await engine.open(url, headers.current);
-      // The resume question of the watch history runs here, once the media is open.
+      const saved = await _loadSavedPosition(p).catch(() => null);
+      if (saved !== null && mounted.current) setResumeSeconds(saved);
     } catch (error) {
       clearTimeout(loadingTimer.current);
       debugLog(`[VidraPlayer] Init error: ${error}`);
@@ -256,7 +262,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engine.on("playing", (playing) => patch(playing ? { isLoading: false, paused: false } : { paused: true })),
       engine.on("position", (position) => {
         patch(position > 0 ? { position, isLoading: false } : { position });
-        // Watch-history progress saving hooks in here.
+        progress.current?._onVideoProgress(position / 1000, stateRef.current.duration / 1000);
       }),
       engine.on("duration", (duration) => patch({ duration })),
       engine.on("tracks", (tracks) => {
@@ -313,6 +319,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     if (ownKeys || !isTop) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || !leaveKeys.includes(event.key)) return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
       event.preventDefault();
       stack.pop();
     };
@@ -364,6 +371,16 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       <video ref={videoRef} className="vidra-video" playsInline hidden={state.isEmbed} aria-label={params.title} />
       {!state.isEmbed && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
       {content}
+      {resumeSeconds !== null && (
+        <ResumeDialog
+          seconds={resumeSeconds}
+          onResume={() => {
+            setResumeSeconds(null);
+            engineRef.current?.seek(resumeSeconds * 1000);
+          }}
+          onRestart={() => setResumeSeconds(null)}
+        />
+      )}
       {view !== "playing" && (
         <button type="button" className="vidra-page-back" aria-label="رجوع" onClick={stack.pop}>
           <ArrowLeft size={24} />
