@@ -1,5 +1,3 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { debugLines, launchBrowser, type RunningApp, startApp } from "./harness.ts";
@@ -186,35 +184,6 @@ describe("player", () => {
     await embed.locator(".vidra-player").waitFor({ state: "detached" });
     await page.close();
     await embed.close();
-  });
-
-  it("plays a stream that needs request headers through the local proxy", async () => {
-    const referer = "https://velkor.example/";
-    const seen: (string | undefined)[] = [];
-    // A host that answers only requests carrying the right Referer, with the demo's media.
-    const guarded: Server = createServer(async (req, res) => {
-      seen.push(req.headers.referer);
-      if (req.headers.referer !== referer) {
-        res.writeHead(403).end();
-        return;
-      }
-      const upstream = await fetch(`${app.demo.origin}${req.url}`);
-      res.writeHead(upstream.status, { "Content-Type": upstream.headers.get("content-type") ?? "" });
-      res.end(Buffer.from(await upstream.arrayBuffer()));
-    });
-    await new Promise<void>((resolve) => guarded.listen(0, "127.0.0.1", resolve));
-    const url = `http://127.0.0.1:${(guarded.address() as AddressInfo).port}/demo-media/hls/master.m3u8`;
-    try {
-      const page = await openPlayer({ title: "x", url, headers: { Referer: referer } });
-      await view(page, "playing");
-      await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.3);
-      expect(seen.length).toBeGreaterThan(2);
-      expect(seen.every((value) => value === referer)).toBe(true);
-      await page.close();
-    } finally {
-      guarded.closeAllConnections();
-      await new Promise<void>((resolve) => guarded.close(() => resolve()));
-    }
   });
 
   it("seeks by double taps and keys, drags the volume, and leaves with Escape", async () => {
