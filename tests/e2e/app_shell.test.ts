@@ -17,16 +17,34 @@ describe("app shell", () => {
 
   it("shows the splash, then the Arabic main screen from right to left", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    const started = Date.now();
+    // Record every look of the splash as it happens, so a slow machine cannot make the test miss one.
+    await page.addInitScript(() => {
+      const looks: { text: string; shellInert: boolean; at: number }[] = [];
+      (window as unknown as { splashLooks: typeof looks }).splashLooks = looks;
+      new MutationObserver(() => {
+        const splash = document.querySelector(".splash");
+        const text = splash
+          ? `${splash.querySelector(".splash-name")?.textContent}|${splash.querySelector(".splash-status")?.textContent}`
+          : "gone";
+        if (looks.at(-1)?.text !== text && (splash || looks.length > 0)) {
+          looks.push({
+            text,
+            shellInert: document.querySelector(".app-shell")?.hasAttribute("inert") ?? false,
+            at: performance.now(),
+          });
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await page.goto(app.url);
-    const splash = page.locator(".splash");
-    await splash.getByText("Velkor").waitFor();
-    await splash.getByText("جاري التحميل...").waitFor();
-    // Taps under the splash reach nothing: the shell is inert.
-    expect(await page.locator(".app-shell").getAttribute("inert")).not.toBeNull();
-    await splash.getByText("جاري التشغيل...").waitFor();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
-    await splash.waitFor({ state: "detached" });
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    const looks = await page.evaluate(
+      () => (window as unknown as { splashLooks: { text: string; shellInert: boolean; at: number }[] }).splashLooks,
+    );
+    expect(looks.map((look) => look.text)).toEqual(["Velkor|جاري التحميل...", "Velkor|جاري التشغيل...", "gone"]);
+    // Taps under the splash reach nothing: the shell is inert until the splash goes.
+    expect(looks.map((look) => look.shellInert)).toEqual([true, true, false]);
+    expect(looks[1].at - looks[0].at).toBeGreaterThanOrEqual(1900);
+    expect(looks[2].at - looks[1].at).toBeGreaterThanOrEqual(350);
 
     const labels = await page.locator(".bottom-bar-item").allInnerTexts();
     expect(labels).toEqual(["الرئيسية", "القنوات", "الميديا", "الإعدادات"]);

@@ -69,7 +69,7 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openApp(browser: Browser, url: string, viewport = { width: 412, height: 860 }): Promise<Page> {
   const page = await browser.newPage({ viewport });
   await page.goto(url);
-  await page.locator(".splash").waitFor({ state: "detached", timeout: 15_000 });
+  await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
   return page;
 }
 
