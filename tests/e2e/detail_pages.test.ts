@@ -191,6 +191,13 @@ describe("movie and series pages", () => {
     expect(await sheet.locator(".sheet-addon-chip").nth(1).innerText()).toBe("Velkor Demo Streams");
     await sheet.locator(".sheet-addon-chip").nth(1).click();
     await sheet.locator(".source-row", { hasText: "S3E2" }).first().waitFor();
+
+    // An embed row opens the provider's page for that episode in the player.
+    await sheet.locator(".sheet-addon-chip").first().click();
+    await sheet.locator(".source-row").first().click();
+    const frame = page.locator("iframe.vidra-embed-frame");
+    await frame.waitFor();
+    expect(await frame.getAttribute("src")).toBe(`${app.demo.origin}/embed/tv?tmdb=${seriesId}&season=3&episode=2`);
     await page.close();
   });
 });
