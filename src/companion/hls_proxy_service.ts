@@ -4,7 +4,7 @@ import { debugLog } from "./debug_log.ts";
 import { isOwnLoopbackHost, sendJson } from "./http_util.ts";
 import { comesFromForeignPage } from "./loopback_guard.ts";
 import type { CompanionFeature } from "./server.ts";
-import { getUpstream, readUpstreamBody } from "./upstream_request.ts";
+import { getUpstream, readUpstreamBody, UpstreamCancel } from "./upstream_request.ts";
 
 export const proxyUserAgent = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36";
 const playlistTtlMs = 300_000;
@@ -77,7 +77,7 @@ export class HlsProxyService {
   private _starting: Promise<number> | undefined;
   private readonly _playlistCache = new Map<string, string>();
   private readonly _playlistExpiry = new Map<string, number>();
-  private readonly _openRelays = new Set<AbortController>();
+  private readonly _openRelays = new Set<UpstreamCancel>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -129,7 +129,7 @@ export class HlsProxyService {
     this._isRunning = false;
     this._playlistCache.clear();
     this._playlistExpiry.clear();
-    for (const relay of this._openRelays) relay.abort();
+    for (const relay of this._openRelays) relay.cancel();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     debugLog("[HlsProxy] Server stopped");
@@ -208,7 +208,7 @@ export class HlsProxyService {
     }
     const work =
       url.pathname === "/hls-proxy"
-        ? this._handleHlsProxy(req, res, url)
+        ? this._handleHlsProxy(res, url)
         : url.pathname === "/proxy"
           ? this._handleProxy(req, res, url)
           : Promise.resolve(sendPlain(res, 404, "Not found"));
@@ -219,7 +219,7 @@ export class HlsProxyService {
     });
   }
 
-  private async _handleHlsProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  private async _handleHlsProxy(res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get("url");
     if (!target) {
       sendPlain(res, 400, "Missing url parameter");
@@ -233,9 +233,9 @@ export class HlsProxyService {
       res.end(cached);
       return;
     }
-    const abort = this._track(req, res);
+    const abort = this._track(res);
     try {
-      const upstream = await getUpstream(target, upstreamHeaders(headers), abort.signal);
+      const upstream = await getUpstream(target, upstreamHeaders(headers), abort);
       const body = await readUpstreamBody(upstream);
       if (!isPlaylist(body)) {
         // Not a playlist: relay it as it came.
@@ -279,9 +279,9 @@ export class HlsProxyService {
     const range = req.headers.range;
     if (range) sent.push(["range", range]);
     sent.push(...upstreamHeaders(headers));
-    const abort = this._track(req, res);
+    const abort = this._track(res);
     try {
-      const upstream = await getUpstream(target, sent, abort.signal);
+      const upstream = await getUpstream(target, sent, abort);
       const relayed: Record<string, string> = {};
       // The body is relayed as it came, so its length and encoding hold as they are.
       for (const name of ["content-type", "content-range", "accept-ranges", "content-length", "content-encoding"]) {
@@ -299,7 +299,7 @@ export class HlsProxyService {
       await relay(upstream, res);
       if (!upstream.complete) upstream.destroy();
     } catch (error) {
-      if (abort.signal.aborted) return;
+      if (abort.cancelled) return;
       debugLog(`[HlsProxy] Generic proxy error for ${target}: ${error}`);
       if (!res.headersSent) sendPlain(res, 502, `Proxy error: ${error}`);
       else res.destroy();
@@ -308,14 +308,13 @@ export class HlsProxyService {
     }
   }
 
-  /** An abort signal for the upstream request that fires when the caller goes away or the server stops. */
-  private _track(req: IncomingMessage, res: ServerResponse): AbortController {
-    const abort = new AbortController();
+  /** Cancels the upstream request when the caller goes away or the server stops. */
+  private _track(res: ServerResponse): UpstreamCancel {
+    const abort = new UpstreamCancel();
     this._openRelays.add(abort);
     res.once("close", () => {
-      if (!res.writableFinished) abort.abort();
+      if (!res.writableFinished) abort.cancel();
     });
-    req.once("aborted", () => abort.abort());
     return abort;
   }
 }

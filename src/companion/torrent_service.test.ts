@@ -131,10 +131,17 @@ describe("TorrentService with a libtorrent peer on loopback", () => {
   });
 
   it("fails a request that outlives its limit with the time-out message, and releases the torrent when it ends", async () => {
-    service = makeService(newDataDir(), { metadataTimeoutMs: 600, requestTimeoutMs: 150 });
+    const log = collectLog();
+    service = makeService(newDataDir(), { metadataTimeoutMs: 1_500, requestTimeoutMs: 300 });
     const hash = "1123456789abcdef0123456789abcdef01234567";
     await expect(service.getStreamUrl(hash)).rejects.toThrow(torrentTimeoutMessage);
+    // The preparation goes on after the time-out, and gives its torrent up when its own wait ends.
+    await expect
+      .poll(() => log.lines.includes("[TorrentService] Waiting for metadata..."), { timeout: 5_000 })
+      .toBe(true);
+    expect(service.progress().state).toBe("metadata");
     await expect.poll(() => service!.progress().state, { timeout: 5_000 }).toBe("idle");
+    log.stop();
     expect(downloads(dataDir)).toEqual([]);
   });
 
@@ -144,6 +151,13 @@ describe("TorrentService with a libtorrent peer on loopback", () => {
     await Promise.all([service.init(), service.init(), service.init()]);
     log.stop();
     expect(log.lines.filter((line) => line.startsWith("[TorrentService] ✅ Engine initialized"))).toHaveLength(1);
+
+    // A dispose while the engine starts shuts it down once it has started.
+    const starting = makeService(newDataDir());
+    const init = starting.init();
+    await starting.dispose();
+    await init;
+    expect(starting.isInitialized).toBe(false);
 
     const failing = new TorrentStreamBridge({ downloadDir: path.join(dataDir, "t"), discovery: false });
     failing.initialise = () => Promise.reject(new Error("no session"));

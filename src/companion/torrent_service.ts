@@ -262,6 +262,8 @@ export class TorrentService {
   }
 
   async dispose(): Promise<void> {
+    // An engine still starting is shut down once it runs, not left behind.
+    while (this._isInitializing) await sleep(100);
     if (!this._isInitialized) return;
     await this._safeDisposeAll();
     try {

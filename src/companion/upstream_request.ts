@@ -1,23 +1,43 @@
-import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
+import { type ClientRequest, Agent as HttpAgent, request as httpRequest, type IncomingMessage } from "node:http";
 import { Agent as HttpsAgent, request as httpsRequest } from "node:https";
 
 const httpAgent = new HttpAgent({ keepAlive: true, maxSockets: 256 });
 const httpsAgent = new HttpsAgent({ keepAlive: true, maxSockets: 256 });
 const maxRedirects = 5;
 
+/** Ends an upstream request (and its body) when the one who asked for it goes away. */
+export class UpstreamCancel {
+  cancelled = false;
+  private current: ClientRequest | undefined;
+
+  attach(request: ClientRequest): void {
+    this.current = request;
+    if (this.cancelled) request.destroy();
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.current?.destroy();
+  }
+}
+
 /**
  * Sends GET `url` with exactly `headers` (in their order) and resolves with the answer once its
  * status line has arrived. Redirects are followed; the body is left unread for the caller.
- * `signal` aborts the request and its body.
  */
-export function getUpstream(url: string, headers: [string, string][], signal?: AbortSignal): Promise<IncomingMessage> {
-  return follow(new URL(url), headers, signal, 0);
+export function getUpstream(
+  url: string,
+  headers: [string, string][],
+  cancel?: UpstreamCancel,
+): Promise<IncomingMessage> {
+  return follow(new URL(url), headers, cancel, 0);
 }
 
 function follow(
   url: URL,
   headers: [string, string][],
-  signal: AbortSignal | undefined,
+  cancel: UpstreamCancel | undefined,
   redirects: number,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
@@ -31,8 +51,8 @@ function follow(
       agent: url.protocol === "https:" ? httpsAgent : httpAgent,
       // Raw header lists get no Host of their own; a caller's Host would name another site.
       headers: [["Host", url.host], ...headers.filter(([name]) => name.toLowerCase() !== "host")].flat(),
-      signal,
     });
+    cancel?.attach(req);
     req.once("response", (res) => {
       const location = res.headers.location;
       if (location && res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode)) {
@@ -41,7 +61,7 @@ function follow(
           reject(new Error("too many redirects"));
           return;
         }
-        follow(new URL(location, url), headers, signal, redirects + 1).then(resolve, reject);
+        follow(new URL(location, url), headers, cancel, redirects + 1).then(resolve, reject);
         return;
       }
       resolve(res);

@@ -1,0 +1,76 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoTorrentMagnet } from "../../demo/torrent/demo_torrent.ts";
+import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
+import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
+
+describe("player with the companion's torrent engine and proxy", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let harness: PlayerHarness;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+    harness = await startPlayerHarness(app.url);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    await app?.close();
+  });
+
+  async function openPlayer(params: Record<string, unknown>): Promise<{ page: Page; requests: string[] }> {
+    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
+    const requests: string[] = [];
+    page.on("request", (request) => requests.push(request.url()));
+    await page.goto(harness.playerUrl(params));
+    await page.locator(".vidra-player").waitFor();
+    return { page, requests };
+  }
+
+  const playing = async (page: Page) => {
+    await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.3, undefined, {
+      timeout: 20_000,
+    });
+  };
+
+  const status = async () => (await (await fetch(`${app.url}/local/torrent/status`)).json()) as { state: string };
+
+  it("plays the demo torrent from its loopback seeder and disposes it when the player closes", async () => {
+    const { page, requests } = await openPlayer({ title: "عرض التورنت", magnetLink: demoTorrentMagnet() });
+    await playing(page);
+    expect(requests.some((url) => /^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4$/.test(url))).toBe(true);
+    expect((await status()).state).toBe("streaming");
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await expect.poll(async () => (await status()).state, { timeout: 10_000 }).toBe("idle");
+    await page.close();
+  });
+
+  it("shows the torrent's progress under the loading text while it waits", async () => {
+    const { page } = await openPlayer({
+      title: "بلا أقران",
+      magnetLink: "magnet:?xt=urn:btih:2123456789abcdef0123456789abcdef01234567",
+    });
+    await page.getByText("جاري تحميل التورنت...").waitFor();
+    await page.locator(".vidra-torrent-progress", { hasText: "جاري جلب معلومات التورنت · الأقران: 0" }).waitFor();
+    await page.close();
+    await fetch(`${app.url}/local/torrent/dispose`, { method: "POST" });
+  });
+
+  it("plays a stream the origin refuses without its Referer, through the proxy", async () => {
+    const protectedHls = `${app.demo.origin}/demo-media/protected/master.m3u8`;
+    expect((await fetch(protectedHls)).status).toBe(403);
+    const { page, requests } = await openPlayer({
+      title: "بث محمي",
+      url: protectedHls,
+      headers: { Referer: `${app.demo.origin}/` },
+    });
+    await playing(page);
+    expect(requests.some((url) => url.startsWith(`${app.demo.origin}/demo-media/protected/`))).toBe(false);
+    const proxied = requests.filter((url) => /^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?/.test(url));
+    expect(proxied.some((url) => new URL(url).pathname === "/proxy" && url.includes(".ts"))).toBe(true);
+    await page.close();
+  });
+});
