@@ -70,60 +70,32 @@ export interface DemoTitle {
   company: number;
 }
 
-const m = (
+type TitleFields = [
   id: number,
   titleAr: string,
   titleEn: string,
   overview: string,
   date: string,
   rating: number,
-  genreIds: number[],
+  genres: number[],
   popular: number,
   trending: number,
-  runtime: number,
-  company: number,
-): DemoTitle => ({
-  id,
-  kind: "movie",
-  titleAr,
-  titleEn,
-  overview,
-  date,
-  rating,
-  genres: genreIds,
-  popular,
-  trending,
-  runtime,
-  company,
-});
+];
 
-const s = (
-  id: number,
-  titleAr: string,
-  titleEn: string,
-  overview: string,
-  date: string,
-  rating: number,
-  genreIds: number[],
-  popular: number,
-  trending: number,
-  seasons: Record<number, number>,
-  company: number,
-): DemoTitle => ({
-  id,
-  kind: "tv",
-  titleAr,
-  titleEn,
-  overview,
-  date,
-  rating,
-  genres: genreIds,
-  popular,
-  trending,
-  seasons,
-  runtime: 45,
-  company,
-});
+function title(
+  kind: DemoTitle["kind"],
+  fields: TitleFields,
+  rest: Pick<DemoTitle, "runtime" | "company" | "seasons">,
+): DemoTitle {
+  const [id, titleAr, titleEn, overview, date, rating, genreIds, popular, trending] = fields;
+  return { id, kind, titleAr, titleEn, overview, date, rating, genres: genreIds, popular, trending, ...rest };
+}
+
+const m = (...args: [...TitleFields, runtime: number, company: number]): DemoTitle =>
+  title("movie", args.slice(0, 9) as TitleFields, { runtime: args[9], company: args[10] });
+
+const s = (...args: [...TitleFields, seasons: Record<number, number>, company: number]): DemoTitle =>
+  title("tv", args.slice(0, 9) as TitleFields, { seasons: args[9], company: args[10], runtime: 45 });
 
 export const titles: DemoTitle[] = [
   m(
@@ -136,7 +108,7 @@ export const titles: DemoTitle[] = [
     [12, 18],
     1,
     1,
-    112,
+    95,
     501,
   ),
   m(
@@ -553,7 +525,7 @@ export function seedCatalogue(db: DemoDatabase): void {
             special ? `Special ${episode}` : `Episode ${episode}`,
             aired.toISOString().slice(0, 10),
             `/${slug}-s${seasonNumber}e${episode}-wide.svg`,
-            40 + ((title.id + episode) % 4) * 5,
+            title.runtime,
           );
         }
       }

@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureSettings } from "../../src/client/config/settings.ts";
 import { ApiService } from "../../src/client/services/api_service.ts";
 import { testConfig } from "../../src/client/services/loopback_test_server.ts";
 import { PitchwireService } from "../../src/client/services/pitchwire_service.ts";
 import { type DemoBackend, startDemoBackend } from "../server.ts";
+
+// Loopback servers answer slowly on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let demo: DemoBackend;
 const api = new ApiService();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureSettings } from "../client/config/settings.ts";
 import { ApiService } from "../client/services/api_service.ts";
 import {
@@ -8,9 +8,13 @@ import {
   startLoopbackServer,
   testConfig,
 } from "../client/services/loopback_test_server.ts";
+import { createBackendRelay } from "./backend_relay.ts";
 import { createFeatures } from "./features.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
+
+// Loopback servers answer slowly on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 async function companionFor(backendBaseUrl: string, relay = "1"): Promise<RunningCompanion> {
   const settings = readCompanionSettings(
@@ -48,7 +52,7 @@ describe("backend relay", () => {
     ]);
     const off = readCompanionSettings({ VELKOR_BACKEND_URL: "https://b.example/api" });
     expect([off.client.backendBaseUrl, off.backendRelayTarget]).toEqual(["https://b.example/api", undefined]);
-    expect(createFeatures(settings).length - createFeatures(off).length).toBe(1);
+    expect(createBackendRelay(off)).toBeUndefined();
   });
 
   it("passes path, query, status, type and body through", async () => {

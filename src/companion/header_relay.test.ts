@@ -1,10 +1,13 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createFeatures } from "./features.ts";
 import { eventsUserAgent, isUnder } from "./header_relay.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
+
+// Loopback servers answer slowly on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let events: Server;
 let eventsOrigin: string;

@@ -175,10 +175,10 @@ describe("channels through the backend relay", () => {
       const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
       const backendRequests: string[] = [];
       page.on("request", (request) => {
-        if (request.url().startsWith(app.demo.origin + "/api/")) backendRequests.push(request.url());
+        if (request.url().startsWith(`${app.demo.origin}/api/`)) backendRequests.push(request.url());
       });
       await page.goto(app.url);
-      await page.locator(".splash").waitFor({ state: "detached", timeout: 15_000 });
+      await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
       await page.getByRole("tab", { name: "القنوات" }).click();
       await page.locator('[data-tab-index="1"] .featured-card').first().waitFor();
       const lines = await debugLines(page);

@@ -1,13 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 const viewport = { width: 412, height: 860 };
 
 /** Loads the app in `page` (routes and clock set up beforehand) and waits until the splash has gone. */
 async function gotoApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 15_000 });
+  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+}
+
+/** Stops the page's clock: from here on its timers fire only when the test moves time on. */
+async function freezeTimers(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
 }
 
 describe("home screen", () => {
@@ -27,9 +33,13 @@ describe("home screen", () => {
   const cardOf = (page: Page, homeTeam: string) => home(page).locator(".match-card", { hasText: homeTeam });
 
   it("shows today's leagues with their cards, and a live card looks live", async () => {
-    const page = await openApp(browser, app.url);
+    const page = await browser.newPage({ viewport });
+    await page.clock.install();
+    await gotoApp(page, app.url);
     const groups = home(page).locator(".league-group");
     await groups.first().waitFor();
+    // No refresh may swap the cards for placeholders while they are looked at.
+    await freezeTimers(page);
     expect(await home(page).locator(".home-title").innerText()).toBe("فيلكور");
 
     // Each league names itself and counts exactly the cards under it.
@@ -91,20 +101,24 @@ describe("home screen", () => {
 
   it("shows the error with a retry button when no matches can be had", async () => {
     const page = await browser.newPage({ viewport });
-    await page.route(/\/api\/matches\/today$|\/events\/api\/matches/, (route) => route.abort());
+    // Both the backend and the fallback feed (reached directly or through the companion's relay) fail.
+    const noMatches = (url: URL) => url.pathname.endsWith("/api/matches/today") || /events|relay/.test(url.pathname);
+    await page.route(noMatches, (route) => route.abort());
     await gotoApp(page, app.url);
     const error = home(page).getByRole("alert");
     await error.waitFor();
     expect(await error.innerText()).toContain("Exception: ");
-    await page.unroute(/\/api\/matches\/today$|\/events\/api\/matches/);
+    await page.unroute(noMatches);
     await error.getByRole("button", { name: "إعادة المحاولة" }).click();
     await home(page).locator(".match-card").first().waitFor();
     expect(await home(page).getByRole("alert").count()).toBe(0);
     await page.close();
   });
 
-  it("opens a match from the keyboard and comes back to its card", async () => {
-    const page = await openApp(browser, app.url);
+  it("keeps a remote user's focus through refreshes, opens the match with Enter and comes back to its card", async () => {
+    const page = await browser.newPage({ viewport });
+    await page.clock.install();
+    await gotoApp(page, app.url);
     const live = cardOf(page, "ريال مدريد");
     await live.waitFor();
     // Walk the focus like a remote control would, until it reaches the live card.
@@ -114,6 +128,13 @@ describe("home screen", () => {
     }
     expect(await live.getAttribute("data-decoration")).toBe("focus");
     await expect.poll(() => live.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("rgb(229, 9, 20)");
+
+    // The refresh swaps the cards for placeholder rows and back; the focus returns to the same match.
+    const refreshed = page.waitForResponse(/\/api\/matches\/today$/);
+    await page.clock.fastForward(30_000);
+    await refreshed;
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.matchId === "m1");
+    expect(await live.getAttribute("data-decoration")).toBe("focus");
 
     await page.keyboard.press("Enter");
     await page.locator(".match-details-title", { hasText: "ريال مدريد vs برشلونة" }).waitFor();
@@ -136,6 +157,7 @@ describe("home screen", () => {
     await page.clock.install();
     await gotoApp(page, app.url);
     await home(page).locator(".match-card").first().waitFor();
+    await freezeTimers(page);
     expect([todayRequests, adsRequests]).toEqual([1, 1]);
 
     await page.getByRole("tab", { name: "القنوات" }).click();

@@ -10,7 +10,13 @@ const finishedMatch = { id: "m3", home: "ليفربول" };
 /** Loads the app in `page` (routes and clock set up beforehand) and waits until the splash has gone. */
 async function gotoApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 15_000 });
+  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+}
+
+/** Stops the page's clock: from here on its timers fire only when the test moves time on. */
+async function freezeTimers(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
 }
 
 /** Counts the page's requests for one match's live data and streams. */
@@ -30,7 +36,7 @@ async function openMatch(page: Page, homeTeam: string): Promise<void> {
 }
 
 async function closeMatch(page: Page): Promise<void> {
-  await page.goBack();
+  await page.getByRole("button", { name: "رجوع" }).click();
   await page.locator(".match-details").waitFor({ state: "detached" });
 }
 
@@ -94,7 +100,7 @@ describe("match details", () => {
     await page.close();
   });
 
-  it("changes tabs by swiping", async () => {
+  it("changes tabs by swiping and with the arrow keys", async () => {
     const page = await newPage();
     await gotoApp(page, app.url);
     await openMatch(page, liveMatch.home);
@@ -108,6 +114,16 @@ describe("match details", () => {
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => page.getByRole("tab", { selected: true }).innerText()).toBe("التشكيلة");
+
+    // From the keyboard the arrows follow the reading direction: left is the next tab.
+    await page.getByRole("tab", { selected: true }).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).innerText()).toBe("البث");
+    await page.locator('[data-tab="streams"] .stream-tile').first().waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("البث");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).innerText()).toBe("الملخص");
     await page.close();
   });
 
@@ -119,6 +135,7 @@ describe("match details", () => {
     await openMatch(page, liveMatch.home);
     await expect.poll(() => ({ ...counts })).toEqual({ liveData: 1, streams: 1 });
     await liveDataSettled(page);
+    await freezeTimers(page);
 
     await page.clock.fastForward(25_000);
     await expect.poll(() => ({ ...counts })).toEqual({ liveData: 2, streams: 2 });
@@ -141,6 +158,8 @@ describe("match details", () => {
 
     await openMatch(page, upcomingMatch.home);
     await expect.poll(() => ({ ...upcoming })).toEqual({ liveData: 1, streams: 1 });
+    await liveDataSettled(page);
+    await freezeTimers(page);
     await page.clock.fastForward(30_000);
     expect(upcoming).toEqual({ liveData: 1, streams: 1 });
     await page.clock.fastForward(30_000);

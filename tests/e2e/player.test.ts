@@ -95,6 +95,10 @@ describe("player", () => {
   it("loads the Arabic addon subtitle by itself and lists embedded and external subtitles", async () => {
     const page = await openPlayer({ title: "فيلم", url: hls, imdbId: "tt0111161", type: "movie" });
     await view(page, "playing");
+    // The sample lasts 10 s: keep it going on a slow machine so there is always a cue to show.
+    await page.locator("video").evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
     // The Arabic file is SubRip: it shows only once converted to WebVTT.
     await page.locator(".vidra-subtitles").getByText("مرحباً بكم في فيلكور").waitFor({ timeout: 15_000 });
 
@@ -111,6 +115,13 @@ describe("player", () => {
       .locator(".vidra-subtitles")
       .getByText(/Welcome to Velkor|English subtitle/)
       .waitFor();
+
+    await page.getByRole("button", { name: "الترجمات" }).click();
+    await sheet(page).locator(".sheet-row:not(:has(.sheet-flag))", { hasText: "العربية" }).click();
+    await page
+      .locator(".vidra-subtitles")
+      .getByText(/ترجمة مدمجة/)
+      .waitFor({ timeout: 15_000 });
 
     await page.getByRole("button", { name: "الترجمات" }).click();
     await sheet(page).getByRole("button", { name: "إخفاء الترجمات" }).click();
@@ -181,6 +192,10 @@ describe("player", () => {
     await page.mouse.dblclick(box.x + box.width * 0.25, box.y + box.height / 2);
     await page.locator(".vidra-seek-back[data-shown]").getByText("-10 ثواني").waitFor();
     await page.locator(".vidra-seek-indicators").waitFor({ state: "detached" });
+
+    const bar = (await page.locator(".vidra-seek-bar").boundingBox())!;
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(3.5);
 
     await page.keyboard.press("k");
     await page.getByRole("button", { name: "تشغيل" }).waitFor();

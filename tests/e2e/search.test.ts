@@ -95,4 +95,13 @@ describe("search", () => {
     await page.goBack();
     await field().waitFor();
   });
+
+  it("opens from the home screen's search action too", async () => {
+    await page.goBack();
+    await field().waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "الرئيسية" }).click();
+    await page.getByRole("button", { name: "بحث" }).click();
+    await field().fill("Gates");
+    await body().getByText("أبواب الزمن").waitFor();
+  });
 });

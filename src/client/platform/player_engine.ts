@@ -108,6 +108,8 @@ export class PlayerEngine {
   /** The text track whose cues are shown; a lookup because hls.js creates its tracks late. */
   private activeText: (() => TextTrack | null) | null = null;
   private playedFrom: number | null = null;
+  /** Counts subtitle choices, so a file that arrives after a later choice is dropped. */
+  private subtitleChoice = 0;
   private externalTracks: HTMLTrackElement[] = [];
   private lastSubtitleText = "";
   private tracks: EngineTracks = { video: [], audio: [], subtitle: [] };
@@ -237,7 +239,7 @@ export class PlayerEngine {
   private async proxied(url: string, headers: Record<string, string>, hls: boolean): Promise<string> {
     const proxy = HlsProxyService.instance;
     try {
-      if (!proxy.baseUrl) await proxy.start();
+      await proxy.ensureStarted();
       return hls ? proxy.getHlsProxyUrl(url, headers) : proxy.getProxyUrl(url, headers);
     } catch (error) {
       debugLog(`[VidraPlayer] Proxy unavailable, opening without headers: ${error}`);
@@ -392,6 +394,7 @@ export class PlayerEngine {
 
   /** Selects an embedded subtitle track by id, or none with `null`. */
   selectSubtitleTrack(id: string | null): void {
+    this.subtitleChoice++;
     this.hideExternal();
     if (this.hls) this.hls.subtitleTrack = id?.startsWith("hls:") ? Number(id.slice(4)) : -1;
     this.activeText = null;
@@ -414,6 +417,7 @@ export class PlayerEngine {
 
   /** Adds a subtitle file (WebVTT, or SubRip converted to it) by URL and selects it. Fails through the error event. */
   async addSubtitle(url: string, title: string, language: string): Promise<void> {
+    const choice = ++this.subtitleChoice;
     let text: string;
     try {
       const response = await fetch(url);
@@ -423,7 +427,7 @@ export class PlayerEngine {
       if (!this.disposed) this.fail(`Could not load the subtitle ${url}: ${error}`);
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || choice !== this.subtitleChoice) return;
     if (this.hls) this.hls.subtitleTrack = -1;
     this.hideExternal();
     const element = document.createElement("track");

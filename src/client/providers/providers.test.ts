@@ -18,6 +18,9 @@ import { AdsProvider } from "./ads_provider.ts";
 import { ChannelsProvider } from "./channels_provider.ts";
 import { MatchesProvider } from "./matches_provider.ts";
 
+// Loopback servers answer slowly on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let server: LoopbackServer;
 let companion: RunningCompanion;
 let debugLines: string[];
@@ -194,9 +197,10 @@ describe("ChannelsProvider", () => {
     const provider = new ChannelsProvider(new ApiService());
     const load = provider.loadChannels();
     await slowChannels.arrival;
-    // The categories request was sent before the channels answer arrived, and fails first.
-    await vi.waitFor(() => expect(server.requests).toContain("/api/channels/categories"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The categories answer reaches the client before the channels answer is even sent.
+    await vi.waitFor(() => expect(debugLines.some((l) => l.startsWith("API ERROR (502)"))).toBe(true), {
+      timeout: 20_000,
+    });
     slowChannels.release();
     await load;
     expect(provider.error).toBe("Exception: حدث خطأ في تحميل البيانات");

@@ -3,10 +3,10 @@ import {
   _displayTitle,
   _isArabic,
   _mergeDetails,
-  detailParamsFromMeta,
   genreText,
   noSynopsis,
   ratingText,
+  routeParams,
   yearText,
 } from "../widgets/shared_detail_widgets.tsx";
 import { _resolveMovieImdbId, movieMiniChips } from "./movie_detail_screen.tsx";
@@ -215,8 +215,16 @@ describe("details", () => {
     [{ id: "tt0111161", ids: { tmdb: 278 } }, 278, "tt0111161"],
     [{ id: "abc" }, 0, undefined],
     [{ _id: "42" }, 42, undefined],
-    [{ tmdbId: 7, title: "From history" }, 7, undefined],
-  ])("reads the opener's ids from %j", (meta, tmdbId, imdbId) => {
-    expect(detailParamsFromMeta(meta)).toMatchObject({ tmdbId, imdbId });
+  ])("reads the ids of a record opened without them: %j", (meta, tmdbId, imdbId) => {
+    expect(routeParams({ meta })).toMatchObject({ tmdbId, imdbId });
+  });
+
+  it("takes the opener's identity as it is", () => {
+    expect(routeParams({ tmdbId: 0, title: "T", meta: { id: "tt1" } })).toEqual({
+      tmdbId: 0,
+      imdbId: undefined,
+      title: "T",
+      meta: { id: "tt1" },
+    });
   });
 });

@@ -1,13 +1,12 @@
-import { ArrowRight } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import type { MediaMeta } from "../models/media.ts";
-import { usePageStack } from "../platform/page_stack.tsx";
 import { ApiService } from "../services/api_service.ts";
 import { dedupeMediaMetas } from "../utils/media_content_dedupe.ts";
 import { ContentGrid } from "../widgets/content_card.tsx";
 import { velkoMediaGridSkeleton } from "../widgets/ui/skeletons.tsx";
 import { continueWatchingSlot } from "./media/continue_watching_slot.ts";
 import { type ListQuery, metaListOf } from "./media/list_query.ts";
+import { MediaPageBar } from "./media/media_page_bar.tsx";
 import "./media/media.css";
 
 /** The list behind a strip's "عرض الكل"; the continue-watching strip lists what its slot offers. */
@@ -23,7 +22,6 @@ async function fetchList({ source, type, catalogId, genre, addon }: ListQuery): 
 
 /** The full grid of one strip's list. */
 export default function MediaListScreen({ title, ...query }: { title: string } & ListQuery) {
-  const stack = usePageStack();
   const [items, setItems] = useState<MediaMeta[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | undefined>(undefined);
@@ -55,12 +53,9 @@ export default function MediaListScreen({ title, ...query }: { title: string } &
 
   return (
     <div className="media-page">
-      <header className="media-page-bar">
-        <button type="button" className="media-icon-button" aria-label="رجوع" onClick={() => stack.pop()}>
-          <ArrowRight className="back-arrow" size={22} aria-hidden="true" />
-        </button>
+      <MediaPageBar>
         <h1 className="media-page-title">{title}</h1>
-      </header>
+      </MediaPageBar>
       <div className="media-page-body">{body}</div>
     </div>
   );

@@ -2,6 +2,7 @@ import { Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { usePageStack } from "../platform/page_stack.tsx";
 import { ApiService } from "../services/api_service.ts";
+import { connectContinueWatchingSlot } from "../widgets/continue_watching_row.tsx";
 import { _ContentTab, type TabType } from "./media/content_tab.tsx";
 import { openSearch } from "./routes.tsx";
 import "./media/media.css";
@@ -26,6 +27,8 @@ export function MediaScreen() {
   const [preloadFinished, setPreloadFinished] = useState(false);
   const tmdbKeys = useRef(new Set<string>()).current;
   const seenKeySets = useRef(tabTypes.map(() => new Set<string>())).current;
+
+  useEffect(() => connectContinueWatchingSlot(), []);
 
   useEffect(() => {
     let shown = true;

@@ -1,12 +1,12 @@
-import { ArrowRight, Search, X } from "lucide-react";
+import { Search, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { MediaMeta } from "../models/media.ts";
-import { usePageStack } from "../platform/page_stack.tsx";
 import { ApiService } from "../services/api_service.ts";
 import { dedupeMediaMetas } from "../utils/media_content_dedupe.ts";
 import { ContentGrid } from "../widgets/content_card.tsx";
 import { velkoMediaGridSkeleton } from "../widgets/ui/skeletons.tsx";
 import { metaListOf } from "./media/list_query.ts";
+import { MediaPageBar } from "./media/media_page_bar.tsx";
 import "./media/media.css";
 
 const debounceMs = 500;
@@ -14,7 +14,6 @@ const minimumLength = 2;
 
 /** Full-screen search over the backend's catalogue. */
 export default function SearchScreen() {
-  const stack = usePageStack();
   const [query, setQuery] = useState("");
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<MediaMeta[]>([]);
@@ -90,10 +89,7 @@ export default function SearchScreen() {
 
   return (
     <div className="media-page search-screen">
-      <header className="media-page-bar">
-        <button type="button" className="media-icon-button" aria-label="رجوع" onClick={() => stack.pop()}>
-          <ArrowRight className="back-arrow" size={22} aria-hidden="true" />
-        </button>
+      <MediaPageBar>
         <label className="search-field">
           <Search size={18} aria-hidden="true" />
           <input
@@ -110,7 +106,7 @@ export default function SearchScreen() {
             </button>
           ) : null}
         </label>
-      </header>
+      </MediaPageBar>
       <div className="media-page-body">
         <div key={bodyKey} className="media-fade" data-state={bodyKey}>
           {body}

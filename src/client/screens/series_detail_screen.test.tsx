@@ -1,47 +1,28 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { ClientConfig } from "../../shared/client_config.ts";
+import { LoopbackBackend } from "../../../tests/loopback_backend.ts";
 import { configureSettings } from "../config/settings.ts";
 import { PageStackHost } from "../platform/page_stack.tsx";
 import { NoticeHost } from "../platform/transient_notice.tsx";
 import { AppProvidersScope } from "../providers/app_providers.tsx";
 import { SeriesDetailScreen } from "./series_detail_screen.tsx";
 
-/** A loopback backend and metadata addon whose answers each test sets. */
-let server: Server;
-let origin = "";
-const requests: string[] = [];
-let routes: Record<string, [number, unknown]> = {};
+// Real requests on a shared machine: generous waits.
+configure({ asyncUtilTimeout: 10_000 });
+const backend = new LoopbackBackend();
+const { requests } = backend;
+let routes: LoopbackBackend["routes"] = {};
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const path = req.url ?? "";
-    if (req.method === "OPTIONS") {
-      res.writeHead(204, { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "*" }).end();
-      return;
-    }
-    requests.push(path);
-    const [status, body] = routes[path.split("?")[0]] ?? [200, {}];
-    res.writeHead(status, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
-    res.end(typeof body === "string" ? body : JSON.stringify(body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  configureSettings({
-    backendBaseUrl: `${origin}/api`,
-    metadataAddonUrl: `${origin}/meta-addon`,
-    tmdbImageBaseUrl: origin,
-    embedProviderOrigins: [origin, origin, origin, origin],
-  } as ClientConfig);
+  await backend.start();
+  configureSettings(backend.clientConfig);
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => backend.close());
 
 beforeEach(() => {
-  requests.length = 0;
-  routes = {};
+  backend.reset();
+  routes = backend.routes;
   window.__velkorDebugLog = [];
 });
 
@@ -65,7 +46,7 @@ const selectedSeason = () =>
   screen.getAllByRole("tab", { name: /الموسم|خاصة/ }).find((tab) => tab.getAttribute("aria-selected") === "true")
     ?.textContent;
 
-describe("SeriesDetailScreen seasons", () => {
+describe("SeriesDetailScreen seasons", { timeout: 30_000 }, () => {
   it("offers the addon's seasons in ascending order, specials first, and starts on season 1", async () => {
     routes["/meta-addon/meta/series/tt100.json"] = [200, videos([2, 0, 1, 1, undefined])];
     openSeries({ tmdbId: 0, imdbId: "tt100" });

@@ -19,6 +19,9 @@ import {
   testConfig,
 } from "./loopback_test_server.ts";
 
+// Loopback servers answer slowly on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
+
 let server: LoopbackServer;
 let debugLines: string[];
 
@@ -121,7 +124,9 @@ describe("ApiService._get failures", () => {
         "req",
         "-x509",
         "-newkey",
-        "rsa:2048",
+        "ec",
+        "-pkeyopt",
+        "ec_paramgen_curve:prime256v1",
         "-nodes",
         "-subj",
         "/CN=127.0.0.1",

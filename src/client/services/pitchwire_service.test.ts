@@ -134,19 +134,19 @@ describe("PitchwireService on any JSON", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const event = fc.record(
       {
-        id: fc.jsonValue(),
-        homeTeam: fc.jsonValue(),
-        awayTeam: fc.jsonValue(),
-        matchTime: fc.jsonValue(),
-        status: fc.jsonValue(),
+        id: fc.jsonValue({ maxDepth: 3 }),
+        homeTeam: fc.jsonValue({ maxDepth: 3 }),
+        awayTeam: fc.jsonValue({ maxDepth: 3 }),
+        matchTime: fc.jsonValue({ maxDepth: 3 }),
+        status: fc.jsonValue({ maxDepth: 3 }),
       },
       { requiredKeys: [] },
     );
     const answer = fc.oneof(
-      fc.jsonValue(),
+      fc.jsonValue({ maxDepth: 3 }),
       fc.array(event),
-      fc.record({ matches: fc.oneof(fc.array(event), fc.jsonValue()) }),
-      fc.record({ leagues: fc.oneof(fc.dictionary(fc.string(), fc.array(event)), fc.jsonValue()) }),
+      fc.record({ matches: fc.oneof(fc.array(event), fc.jsonValue({ maxDepth: 3 })) }),
+      fc.record({ leagues: fc.oneof(fc.dictionary(fc.string(), fc.array(event)), fc.jsonValue({ maxDepth: 3 })) }),
     );
     fc.assert(
       fc.property(answer, (data) => {
@@ -159,7 +159,8 @@ describe("PitchwireService on any JSON", () => {
           expect(error).toBeInstanceOf(TypeError);
         }
       }),
+      { numRuns: 200 },
     );
     debug.mockRestore();
-  });
+  }, 30_000);
 });

@@ -6,6 +6,11 @@ import { debugLog } from "../platform/debug_log.ts";
 /** The companion's relay that sends the request with the headers a browser may not set. */
 const relayPath = "/local/header-relay";
 
+/** `text` as a query value that keeps the address readable: only what would end or change the value is escaped. */
+function queryValue(text: string): string {
+  return encodeURI(text).replace(/[&#+]/g, (c) => encodeURIComponent(c));
+}
+
 interface RelayAnswer {
   status: number;
   body: string;
@@ -46,7 +51,7 @@ export class PitchwireService {
   static async getMatches(): Promise<LeagueMatches[]> {
     try {
       const target = `${settings().eventsServiceUrl}/api/matches`;
-      const response = await fetch(`${PitchwireService.relayOrigin}${relayPath}?url=${encodeURIComponent(target)}`);
+      const response = await fetch(`${PitchwireService.relayOrigin}${relayPath}?url=${queryValue(target)}`);
       const relayed = (await response.json()) as RelayAnswer & { error?: string };
       if (!response.ok) throw new Error(relayed.error ?? `relay answered ${response.status}`);
       if (relayed.status !== 200) {

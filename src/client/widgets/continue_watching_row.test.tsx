@@ -3,10 +3,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../shared/client_config.ts";
 import { configureSettings } from "../config/settings.ts";
 import { PageStackHost } from "../platform/page_stack.tsx";
+import { continueWatchingSlot } from "../screens/media/continue_watching_slot.ts";
 import { WatchHistoryService } from "../services/watch_history_service.ts";
 import { playerPosterImageUrl, posterImageUrl } from "../utils/poster_url.ts";
 import {
   ContinueWatchingRow,
+  connectContinueWatchingSlot,
+  continueWatchingIdentity,
   continueWatchingMeta,
   continueWatchingSubtitle,
   watchedFraction,
@@ -43,7 +46,13 @@ describe("continue-watching texts", () => {
     expect(playerPosterImageUrl(undefined)).toBe("");
   });
 
-  it("opens a record saved with an IMDb id only by that id", () => {
+  it("opens a record by its TMDB id and title, and one saved with an IMDb id only by that id", () => {
+    expect(continueWatchingIdentity({ tmdbId: 7, imdbId: "tt1", title: "B" })).toEqual({ tmdbId: 7, title: "B" });
+    expect(continueWatchingIdentity({ tmdbId: null, imdbId: "tt1", title: "A" })).toEqual({
+      tmdbId: 0,
+      imdbId: "tt1",
+      title: "A",
+    });
     expect(continueWatchingMeta({ tmdbId: null, imdbId: "tt1", title: "A", type: "series" })).toMatchObject({
       id: "tt1",
       ids: { imdb: "tt1" },
@@ -85,5 +94,25 @@ describe("ContinueWatchingRow", () => {
 
     await act(() => WatchHistoryService.markAsWatched(null, 5));
     expect(view.container.querySelector(".cw-row")).toBeNull();
+  });
+});
+
+describe("the media hub's continue-watching section", () => {
+  it("is there while records exist and goes when the last one is watched", async () => {
+    const disconnect = connectContinueWatchingSlot();
+    expect(continueWatchingSlot.content).toBeUndefined();
+    await WatchHistoryService.saveProgress({
+      tmdbId: 9,
+      type: "movie",
+      title: "M",
+      posterPath: "",
+      positionSeconds: 60,
+      durationSeconds: 600,
+    });
+    expect(continueWatchingSlot.content?.row).toBe(ContinueWatchingRow);
+    expect(await continueWatchingSlot.content?.listItems?.()).toMatchObject([{ id: 9, title: "M" }]);
+    await WatchHistoryService.markAsWatched(undefined, 9);
+    expect(continueWatchingSlot.content).toBeUndefined();
+    disconnect();
   });
 });

@@ -4,8 +4,14 @@ import type { JsonObject } from "../models/json_reading.ts";
 import type { MediaMeta } from "../models/media.ts";
 import { usePageStack } from "../platform/page_stack.tsx";
 import { Preferences } from "../platform/preferences.ts";
-import { openMovieDetail, openSeriesDetail } from "../screens/routes.tsx";
-import { continueWatchingKey, decodeContinueWatching, watchHistoryChanges } from "../services/watch_history_service.ts";
+import { type ContinueWatchingContent, continueWatchingSlot } from "../screens/media/continue_watching_slot.ts";
+import { type MediaIdentity, openMovieDetail, openSeriesDetail } from "../screens/routes.tsx";
+import {
+  continueWatchingKey,
+  decodeContinueWatching,
+  WatchHistoryService,
+  watchHistoryChanges,
+} from "../services/watch_history_service.ts";
 import { posterImageUrl } from "../utils/poster_url.ts";
 import "./continue_watching_row.css";
 
@@ -52,6 +58,16 @@ export function continueWatchingMeta(record: JsonObject): MediaMeta {
     poster_path: poster,
     media_type: record.type === "movie" ? "movie" : "tv",
   };
+}
+
+/**
+ * How a card opens its detail page: by the record's TMDB id and title. A record saved with an IMDb id
+ * only opens with TMDB id 0 and that IMDb id, which the detail pages look titles up by.
+ */
+export function continueWatchingIdentity(record: JsonObject): MediaIdentity {
+  const title = recordTitle(record);
+  if (typeof record.tmdbId === "number" && record.tmdbId !== 0) return { tmdbId: record.tmdbId, title };
+  return typeof record.imdbId === "string" ? { tmdbId: 0, imdbId: record.imdbId, title } : { tmdbId: 0, title };
 }
 
 function subscribe(listener: () => void): () => void {
@@ -104,8 +120,8 @@ export function ContinueWatchingRow() {
 
   const open = (record: JsonObject) => {
     const meta = continueWatchingMeta(record);
-    if (record.type === "movie") openMovieDetail(stack, meta);
-    else openSeriesDetail(stack, meta);
+    if (record.type === "movie") openMovieDetail(stack, meta, continueWatchingIdentity(record));
+    else openSeriesDetail(stack, meta, continueWatchingIdentity(record));
   };
 
   return (
@@ -139,4 +155,24 @@ export function ContinueWatchingRow() {
       })}
     </ul>
   );
+}
+
+const continueWatchingContent: ContinueWatchingContent = {
+  row: ContinueWatchingRow,
+  listItems: async () => (await WatchHistoryService.getContinueWatching()).map(continueWatchingMeta),
+};
+
+/**
+ * Fills the media hub's continue-watching section while there is something to continue, and empties it
+ * when there is not; gives back the call that stops following the records.
+ */
+export function connectContinueWatchingSlot(): () => void {
+  const sync = () => {
+    const hasRecords = decodeContinueWatching(readStored()).length > 0;
+    if (hasRecords !== (continueWatchingSlot.content !== undefined)) {
+      continueWatchingSlot.fill(hasRecords ? continueWatchingContent : undefined);
+    }
+  };
+  sync();
+  return subscribe(sync);
 }

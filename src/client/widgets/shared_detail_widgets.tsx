@@ -18,6 +18,7 @@ import { usePageStack } from "../platform/page_stack.tsx";
 import { showNotice } from "../platform/transient_notice.tsx";
 import { ApiService } from "../services/api_service.ts";
 import { FavoritesService } from "../services/favorites_service.ts";
+import { contentCardIdentity } from "./content_card.tsx";
 import "./shared_detail_widgets.css";
 
 /** What a detail page is opened with. */
@@ -250,30 +251,11 @@ export function imageUrl(value: unknown, size: string): string | undefined {
 
 export type ImdbLookup = (tmdbId: number, mediaType: string) => Promise<string | undefined>;
 
-/** The page's parameters: those the opener gave, the rest read from the record. */
+/** The page's parameters: the identity the opener gave, else the one its card would give the record. */
 export function routeParams(props: Partial<DetailParams> & { meta: MediaMeta }): DetailParams {
-  const fromMeta = detailParamsFromMeta(props.meta);
-  return {
-    tmdbId: props.tmdbId ?? fromMeta.tmdbId,
-    imdbId: props.imdbId ?? fromMeta.imdbId,
-    title: props.title ?? fromMeta.title,
-    meta: props.meta,
-  };
-}
-
-/** Opener parameters read from a meta record: identity from "id"/"_id", "ids", or "tmdbId". */
-export function detailParamsFromMeta(meta: MediaMeta): DetailParams {
-  const title = String(firstPresent(meta, ["title", "name"]) ?? "");
-  const id = firstPresent(meta, ["id", "_id"]);
-  const ids = isJsonObject(meta.ids) ? meta.ids : {};
-  let tmdbId = 0;
-  let imdbId: string | undefined;
-  if (typeof id === "number" && Number.isInteger(id)) tmdbId = id;
-  else if (typeof id === "string" && id.startsWith("tt")) imdbId = id;
-  else if (typeof id === "string" && /^[+-]?\d+$/.test(id.trim())) tmdbId = Number.parseInt(id, 10);
-  else if (id === undefined && Number.isInteger(meta.tmdbId)) tmdbId = meta.tmdbId as number;
-  if (tmdbId === 0 && Number.isInteger(ids.tmdb)) tmdbId = ids.tmdb as number;
-  return { tmdbId, imdbId, title, meta };
+  const { meta } = props;
+  if (props.tmdbId !== undefined) return { tmdbId: props.tmdbId, imdbId: props.imdbId, title: props.title ?? "", meta };
+  return { ...contentCardIdentity(meta), meta };
 }
 
 /** The id after the last ":" of a "tmdb:603" form as a decimal integer; 0 when it does not parse. */

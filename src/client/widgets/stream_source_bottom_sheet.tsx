@@ -450,6 +450,7 @@ function DragToClose({
   children: (handlers: DragHandlers) => ReactElement;
 }) {
   const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
   const drag = useRef<{ pointerId: number; startY: number; lastY: number; lastTime: number; velocity: number }>(null);
 
   const handlers: DragHandlers = {
@@ -462,6 +463,7 @@ function DragToClose({
         lastTime: event.timeStamp,
         velocity: 0,
       };
+      setDragging(true);
       event.currentTarget.setPointerCapture?.(event.pointerId);
     },
     onPointerMove: (event) => {
@@ -477,18 +479,24 @@ function DragToClose({
       const current = drag.current;
       if (!current || current.pointerId !== event.pointerId) return;
       drag.current = null;
+      setDragging(false);
       const distance = event.clientY - current.startY;
       if (distance > dragCloseDistance || (distance > 30 && current.velocity > dragCloseVelocity)) onClose();
       else setOffset(0);
     },
     onPointerCancel: () => {
       drag.current = null;
+      setDragging(false);
       setOffset(0);
     },
   };
 
   return (
-    <div className="stream-sheet-drag" style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}>
+    <div
+      className="stream-sheet-drag"
+      data-dragging={dragging || undefined}
+      style={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
+    >
       {children(handlers)}
     </div>
   );

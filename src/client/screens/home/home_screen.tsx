@@ -1,16 +1,18 @@
 import { CircleAlert, Search, Tv } from "lucide-react";
-import { useEffect } from "react";
+import { type FocusEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useAppLocalizations } from "../../config/app_localizations.ts";
 import type { Match } from "../../models/match.ts";
 import { useListenable } from "../../platform/change_notifier.ts";
 import { usePageStack } from "../../platform/page_stack.tsx";
 import { useAdsProvider, useMatchesProvider } from "../../providers/app_providers.tsx";
+import type { MatchesProvider } from "../../providers/matches_provider.ts";
 import { velkoListRowsSkeleton, velkoSkeleton } from "../../widgets/ui/skeletons.tsx";
 import { openMatchDetails, openSearch } from "../routes.tsx";
 import { AdsSlider } from "./ads_slider.tsx";
 import "./app_bar.css";
 import "./home_screen.css";
 import { LeaguesSection } from "./leagues_section.tsx";
+import { isFocusVisible } from "./match_card.tsx";
 
 const refreshIntervalMs = 30_000;
 
@@ -98,9 +100,50 @@ function _AdsArea() {
   );
 }
 
+/**
+ * Every refresh swaps the cards for placeholder rows, which drops the focus of a keyboard or remote user;
+ * this puts it back on the same match once the cards return.
+ */
+function useKeptCardFocus(isLoading: boolean) {
+  const area = useRef<HTMLDivElement>(null);
+  const focusedMatch = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    const id = focusedMatch.current;
+    if (isLoading || id === null) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const card = area.current?.querySelector<HTMLElement>(`.match-card[data-match-id="${CSS.escape(id)}"]`);
+    card?.focus({ preventScroll: true });
+  }, [isLoading]);
+
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target as HTMLElement;
+    focusedMatch.current = target.dataset.matchId && isFocusVisible(target) ? target.dataset.matchId : null;
+  };
+  // Focus moved on to something else (not just lost with the removed card).
+  const onBlur = (event: FocusEvent) => {
+    if (event.relatedTarget) focusedMatch.current = null;
+  };
+  return { ref: area, onFocus, onBlur };
+}
+
 function _MatchesArea({ onMatchTap }: { onMatchTap: (match: Match) => void }) {
   const matches = useListenable(useMatchesProvider());
   const translate = useTranslate();
+  const keptFocus = useKeptCardFocus(matches.isLoading);
+  return (
+    <div ref={keptFocus.ref} onFocus={keptFocus.onFocus} onBlur={keptFocus.onBlur}>
+      {_matchesAreaBody(matches, onMatchTap, translate)}
+    </div>
+  );
+}
+
+function _matchesAreaBody(
+  matches: MatchesProvider,
+  onMatchTap: (match: Match) => void,
+  translate: (key: string) => string,
+): ReactNode {
   if (matches.isLoading) {
     return (
       <div className="home-matches-loading" data-testid="matches-loading">

@@ -14,7 +14,7 @@ export function matchCardDecoration(hasFocus: boolean, isLive: boolean): MatchCa
 }
 
 /** Focus that came from a keyboard or a remote control, not from a pointer. */
-function isFocusVisible(element: Element): boolean {
+export function isFocusVisible(element: Element): boolean {
   try {
     return element.matches(":focus-visible");
   } catch {
@@ -47,6 +47,7 @@ export function MatchCard({ match, onTap }: MatchCardProps) {
       ref={card}
       type="button"
       className="match-card"
+      data-match-id={match.id}
       data-decoration={matchCardDecoration(hasFocus, isLive)}
       data-live={isLive || undefined}
       onFocus={(event) => setHasFocus(isFocusVisible(event.currentTarget))}

@@ -151,11 +151,14 @@ export function shortUrl(url: string): string {
   return url.length > 80 ? `${url.slice(0, 80)}...` : url;
 }
 
+/** A magnet link or a .torrent file, still to be turned into a local stream. */
+export function isTorrentSource(activeUrl: string): boolean {
+  return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:");
+}
+
 /** The loading status: torrent wording for magnet links and .torrent files. */
 export function loadingStatusText(activeUrl: string): string {
-  return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:")
-    ? "جاري تحميل التورنت..."
-    : "جاري التحميل...";
+  return isTorrentSource(activeUrl) ? "جاري تحميل التورنت..." : "جاري التحميل...";
 }
 
 /** The torrent service is released on leaving only when its local stream was playing. */

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { Check, Gauge, MonitorPlay, RefreshCw } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { _flagEmoji } from "../../models/subtitle_result.ts";
+import type { EngineTrack } from "../../platform/player_engine.ts";
 import { _speeds, audioTrackLanguage, speedLabel } from "./player_rules.ts";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
 
@@ -37,6 +38,24 @@ function Row({
       {checked && <Check className="sheet-row-check" size={20} aria-label="محدد" />}
     </button>
   );
+}
+
+/** One row per track, titled by its title or else its id, the selected one checked. */
+function trackRows(
+  tracks: EngineTrack[],
+  selected: number,
+  onPick: (track: EngineTrack, index: number) => void,
+  subtitleOf?: (track: EngineTrack) => string,
+): ReactNode {
+  return tracks.map((track, index) => (
+    <Row
+      key={track.id}
+      title={track.title || track.id}
+      subtitle={subtitleOf?.(track)}
+      checked={index === selected}
+      onSelect={() => onPick(track, index)}
+    />
+  ));
 }
 
 /** The modal sheets over the playing video; they follow the page's direction. */
@@ -98,34 +117,24 @@ export function PlayerSheets({
       break;
     case "quality":
       title = "جودة الفيديو";
-      body = state.videoTracks.map((track, index) => (
-        <Row
-          key={track.id}
-          title={track.title || track.id}
-          checked={index === state.selectedVideoTrack}
-          onSelect={() => {
-            actions.patch({ selectedVideoTrack: index });
-            actions.engine()?.selectVideoTrack(track.id);
-            close();
-          }}
-        />
-      ));
+      body = trackRows(state.videoTracks, state.selectedVideoTrack, (track, index) => {
+        actions.patch({ selectedVideoTrack: index });
+        actions.engine()?.selectVideoTrack(track.id);
+        close();
+      });
       break;
     case "audio":
       title = "المسار الصوتي";
-      body = state.audioTracks.map((track, index) => (
-        <Row
-          key={track.id}
-          title={track.title || track.id}
-          subtitle={audioTrackLanguage(track)}
-          checked={index === state.selectedAudioTrack}
-          onSelect={() => {
-            actions.patch({ selectedAudioTrack: index });
-            actions.engine()?.selectAudioTrack(track.id);
-            close();
-          }}
-        />
-      ));
+      body = trackRows(
+        state.audioTracks,
+        state.selectedAudioTrack,
+        (track, index) => {
+          actions.patch({ selectedAudioTrack: index });
+          actions.engine()?.selectAudioTrack(track.id);
+          close();
+        },
+        audioTrackLanguage,
+      );
       break;
     case "subtitles":
       title = "الترجمات";

@@ -1,15 +1,10 @@
 import { CircleAlert, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
-import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
+import { playerPosterImageUrl } from "../../utils/poster_url.ts";
 import { loadingStatusText } from "./player_rules.ts";
 import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
-
-/** A poster given as a TMDB path is fetched from the image service. */
-function posterSource(posterUrl: string): string {
-  return /^https?:\/\//.test(posterUrl) ? posterUrl : `${settings().tmdbImageBaseUrl}/t/p/w780${posterUrl}`;
-}
 
 export function LoadingView({ title, posterUrl, activeUrl }: { title: string; posterUrl?: string; activeUrl: string }) {
   const [poster, setPoster] = useState<"loading" | "shown" | "failed">("loading");
@@ -19,7 +14,7 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-poster">
           {poster !== "failed" && (
             <img
-              src={posterSource(posterUrl)}
+              src={playerPosterImageUrl(posterUrl)}
               alt=""
               data-state={poster}
               onLoad={() => setPoster("shown")}
@@ -55,7 +50,9 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-loading-title" dir="auto">
           {title}
         </div>
-        <div className="vidra-loading-status">{loadingStatusText(activeUrl)}</div>
+        <div className="vidra-loading-status" dir="rtl">
+          {loadingStatusText(activeUrl)}
+        </div>
         {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>

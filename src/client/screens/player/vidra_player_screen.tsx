@@ -8,6 +8,8 @@ import { useIsTopOfStack, usePageStack } from "../../platform/page_stack.tsx";
 import { type EngineTrack, PlayerEngine, preloadHls } from "../../platform/player_engine.ts";
 import { AddonService } from "../../services/addon_service.ts";
 import { TorrentService } from "../../services/torrent_service.ts";
+import { _loadSavedPosition, WatchProgressRecorder } from "../../services/watch_history_service.ts";
+import { ResumeDialog } from "../../widgets/resume_dialog.tsx";
 import { PlayerDevice } from "./player_device.ts";
 import type { VidraPlayerParams } from "./player_params.ts";
 import {
@@ -116,6 +118,9 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
   const headers = useRef(params.headers && Object.keys(params.headers).length > 0 ? { ...params.headers } : undefined);
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const paramsRef = useRef(params);
+  const progress = useRef<WatchProgressRecorder | null>(null);
+  progress.current ??= new WatchProgressRecorder(params);
+  const [resumeSeconds, setResumeSeconds] = useState<number | null>(null);
 
   const patch = useCallback((change: Partial<PlayerState>) => {
     if (!mounted.current) return;
@@ -173,7 +178,8 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
         debugLog(`[VidraPlayer] Could not set mpv properties: ${error}`);
       }
       await engine.open(url, headers.current);
-      // The resume question of the watch history runs here, once the media is open.
+      const saved = await _loadSavedPosition(p).catch(() => null);
+      if (saved !== null && mounted.current) setResumeSeconds(saved);
     } catch (error) {
       clearTimeout(loadingTimer.current);
       debugLog(`[VidraPlayer] Init error: ${error}`);
@@ -255,7 +261,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engine.on("playing", (playing) => patch(playing ? { isLoading: false, paused: false } : { paused: true })),
       engine.on("position", (position) => {
         patch(position > 0 ? { position, isLoading: false } : { position });
-        // Watch-history progress saving hooks in here.
+        progress.current?._onVideoProgress(position / 1000, stateRef.current.duration / 1000);
       }),
       engine.on("duration", (duration) => patch({ duration })),
       engine.on("tracks", (tracks) => {
@@ -350,6 +356,16 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       <video ref={videoRef} className="vidra-video" playsInline hidden={state.isEmbed} aria-label={params.title} />
       {!state.isEmbed && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
       {content}
+      {resumeSeconds !== null && (
+        <ResumeDialog
+          seconds={resumeSeconds}
+          onResume={() => {
+            setResumeSeconds(null);
+            engineRef.current?.seek(resumeSeconds * 1000);
+          }}
+          onRestart={() => setResumeSeconds(null)}
+        />
+      )}
       {state.isEmbed && (
         <button type="button" className="vidra-embed-back" aria-label="رجوع" onClick={stack.pop}>
           <ArrowLeft size={24} />

@@ -1,0 +1,51 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { ClientConfig } from "../src/shared/client_config.ts";
+
+/**
+ * A backend and metadata addon on loopback for component tests: each path answers what `routes`
+ * holds (status and body), anything else `{}`; every request's path is recorded.
+ */
+export class LoopbackBackend {
+  readonly requests: string[] = [];
+  routes: Record<string, [number, unknown]> = {};
+  origin = "";
+  private server?: Server;
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      const path = req.url ?? "";
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "*" }).end();
+        return;
+      }
+      this.requests.push(path);
+      const [status, body] = this.routes[path.split("?")[0]] ?? [200, {}];
+      res.writeHead(status, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+      res.end(typeof body === "string" ? body : JSON.stringify(body));
+    });
+    const server = this.server;
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  /** Client settings that point every service at this server. */
+  get clientConfig(): ClientConfig {
+    return {
+      backendBaseUrl: `${this.origin}/api`,
+      metadataAddonUrl: `${this.origin}/meta-addon`,
+      tmdbImageBaseUrl: this.origin,
+      embedProviderOrigins: [this.origin, this.origin, this.origin, this.origin],
+    } as ClientConfig;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.routes = {};
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+}
