@@ -50,7 +50,9 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
         <div className="vidra-loading-title" dir="auto">
           {title}
         </div>
-        <div className="vidra-loading-status" dir="rtl">{loadingStatusText(activeUrl)}</div>
+        <div className="vidra-loading-status" dir="rtl">
+          {loadingStatusText(activeUrl)}
+        </div>
         {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>
