@@ -12,6 +12,15 @@ export interface PageStack {
 interface PageEntry {
   id: number;
   page: ReactNode;
+  /** What had the focus when the page opened; it gets the focus back when the page closes. */
+  opener: Element | null;
+}
+
+/** Keys that close the top page: Escape, a remote's Back, and Backspace outside a text field. */
+const backKeys: readonly string[] = ["Escape", "GoBack", "BrowserBack", "Backspace"];
+
+function isEditable(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("input, textarea, select, [contenteditable]") !== null;
 }
 
 interface HistoryState {
@@ -42,6 +51,40 @@ export function PageStackHost({ base }: { base: ReactNode }) {
   const nextId = useRef(1);
   const depthRef = useRef(0);
   depthRef.current = pages.length;
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  const shown = useRef<PageEntry[]>([]);
+
+  // The focus follows the pages: into a page that opens (unless it focused something itself), and
+  // back to what opened a page when it closes.
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = pages;
+    const closed = before.filter((entry) => !pages.includes(entry));
+    if (closed.length > 0) {
+      const opener = closed[0].opener;
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      return;
+    }
+    const top = pages.at(-1);
+    if (!top || before.includes(top)) return;
+    const layer = layers.current.get(top.id);
+    if (layer && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+  }, [pages]);
+
+  // Keyboard and remote Back: whatever a page or dialog does not handle itself closes the top page.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!backKeys.includes(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === "Backspace" && isEditable(event.target)) return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      // Runs after every other listener had its say.
+      setTimeout(() => {
+        if (!event.defaultPrevented && depthRef.current > 0) history.back();
+      }, 0);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
@@ -61,7 +104,8 @@ export function PageStackHost({ base }: { base: ReactNode }) {
     const depth = depthRef.current + 1;
     depthRef.current = depth;
     history.pushState({ velkorDepth: depth } satisfies HistoryState, "");
-    setPages((current) => [...current, { id: nextId.current++, page }]);
+    const opener = document.activeElement === document.body ? null : document.activeElement;
+    setPages((current) => [...current, { id: nextId.current++, page, opener }]);
   }, []);
 
   const pop = useCallback(() => {
@@ -78,7 +122,17 @@ export function PageStackHost({ base }: { base: ReactNode }) {
       {pages.map((entry, index) => {
         const isTop = index === pages.length - 1;
         return (
-          <div key={entry.id} className="page-layer" data-covered={!isTop || undefined} inert={!isTop}>
+          <div
+            key={entry.id}
+            ref={(element) => {
+              if (element) layers.current.set(entry.id, element);
+              else layers.current.delete(entry.id);
+            }}
+            className="page-layer"
+            tabIndex={-1}
+            data-covered={!isTop || undefined}
+            inert={!isTop}
+          >
             <TopOfStackContext.Provider value={isTop}>{entry.page}</TopOfStackContext.Provider>
           </div>
         );

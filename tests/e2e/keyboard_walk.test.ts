@@ -1,0 +1,84 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+
+/** A keyboard-only (TV remote) walk through pages opened over the main screen. */
+describe("keyboard walk", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
+  const focusedInTopLayer = (page: Page) =>
+    page.evaluate(() => {
+      const layers = document.querySelectorAll(".page-layer");
+      return layers[layers.length - 1].contains(document.activeElement);
+    });
+
+  it("moves the focus into an opened page, closes it with Escape and gives the focus back", async () => {
+    const page = await openApp(browser, app.url, { width: 1280, height: 720 });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+
+    const card = page.locator(".match-card").first();
+    await card.focus();
+    const cardText = await focusedText(page);
+    await page.keyboard.press("Enter");
+    await page.locator(".match-details").waitFor();
+    await expect.poll(() => focusedInTopLayer(page)).toBe(true);
+
+    // The next Tab stops are inside the page, not on the covered main screen.
+    await page.keyboard.press("Tab");
+    expect(await focusedInTopLayer(page)).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await page.locator(".match-details").waitFor({ state: "detached" });
+    await expect.poll(() => focusedText(page)).toBe(cardText);
+
+    // Escape on the main screen does nothing (there is no page to close).
+    const url = page.url();
+    await page.keyboard.press("Escape");
+    expect(page.url()).toBe(url);
+    expect(await page.locator(".match-card").count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("gives the focus back to the channel that opened the player when Back closes it", async () => {
+    const page = await openApp(browser, app.url, { width: 1280, height: 720 });
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    await page.locator(".category-card").first().focus();
+    await page.keyboard.press("Enter");
+    const channel = page.locator(".channels-grid .channel-card").first();
+    await channel.waitFor();
+    await channel.focus();
+    const channelText = await focusedText(page);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator(".page-layer").count()).toBe(2);
+
+    await page.goBack();
+    await expect.poll(() => page.locator(".page-layer").count()).toBe(1);
+    await expect.poll(() => focusedText(page)).toBe(channelText);
+    await page.close();
+  });
+
+  it("shows each event of the match summary on its own line", async () => {
+    const page = await openApp(browser, app.url);
+    await page.locator(".match-card").first().click();
+    const summary = page.locator(".match-details-panel").first().locator(".match-details-secondary");
+    await expect.poll(() => summary.textContent()).toContain("\n");
+    const box = await summary.boundingBox();
+    const lineHeight = await summary.evaluate((element) => Number.parseFloat(getComputedStyle(element).lineHeight));
+    // Three events, three lines at least, whatever the width.
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(lineHeight * 3 - 1);
+    await page.close();
+  });
+});
