@@ -106,6 +106,33 @@ describe("media hub", () => {
     expect(await activeTab(page).isVisible()).toBe(true);
   });
 
+  it("draws a long grid in windows and reaches its last title", async () => {
+    const long = await openApp(browser, app.url);
+    const results = Array.from({ length: 600 }, (_, i) => ({
+      id: 50_000 + i,
+      title: `عنوان ${i}`,
+      poster_path: "/x.svg",
+    }));
+    await long.route(/\/api\/tmdb\/movie\/popular/, (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ results }) }),
+    );
+    await openMediaTab(long, "أفلام");
+    await strip(long, "أحدث الإصدارات").getByRole("button", { name: "عرض الكل" }).click();
+    const list = long.locator(".page-layer:not([data-covered]) .media-page");
+    await list.locator(".content-card").first().waitFor();
+    expect(await list.locator(".content-card").count()).toBeLessThan(120);
+    const body = list.locator(".media-page-body");
+    await body.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await list.getByText("عنوان 599", { exact: true }).waitFor();
+    await body.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2;
+    });
+    await list.getByText("عنوان 300", { exact: true }).waitFor();
+    await long.close();
+  });
+
   it("opens the series page from a series card", async () => {
     await openMediaTab(page, "مسلسلات");
     const card = strip(page, "مسلسلات شائعة").locator(".content-card").first();

@@ -1,5 +1,5 @@
 import { Film, Star } from "lucide-react";
-import { memo, useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { settings } from "../config/settings.ts";
 import type { MediaMeta } from "../models/media.ts";
 import { type PageStack, usePageStack } from "../platform/page_stack.tsx";
@@ -149,12 +149,71 @@ export const ContentCard = memo(function ContentCard({ record }: { record: Media
   );
 });
 
-/** Cards in a three-column grid, in the order given. */
+const columns = 3;
+const rowGap = 16;
+/** Grids longer than this draw only the rows near the visible part of their scroll area. */
+const windowedFrom = 60;
+const spareRows = 4;
+
+function scrollParentOf(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === "auto" || overflowY === "scroll") return node;
+  }
+  return null;
+}
+
+/** Cards in a three-column grid, in the order given; long grids are windowed by rows. */
 export function ContentGrid({ records }: { records: MediaMeta[] }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const rowCount = Math.ceil(records.length / columns);
+  const windowed = records.length > windowedFrom;
+  const [rows, setRows] = useState({ first: 0, last: Math.ceil(windowedFrom / columns), height: 0 });
+
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!windowed || !element) return;
+    const scroller = scrollParentOf(element);
+    if (!scroller) return;
+    const update = () => {
+      const card = element.querySelector<HTMLElement>(".content-card");
+      const height = card ? card.offsetHeight + rowGap : 0;
+      if (height <= rowGap) return;
+      const gridTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const start = scroller.scrollTop - gridTop;
+      const first = Math.max(0, Math.floor(start / height) - spareRows);
+      const last = Math.min(rowCount, Math.ceil((start + scroller.clientHeight) / height) + spareRows);
+      setRows((current) =>
+        current.first === first && current.last === last && current.height === height
+          ? current
+          : { first, last, height },
+      );
+    };
+    update();
+    scroller.addEventListener("scroll", update, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => {
+      scroller.removeEventListener("scroll", update);
+      observer.disconnect();
+    };
+  }, [windowed, rowCount]);
+
+  const first = windowed ? rows.first : 0;
+  const last = windowed ? Math.max(rows.last, first + 1) : rowCount;
+  const shown = records.slice(first * columns, last * columns);
   return (
-    <div className="content-grid">
-      {records.map((record, index) => (
-        <ContentCard key={index} record={record} />
+    <div
+      ref={grid}
+      className="content-grid"
+      style={
+        windowed && rows.height > 0
+          ? { paddingTop: first * rows.height, paddingBottom: 24 + (rowCount - last) * rows.height }
+          : undefined
+      }
+    >
+      {shown.map((record, index) => (
+        <ContentCard key={first * columns + index} record={record} />
       ))}
     </div>
   );
