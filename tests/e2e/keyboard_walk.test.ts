@@ -81,4 +81,57 @@ describe("keyboard walk", () => {
     expect(box?.height ?? 0).toBeGreaterThanOrEqual(lineHeight * 3 - 1);
     await page.close();
   });
+
+  it.each([
+    { size: "phone", viewport: { width: 412, height: 860 }, categoryColumns: 3, channelColumns: 2 },
+    { size: "TV", viewport: { width: 1280, height: 720 }, categoryColumns: 6, channelColumns: 4 },
+  ])(
+    "lays the channel grids out in tiles of a usable size on a $size screen",
+    async ({ viewport, categoryColumns, channelColumns }) => {
+      const page = await openApp(browser, app.url, viewport);
+      await page.getByRole("tab", { name: "القنوات" }).click();
+      const columns = (selector: string) =>
+        page.locator(selector).evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+      await page.locator(".category-grid .category-card").first().waitFor();
+      expect(await columns(".category-grid")).toBeGreaterThanOrEqual(categoryColumns);
+      // A whole row of category tiles fits on the screen.
+      const tile = await page.locator(".category-card").first().boundingBox();
+      expect(tile?.height ?? 0).toBeLessThan(viewport.height / 2);
+
+      await page.locator(".category-card").first().click();
+      await page.locator(".channels-grid .channel-card").first().waitFor();
+      expect(await columns(".channels-grid")).toBeGreaterThanOrEqual(channelColumns);
+      await page.close();
+    },
+  );
+
+  it("draws the focus ring of an ad slide and a featured channel where nothing covers or clips it", async () => {
+    const page = await openApp(browser, app.url, { width: 1280, height: 720 });
+    const slide = page.locator(".ads-slide-body").first();
+    await slide.waitFor();
+    // Tab to the first slide, as a remote would (a keyboard focus shows the ring).
+    for (let i = 0; i < 6; i++) {
+      if ((await page.evaluate(() => document.activeElement?.className)) === "ads-slide-body") break;
+      await page.keyboard.press("Tab");
+    }
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe("ads-slide-body");
+    const ring = await page.evaluate(() => {
+      const after = getComputedStyle(document.activeElement as Element, "::after");
+      return { content: after.content, border: after.borderTopWidth, position: after.position };
+    });
+    expect(ring).toEqual({ content: '""', border: "2px", position: "absolute" });
+
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    const featured = page.locator(".featured-card").first();
+    await featured.focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Shift+Tab");
+    const outline = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { width: style.outlineWidth, offset: Number.parseFloat(style.outlineOffset) };
+    });
+    expect(outline.width).toBe("2px");
+    expect(outline.offset).toBeLessThanOrEqual(0);
+    await page.close();
+  });
 });
