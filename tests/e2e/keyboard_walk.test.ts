@@ -134,4 +134,16 @@ describe("keyboard walk", () => {
     expect(outline.offset).toBeLessThanOrEqual(0);
     await page.close();
   });
+
+  it("keeps the note of a match without external data inside the page, 16 units from each edge", async () => {
+    const page = await openApp(browser, app.url);
+    await page.locator(".match-card", { hasText: "أرسنال" }).click();
+    const note = page.locator(".match-details-box-page").first();
+    await note.waitFor();
+    const box = await note.boundingBox();
+    expect(box).not.toBeNull();
+    expect(Math.round(box?.x ?? 0)).toBe(16);
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(412 - 16);
+    await page.close();
+  });
 });
