@@ -12,7 +12,7 @@ describe("demo stream proxy", () => {
   const requested: string[] = [];
 
   beforeAll(async () => {
-    demo = await startDemoBackend();
+    demo = await startDemoBackend({ seedTorrent: false });
     // A second addon, to see exactly which path the proxy asks for.
     addon = createServer((req, res) => {
       requested.push(req.url ?? "");

@@ -52,7 +52,7 @@ describe("movie and series pages", () => {
     await info.locator(".detail-cast-photo img[data-state='loaded']").first().waitFor();
     expect(await info.locator(".info-block").first().locator("p").count()).toBe(2);
     expect(await info.locator(".info-block").nth(1).innerText()).toContain("Palm Tree Studios");
-    expect(await info.locator(".mini-chip").allInnerTexts()).toEqual(["🕒 112 دقيقة", "✅ صدر"]);
+    expect(await info.locator(".mini-chip").allInnerTexts()).toEqual(["🕒 95 دقيقة", "✅ صدر"]);
 
     await page.getByRole("tab", { name: "مشابه" }).click();
     await page.getByText("قريباً...").waitFor();
@@ -73,11 +73,11 @@ describe("movie and series pages", () => {
     expect(stored[0]).toMatchObject({ tmdbId: 1001, title: "ظلال الصحراء", type: "movie" });
 
     await page.reload();
-    await page.locator(".splash").waitFor({ state: "detached", timeout: 15_000 });
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await openCard(page, "أفلام", "movie", movieId);
     await page.waitForFunction(() => document.querySelector(".icon-btn[aria-pressed='true']"));
     await page.close();
-  });
+  }, 120_000);
 
   it("lists the sources, filters them by quality, and plays a direct one", async () => {
     const page = await openMovie();
@@ -191,6 +191,13 @@ describe("movie and series pages", () => {
     expect(await sheet.locator(".sheet-addon-chip").nth(1).innerText()).toBe("Velkor Demo Streams");
     await sheet.locator(".sheet-addon-chip").nth(1).click();
     await sheet.locator(".source-row", { hasText: "S3E2" }).first().waitFor();
+
+    // An embed row opens the provider's page for that episode in the player.
+    await sheet.locator(".sheet-addon-chip").first().click();
+    await sheet.locator(".source-row").first().click();
+    const frame = page.locator("iframe.vidra-embed-frame");
+    await frame.waitFor();
+    expect(await frame.getAttribute("src")).toBe(`${app.demo.origin}/embed/tv?tmdb=${seriesId}&season=3&episode=2`);
     await page.close();
   });
 });

@@ -15,8 +15,17 @@ async function gotoApp(page: Page, url: string): Promise<void> {
 
 /** Stops the page's clock: from here on its timers fire only when the test moves time on. */
 async function freezeTimers(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // The page's time runs on while the request travels: aim a little ahead, further when it was missed.
+  for (const aheadMs of [500, 2000, 8000]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (!String(error).includes("past")) throw error;
+    }
+  }
+  throw new Error("could not stop the page's clock");
 }
 
 /** Counts the page's requests for one match's live data and streams. */

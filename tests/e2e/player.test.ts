@@ -146,6 +146,8 @@ describe("player", () => {
     await view(page, "error");
     expect(await page.getByRole("alert").innerText()).toContain(message);
     await page.getByRole("button", { name: "إعادة المحاولة" }).waitFor();
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.locator(".vidra-player").waitFor({ state: "detached" });
     await page.close();
   });
 

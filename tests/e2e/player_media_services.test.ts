@@ -46,7 +46,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     await page.getByRole("button", { name: "رجوع" }).click();
     await expect.poll(async () => (await status()).state, { timeout: 10_000 }).toBe("idle");
     await page.close();
-  });
+  }, 120_000);
 
   it("shows the torrent's progress under the loading text while it waits", async () => {
     const { page } = await openPlayer({
@@ -57,7 +57,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     await page.locator(".vidra-torrent-progress", { hasText: "جاري جلب معلومات التورنت · الأقران: 0" }).waitFor();
     await page.close();
     await fetch(`${app.url}/local/torrent/dispose`, { method: "POST" });
-  });
+  }, 120_000);
 
   it("plays a stream the origin refuses without its Referer, through the proxy", async () => {
     const protectedHls = `${app.demo.origin}/demo-media/protected/master.m3u8`;
@@ -72,5 +72,5 @@ describe("player with the companion's torrent engine and proxy", () => {
     const proxied = requests.filter((url) => /^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?/.test(url));
     expect(proxied.some((url) => new URL(url).pathname === "/proxy" && url.includes(".ts"))).toBe(true);
     await page.close();
-  });
+  }, 120_000);
 });

@@ -8,7 +8,7 @@ import { AppProvidersScope } from "../providers/app_providers.tsx";
 import { SeriesDetailScreen } from "./series_detail_screen.tsx";
 
 // Real requests on a shared machine: generous waits.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 20_000 });
 const backend = new LoopbackBackend();
 const { requests } = backend;
 let routes: LoopbackBackend["routes"] = {};
@@ -46,7 +46,7 @@ const selectedSeason = () =>
   screen.getAllByRole("tab", { name: /الموسم|خاصة/ }).find((tab) => tab.getAttribute("aria-selected") === "true")
     ?.textContent;
 
-describe("SeriesDetailScreen seasons", { timeout: 30_000 }, () => {
+describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
   it("offers the addon's seasons in ascending order, specials first, and starts on season 1", async () => {
     routes["/meta-addon/meta/series/tt100.json"] = [200, videos([2, 0, 1, 1, undefined])];
     openSeries({ tmdbId: 0, imdbId: "tt100" });

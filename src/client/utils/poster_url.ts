@@ -1,4 +1,4 @@
-import { settings } from "../config/settings.ts";
+import { tmdbImageUrl } from "../widgets/content_card.tsx";
 
 /**
  * The address of a poster given as a TMDB image path ("/abc.jpg") or as a full URL: a full URL is used
@@ -6,9 +6,7 @@ import { settings } from "../config/settings.ts";
  */
 export function posterImageUrl(pathOrUrl: string | null | undefined, size: string): string {
   const text = pathOrUrl?.trim() ?? "";
-  if (text === "") return "";
-  if (/^https?:\/\//i.test(text)) return text;
-  return `${settings().tmdbImageBaseUrl}/t/p/${size}${text.startsWith("/") ? "" : "/"}${text}`;
+  return text === "" ? "" : tmdbImageUrl(text, size);
 }
 
 /** The player's full-screen backdrop while it loads, from its `posterUrl` in either form. */

@@ -1,5 +1,5 @@
-import { Film, Play } from "lucide-react";
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { Play } from "lucide-react";
+import { useMemo, useSyncExternalStore } from "react";
 import type { JsonObject } from "../models/json_reading.ts";
 import type { MediaMeta } from "../models/media.ts";
 import { usePageStack } from "../platform/page_stack.tsx";
@@ -13,6 +13,7 @@ import {
   watchHistoryChanges,
 } from "../services/watch_history_service.ts";
 import { posterImageUrl } from "../utils/poster_url.ts";
+import { PosterImage } from "./content_card.tsx";
 import "./continue_watching_row.css";
 
 /** How far a record was watched, 0 when its duration is unknown. */
@@ -86,31 +87,6 @@ function readStored(): string | null {
   return Preferences.getString(continueWatchingKey);
 }
 
-function _ContinueWatchingPoster({ url, title }: { url: string; title: string }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">(url ? "loading" : "failed");
-  return (
-    <div className="cw-poster">
-      {url && state !== "failed" && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          data-loaded={state === "loaded" || undefined}
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-        />
-      )}
-      {state === "loading" && <div className="cw-poster-shimmer" aria-hidden="true" />}
-      {state === "failed" && (
-        <div className="cw-poster-placeholder">
-          <Film size={28} aria-hidden="true" />
-          {title && <span>{title}</span>}
-        </div>
-      )}
-    </div>
-  );
-}
-
 /** The titles the user has started, as cards with a progress bar; takes no space when there are none. */
 export function ContinueWatchingRow() {
   const stack = usePageStack();
@@ -134,9 +110,10 @@ export function ContinueWatchingRow() {
           <li key={key} className="cw-item">
             <button type="button" className="cw-card" onClick={() => open(record)} aria-label={title}>
               <div className="cw-image">
-                <_ContinueWatchingPoster
+                <PosterImage
                   url={posterImageUrl(typeof record.posterPath === "string" ? record.posterPath : "", "w500")}
                   title={title}
+                  className="cw-poster"
                 />
                 <span className="cw-play" aria-hidden="true">
                   <Play size={28} fill="#06060E" strokeLinejoin="round" strokeLinecap="round" />

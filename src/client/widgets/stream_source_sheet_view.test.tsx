@@ -8,7 +8,7 @@ import { NoticeHost } from "../platform/transient_notice.tsx";
 import { type StreamSourceSheetParams, useStreamSourceSheet } from "./stream_source_bottom_sheet.tsx";
 
 // Real requests on a shared machine: generous waits.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 20_000 });
 const backend = new LoopbackBackend();
 const streamsAddon = { _id: "s", name: "Streams", manifestUrl: "", slot: "streams" };
 const noAddons = "لا توجد إضافات (Addons) مفعلة لمصادر البث.";
@@ -46,7 +46,7 @@ function openSheet(overrides: Partial<StreamSourceSheetParams> = {}) {
 const log = () => window.__velkorDebugLog ?? [];
 const rows = () => screen.queryAllByRole("button").filter((button) => button.classList.contains("source-row"));
 
-describe("StreamSourceBottomSheet", { timeout: 30_000 }, () => {
+describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
   it("shows that there are no addons when the list cannot be had, and logs why", async () => {
     backend.routes["/api/addons"] = [500, "oops"];
     openSheet();

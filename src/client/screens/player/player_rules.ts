@@ -5,6 +5,9 @@ import type { VidraPlayerParams } from "./player_params.ts";
 export const _speeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
 export const doubleTapWindowMs = 300;
+
+/** Keys that leave the player: Escape, a remote's Back, and Backspace. */
+export const leaveKeys: readonly string[] = ["Escape", "GoBack", "BrowserBack", "Backspace"];
 export const seekStepMs = 10_000;
 export const dragPixelsForFullRange = 200;
 
@@ -151,14 +154,11 @@ export function shortUrl(url: string): string {
   return url.length > 80 ? `${url.slice(0, 80)}...` : url;
 }
 
-/** A magnet link or a .torrent file, still to be turned into a local stream. */
-export function isTorrentSource(activeUrl: string): boolean {
-  return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:");
-}
-
 /** The loading status: torrent wording for magnet links and .torrent files. */
 export function loadingStatusText(activeUrl: string): string {
-  return isTorrentSource(activeUrl) ? "جاري تحميل التورنت..." : "جاري التحميل...";
+  return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:")
+    ? "جاري تحميل التورنت..."
+    : "جاري التحميل...";
 }
 
 /** The torrent service is released on leaving only when its local stream was playing. */

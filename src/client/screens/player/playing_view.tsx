@@ -28,6 +28,7 @@ import {
   dragValue,
   type GestureIcon,
   hiddenIndicators,
+  leaveKeys,
   percentText,
   type SeekIndicators,
   seekBarTarget,
@@ -221,6 +222,8 @@ export function PlayingView({
   const keyHandler = useRef<(event: KeyboardEvent) => void>(() => {});
   keyHandler.current = (event: KeyboardEvent) => {
     if (!isTop || sheet !== null || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    // A dialog over the player (a sheet, the resume question) has the keys.
+    if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
     const target = event.target as HTMLElement | null;
     if (target?.closest("input, textarea, select, [contenteditable]")) return;
     const key = event.key;
@@ -235,13 +238,13 @@ export function PlayingView({
       gestureTimer.current = setTimeout(() => actions.isOpen() && setGesture(null), 800);
     } else if (key === "f" || key === "F") {
       _toggleOrientation();
-    } else if (key === "Escape" || key === "GoBack" || key === "BrowserBack" || key === "Backspace") {
+    } else if (leaveKeys.includes(key)) {
       actions.leave();
     } else {
       return;
     }
     event.preventDefault();
-    if (key !== "Escape" && key !== "GoBack" && key !== "BrowserBack" && key !== "Backspace") revealControls();
+    if (!leaveKeys.includes(key)) revealControls();
   };
   useEffect(() => {
     const listener = (event: KeyboardEvent) => keyHandler.current(event);

@@ -17,6 +17,7 @@ import {
   _initStream,
   embedHostsFrom,
   isLocalTorrentStream,
+  leaveKeys,
   mpvProperties,
   shortUrl,
   torrentStream,
@@ -312,6 +313,20 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     };
   }, [checkIsEmbed, device, enterError, initPlayer, initWebView, loadStremioSubtitles, patch]);
 
+  // Outside the playing view (which has its own keys) Escape or Back leaves.
+  const ownKeys = !state.isEmbed && !state.hasError && !state.isLoading;
+  useEffect(() => {
+    if (ownKeys || !isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !leaveKeys.includes(event.key)) return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [ownKeys, isTop, stack.pop]);
+
   const retry = useCallback(() => {
     patch({ hasError: false, errorMessage: "" });
     void initPlayer();
@@ -366,8 +381,8 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
           onRestart={() => setResumeSeconds(null)}
         />
       )}
-      {state.isEmbed && (
-        <button type="button" className="vidra-embed-back" aria-label="رجوع" onClick={stack.pop}>
+      {view !== "playing" && (
+        <button type="button" className="vidra-page-back" aria-label="رجوع" onClick={stack.pop}>
           <ArrowLeft size={24} />
         </button>
       )}
