@@ -108,7 +108,7 @@ export const titles: DemoTitle[] = [
     [12, 18],
     1,
     1,
-    112,
+    95,
     501,
   ),
   m(
@@ -525,7 +525,7 @@ export function seedCatalogue(db: DemoDatabase): void {
             special ? `Special ${episode}` : `Episode ${episode}`,
             aired.toISOString().slice(0, 10),
             `/${slug}-s${seasonNumber}e${episode}-wide.svg`,
-            40 + ((title.id + episode) % 4) * 5,
+            title.runtime,
           );
         }
       }
