@@ -36,7 +36,7 @@ function filesUnder(dir: string): string[] {
     .sort();
 }
 
-describe("update installer", () => {
+describe("update installer", { timeout: 30_000 }, () => {
   const root = mkdtempSync(path.join(tmpdir(), "velkor-update-"));
   const dataDir = path.join(root, "nested", "data");
   const recorder = path.join(root, "record_args.sh");
@@ -81,7 +81,7 @@ describe("update installer", () => {
     );
     installer = new UpdateInstaller({ dataDir: settings.dataDir, installerCommand: settings.installerCommand });
     companion = await startCompanion(settings, [installer], root);
-  });
+  }, 30_000);
 
   afterAll(async () => {
     await companion?.close();

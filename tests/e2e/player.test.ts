@@ -191,8 +191,24 @@ describe("player", () => {
     await view(page, "playing");
     const surface = page.getByTestId("player-surface");
     const box = (await surface.boundingBox())!;
-    await page.mouse.dblclick(box.x + box.width * 0.25, box.y + box.height / 2);
-    await page.locator(".vidra-seek-back[data-shown]").getByText("-10 ثواني").waitFor();
+    // Two pointer-downs in one task: a double tap however busy the machine is.
+    const shown = await surface.evaluate(
+      async (element, x) => {
+        for (let i = 0; i < 2; i++) {
+          element.dispatchEvent(
+            new PointerEvent("pointerdown", { bubbles: true, clientX: x, clientY: 200, pointerId: 1 }),
+          );
+          element.dispatchEvent(
+            new PointerEvent("pointerup", { bubbles: true, clientX: x, clientY: 200, pointerId: 1 }),
+          );
+        }
+        // The indicator hides 800 ms later; a zero timer runs well before that one.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return document.querySelector(".vidra-seek-back[data-shown]")?.textContent;
+      },
+      box.x + box.width * 0.25,
+    );
+    expect(shown).toBe("-10 ثواني");
     await page.locator(".vidra-seek-indicators").waitFor({ state: "detached" });
 
     const bar = (await page.locator(".vidra-seek-bar").boundingBox())!;

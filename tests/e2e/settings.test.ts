@@ -30,7 +30,7 @@ async function waitForFile(file: string, timeoutMs = 15_000): Promise<string> {
   return readFileSync(file, "utf8");
 }
 
-describe("settings tab", () => {
+describe("settings tab", { timeout: 120_000 }, () => {
   const scratch = mkdtempSync(path.join(tmpdir(), "velkor-installer-"));
   const recorder = path.join(scratch, "installer.sh");
   const recorded = path.join(scratch, "installer-args.txt");

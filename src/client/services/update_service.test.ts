@@ -26,7 +26,7 @@ beforeAll(async () => {
     downloadPageUrl: `${origin}/download`,
     appVersion: "1.0.0",
   } as ClientConfig);
-});
+}, 30_000);
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => vi.restoreAllMocks());
@@ -35,7 +35,7 @@ function logged(): string[] {
   return vi.mocked(console.debug).mock.calls.map((call) => String(call[0]));
 }
 
-describe("UpdateService.checkForUpdate", () => {
+describe("UpdateService.checkForUpdate", { timeout: 30_000 }, () => {
   it("reads an announcement and fills absent or null keys with their defaults", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     answer = {

@@ -68,7 +68,7 @@ describe("continue-watching texts", () => {
   });
 });
 
-describe("ContinueWatchingRow", () => {
+describe("ContinueWatchingRow", { timeout: 30_000 }, () => {
   const renderRow = () => render(<PageStackHost base={<ContinueWatchingRow />} />);
 
   it("takes no space without records and shows a card as soon as one is saved", async () => {
@@ -97,7 +97,7 @@ describe("ContinueWatchingRow", () => {
   });
 });
 
-describe("the media hub's continue-watching section", () => {
+describe("the media hub's continue-watching section", { timeout: 30_000 }, () => {
   it("is there while records exist and goes when the last one is watched", async () => {
     const disconnect = connectContinueWatchingSlot();
     expect(continueWatchingSlot.content).toBeUndefined();

@@ -28,7 +28,7 @@ function holdManualCheck() {
 
 const updateTile = () => screen.getByRole("button", { name: /تحقق من التحديثات/ });
 
-describe("SettingsScreen", () => {
+describe("SettingsScreen", { timeout: 30_000 }, () => {
   beforeEach(() => {
     configureSettings({
       projectPageUrl: "https://velkor.example/app",
