@@ -30,6 +30,16 @@ describe("search", () => {
   const body = () => page.locator(".search-screen .media-page-body");
   const cardTitles = () => body().locator(".content-card-title").allInnerTexts();
 
+  /** Types `text` one character at a time within one task: far quicker than the debounce. */
+  const typeQuickly = (text: string) =>
+    field().evaluate((input: HTMLInputElement, value) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      for (let length = 1; length <= value.length; length++) {
+        setValue?.call(input, value.slice(0, length));
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+    }, text);
+
   beforeEach(async () => {
     await field().fill("");
     await body().getByText(hint).waitFor();
@@ -50,7 +60,7 @@ describe("search", () => {
     ["its Arabic name", "أسرار"],
     ["its English name, in any letter case", "city SECRETS"],
   ])("finds a title by %s and shows it once", async (_, text) => {
-    await field().pressSequentially(text, { delay: 40 });
+    await typeQuickly(text);
     await body().locator(".content-card").first().waitFor();
     const titles = await cardTitles();
     expect(titles.filter((title) => title === "أسرار المدينة")).toHaveLength(1);

@@ -125,6 +125,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
     if (title === "" || title === "null") continue;
     if (arabicPattern.test(title)) arabicTitle ??= title;
     else latinTitle ??= title;
+    if (arabicTitle !== undefined && latinTitle !== undefined) break;
   }
   if (arabicTitle !== undefined) {
     merged.title = arabicTitle;
@@ -138,8 +139,15 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
     merged.name = latinTitle;
   }
 
-  const withPoster = byScore.filter(hasPoster);
-  const posterWinner = withPoster.find((record) => isArabicMetadataText(titleText(record))) ?? withPoster[0];
+  let posterWinner: MediaMeta | undefined;
+  for (const record of byScore) {
+    if (!hasPoster(record)) continue;
+    if (isArabicMetadataText(titleText(record))) {
+      posterWinner = record;
+      break;
+    }
+    posterWinner ??= record;
+  }
   if (posterWinner) {
     const poster = posterValue(posterWinner);
     merged.poster_path = poster;
@@ -236,8 +244,10 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   // positions are met gives the same groups as collecting every key's positions first.
   const firstPosition = new Map<string, number>();
   const unionFind = new _UnionFind(n);
+  const keysOf: string[][] = new Array(n);
   for (let i = 0; i < n; i++) {
     const keys = mediaCanonicalKeys(records[i]);
+    keysOf[i] = keys;
     for (const key of keys) {
       const first = firstPosition.get(key);
       if (first === undefined) firstPosition.set(key, i);
@@ -248,6 +258,7 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   // Groups in the order of their lowest position, records in input order.
   const groupOfRoot = new Int32Array(n).fill(-1);
   const groups: MediaMeta[][] = [];
+  const firstOfGroup: number[] = [];
   for (let i = 0; i < n; i++) {
     const root = unionFind._find(i);
     let group = groupOfRoot[root];
@@ -255,24 +266,34 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
       group = groups.length;
       groupOfRoot[root] = group;
       groups.push([]);
+      firstOfGroup.push(i);
     }
     groups[group].push(records[i]);
   }
 
-  const merged = groups.map(mergeMetaGroup);
-  const dates = merged.map(dateText);
-  const sorted = merged
-    .map((_, index) => index)
-    .sort((a, b) => (dates[a] < dates[b] ? 1 : dates[a] > dates[b] ? -1 : 0))
-    .map((index) => merged[index]);
+  const count = groups.length;
+  const merged: MediaMeta[] = new Array(count);
+  const dates: string[] = new Array(count);
+  const order: number[] = new Array(count);
+  for (let g = 0; g < count; g++) {
+    merged[g] = mergeMetaGroup(groups[g]);
+    dates[g] = dateText(merged[g]);
+    order[g] = g;
+  }
+  order.sort((a, b) => (dates[a] < dates[b] ? 1 : dates[a] > dates[b] ? -1 : 0));
 
   const seen = options.globalSeen;
-  if (!seen) return sorted;
   const kept: MediaMeta[] = [];
-  for (const record of sorted) {
-    const keys = mediaCanonicalKeys(record);
-    if (keys.some((key) => seen.has(key))) continue;
-    for (const key of keys) seen.add(key);
+  for (const g of order) {
+    const record = merged[g];
+    if (seen) {
+      // A lone record's copy has the keys the record had.
+      const keys = groups[g].length === 1 ? keysOf[firstOfGroup[g]] : mediaCanonicalKeys(record);
+      let shown = false;
+      for (const key of keys) if (seen.has(key)) shown = true;
+      if (shown) continue;
+      for (const key of keys) seen.add(key);
+    }
     kept.push(record);
   }
   return kept;
