@@ -133,6 +133,63 @@ describe("media hub", () => {
     await long.close();
   });
 
+  it("lays a wide screen's long grid out in more columns of phone-sized posters and windows it by rows", async () => {
+    const wide = await openApp(browser, app.url, { width: 1280, height: 720 });
+    const results = Array.from({ length: 600 }, (_, i) => ({
+      id: 60_000 + i,
+      title: `واسع ${i}`,
+      poster_path: "/x.svg",
+    }));
+    await wide.route(/\/api\/tmdb\/movie\/popular/, (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ results }) }),
+    );
+    await openMediaTab(wide, "أفلام");
+    await strip(wide, "أحدث الإصدارات").getByRole("button", { name: "عرض الكل" }).click();
+    const list = wide.locator(".page-layer:not([data-covered]) .media-page");
+    await list.locator(".content-card").first().waitFor();
+    const boxes = await list
+      .locator(".content-card")
+      .evaluateAll((cards) => cards.slice(0, 20).map((card) => card.getBoundingClientRect().toJSON() as DOMRect));
+    const columns = boxes.filter((box) => box.top === boxes[0].top).length;
+    expect(columns).toBeGreaterThan(3);
+    expect(boxes[0].width).toBeLessThan(250);
+    expect(boxes[0].height).toBeLessThan(720 / 2);
+    expect(await list.locator(".content-card").count()).toBeLessThan(200);
+    const body = list.locator(".media-page-body");
+    for (const [share, title] of [
+      [1, "واسع 599"],
+      [0.5, "واسع 300"],
+    ] as const) {
+      await body.evaluate((element, part) => {
+        element.scrollTop = element.scrollHeight * part;
+      }, share);
+      await list.getByText(title, { exact: true }).waitFor();
+    }
+    // Rows stay whole: the first card drawn starts a row.
+    const firstShown = await list.locator(".content-card .content-card-title").first().innerText();
+    expect(Number(firstShown.split(" ")[1]) % columns).toBe(0);
+    await wide.close();
+  });
+
+  it("sets the banner's carousel up only once its tab is shown", async () => {
+    const fresh = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    const hiddenRendering: string[] = [];
+    fresh.on("console", (message) => {
+      if (message.text().includes("content-visibility")) hiddenRendering.push(message.text());
+    });
+    await fresh.goto(app.url);
+    await fresh.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    // The hidden hub has loaded its banners by now; a plain query does not lay the hidden tab out.
+    await fresh.waitForFunction(() => document.querySelector(".featured-banner .banner-page") !== null);
+    await fresh.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(hiddenRendering).toEqual([]);
+    await openMediaTab(fresh, "أفلام");
+    const banner = activeTab(fresh).locator(".featured-banner");
+    const first = await banner.getAttribute("data-page");
+    await expect.poll(() => banner.getAttribute("data-page"), { timeout: 12_000, interval: 250 }).not.toBe(first);
+    await fresh.close();
+  });
+
   it("opens the series page from a series card", async () => {
     await openMediaTab(page, "مسلسلات");
     const card = strip(page, "مسلسلات شائعة").locator(".content-card").first();

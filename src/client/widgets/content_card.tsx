@@ -149,7 +149,7 @@ export const ContentCard = memo(function ContentCard({ record }: { record: Media
   );
 });
 
-const columns = 3;
+const phoneColumns = 3;
 const rowGap = 16;
 /** Grids longer than this draw only the rows near the visible part of their scroll area. */
 const windowedFrom = 60;
@@ -163,12 +163,31 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Cards in a three-column grid, in the order given; long grids are windowed by rows. */
+/** The number of columns a laid-out grid has. */
+export function gridColumnCount(element: HTMLElement): number {
+  const tracks = getComputedStyle(element).gridTemplateColumns.trim();
+  const count = tracks === "" || tracks === "none" ? 0 : tracks.split(/\s+/).length;
+  return count > 0 ? count : phoneColumns;
+}
+
+interface GridWindow {
+  columns: number;
+  first: number;
+  last: number;
+  height: number;
+}
+
+/** Cards in a grid of three columns on phones and more on wide screens, in the order given; long grids are windowed by rows. */
 export function ContentGrid({ records }: { records: MediaMeta[] }) {
   const grid = useRef<HTMLDivElement>(null);
-  const rowCount = Math.ceil(records.length / columns);
-  const windowed = records.length > windowedFrom;
-  const [rows, setRows] = useState({ first: 0, last: Math.ceil(windowedFrom / columns), height: 0 });
+  const count = records.length;
+  const windowed = count > windowedFrom;
+  const [view, setView] = useState<GridWindow>({
+    columns: phoneColumns,
+    first: 0,
+    last: Math.ceil(windowedFrom / phoneColumns),
+    height: 0,
+  });
 
   useLayoutEffect(() => {
     const element = grid.current;
@@ -176,17 +195,19 @@ export function ContentGrid({ records }: { records: MediaMeta[] }) {
     const scroller = scrollParentOf(element);
     if (!scroller) return;
     const update = () => {
+      const columns = gridColumnCount(element);
+      const rowCount = Math.ceil(count / columns);
       const card = element.querySelector<HTMLElement>(".content-card");
       const height = card ? card.offsetHeight + rowGap : 0;
       if (height <= rowGap) return;
       const gridTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       const start = scroller.scrollTop - gridTop;
-      const first = Math.max(0, Math.floor(start / height) - spareRows);
+      const first = Math.min(Math.max(0, Math.floor(start / height) - spareRows), Math.max(0, rowCount - 1));
       const last = Math.min(rowCount, Math.ceil((start + scroller.clientHeight) / height) + spareRows);
-      setRows((current) =>
-        current.first === first && current.last === last && current.height === height
+      setView((current) =>
+        current.columns === columns && current.first === first && current.last === last && current.height === height
           ? current
-          : { first, last, height },
+          : { columns, first, last, height },
       );
     };
     update();
@@ -197,18 +218,20 @@ export function ContentGrid({ records }: { records: MediaMeta[] }) {
       scroller.removeEventListener("scroll", update);
       observer.disconnect();
     };
-  }, [windowed, rowCount]);
+  }, [windowed, count]);
 
-  const first = windowed ? rows.first : 0;
-  const last = windowed ? Math.max(rows.last, first + 1) : rowCount;
-  const shown = records.slice(first * columns, last * columns);
+  const { columns } = view;
+  const rowCount = Math.ceil(count / columns);
+  const first = windowed ? Math.min(view.first, Math.max(0, rowCount - 1)) : 0;
+  const last = windowed ? Math.min(rowCount, Math.max(view.last, first + 1)) : rowCount;
+  const shown = windowed ? records.slice(first * columns, last * columns) : records;
   return (
     <div
       ref={grid}
       className="content-grid"
       style={
-        windowed && rows.height > 0
-          ? { paddingTop: first * rows.height, paddingBottom: 24 + (rowCount - last) * rows.height }
+        windowed && view.height > 0
+          ? { paddingTop: first * view.height, paddingBottom: 24 + (rowCount - last) * view.height }
           : undefined
       }
     >

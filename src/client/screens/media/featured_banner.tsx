@@ -117,6 +117,13 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
   const [viewportRef, embla] = useEmblaCarousel({ direction: rtl ? "rtl" : "ltr", align: "center", duration: 32 });
   const auto = useRef(new _AutoAdvance(autoAdvanceMs));
   const indexRef = useRef(0);
+  const bannerRef = useRef<HTMLDivElement>(null);
+  // The carousel measures its slides: it is set up only once the banner is on screen, never inside a hidden tab.
+  const [onScreen, setOnScreen] = useState(false);
+  const [everOnScreen, setEverOnScreen] = useState(false);
+  if (onScreen && !everOnScreen) setEverOnScreen(true);
+  const onScreenRef = useRef(false);
+  onScreenRef.current = onScreen;
 
   useEffect(() => {
     let shown = true;
@@ -141,7 +148,8 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
   const _startAuto = useCallback(
     (pageCount: number) => {
       auto.current.start(() => {
-        if (!embla) return;
+        // A hidden banner waits: moving it would lay out the hidden tab.
+        if (!embla || !onScreenRef.current) return;
         const next = (indexRef.current + 1) % pageCount;
         indexRef.current = next;
         setIndex(next);
@@ -168,11 +176,34 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
 
   useEffect(() => () => auto.current.cancel(), []);
 
+  const hasRecords = records !== undefined;
+  useEffect(() => {
+    const element = bannerRef.current;
+    if (!hasRecords || !element) return;
+    if (typeof IntersectionObserver === "undefined") {
+      setOnScreen(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      setOnScreen(entry.isIntersecting && (element.checkVisibility?.() ?? true));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasRecords]);
+
+  // Sizes may have changed while the tab was hidden.
+  const wasOnScreen = useRef(false);
+  useEffect(() => {
+    if (onScreen && !wasOnScreen.current && embla) embla.reInit();
+    wasOnScreen.current = onScreen;
+  }, [onScreen, embla]);
+
   if (hidden) return null;
   if (!records) return <div className="banner-placeholder shimmer-poster" aria-hidden="true" />;
   return (
-    <div className="featured-banner" data-page={index}>
-      <div className="banner-viewport" ref={viewportRef}>
+    <div className="featured-banner" data-page={index} ref={bannerRef}>
+      <div className="banner-viewport" ref={everOnScreen ? viewportRef : undefined}>
         <div className="banner-track">
           {records.map((record, page) => (
             <BannerPage key={page} record={record} isMovieTab={type === "movie"} />
