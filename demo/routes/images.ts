@@ -16,6 +16,11 @@ export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** A font size at which `text` fits in `width` (a glyph is about 0.55 em wide), at most `largest`. */
+function fittedFontSize(text: string, width: number, largest: number): number {
+  return Math.min(largest, Math.floor((width * 0.9) / (0.55 * Math.max(text.length, 1))));
+}
+
 /** Generated pictures: team and league logos, and TMDB-style posters and backdrops. */
 export function addImageRoutes(router: DemoRouter): void {
   router
@@ -47,11 +52,12 @@ export function addImageRoutes(router: DemoRouter): void {
       const wide = name.endsWith("-wide");
       const [w, h] = wide ? [780, 439] : [300, 450];
       const base = hue(name.replace(/-wide$/, ""));
+      const label = name.replace(/-wide$/, "").replace(/-/g, " ");
       svg(
         res,
         `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${base},65%,40%)"/><stop offset="1" stop-color="hsl(${(base + 60) % 360},60%,12%)"/></linearGradient></defs>` +
           `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-          `<text x="${w / 2}" y="${h / 2}" font-size="${wide ? 44 : 30}" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(name.replace(/-wide$/, "").replace(/-/g, " "))}</text>`,
+          `<text x="${w / 2}" y="${h / 2}" font-size="${fittedFontSize(label, w, wide ? 44 : 30)}" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>`,
         w,
         h,
       );

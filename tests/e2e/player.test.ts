@@ -186,6 +186,80 @@ describe("player", () => {
     await embed.close();
   });
 
+  it("closes only the sheet on Back, and a sheet closed by Escape or a pick leaves no entry behind", async () => {
+    const page = await openPlayer({ title: "x", url: hls });
+    await view(page, "playing");
+    const backClosesOnlyTheSheet = async () => {
+      await page.goBack();
+      await sheet(page).waitFor({ state: "detached" });
+      expect(await page.locator('.vidra-player[data-view="playing"]').count()).toBe(1);
+    };
+    // The settings sheet once the tracks are known, then each sheet it leads to and the others.
+    await page.getByRole("button", { name: "الإعدادات" }).click();
+    await sheet(page)
+      .getByRole("button", { name: /جودة الفيديو/ })
+      .waitFor();
+    await backClosesOnlyTheSheet();
+    for (const row of [/سرعة التشغيل/, /جودة الفيديو/]) {
+      await page.getByRole("button", { name: "الإعدادات" }).click();
+      await sheet(page).getByRole("button", { name: row }).click();
+      await sheet(page).locator(".sheet-row-check").waitFor();
+      await backClosesOnlyTheSheet();
+    }
+    for (const button of ["المسار الصوتي", "الترجمات"]) {
+      await page.getByRole("button", { name: button }).click();
+      await sheet(page).waitFor();
+      await backClosesOnlyTheSheet();
+    }
+
+    await page.getByRole("button", { name: "الإعدادات" }).click();
+    await sheet(page).waitFor();
+    await page.keyboard.press("Escape");
+    await sheet(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "الإعدادات" }).click();
+    await sheet(page)
+      .getByRole("button", { name: /سرعة التشغيل/ })
+      .click();
+    await sheet(page).getByRole("button", { name: "1.5x" }).click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(await page.locator(".vidra-player").count()).toBe(1);
+    // Both sheets stepped back over their entries: one Back now leaves the player.
+    await page.goBack();
+    await page.locator(".vidra-player").waitFor({ state: "detached" });
+    await page.getByText("harness").waitFor();
+    await page.close();
+  });
+
+  it("shows nothing of the control bars through a sheet on a phone", async () => {
+    const page = await openPlayer({ title: "x", url: `${app.demo.origin}/demo-media/sample.mp4` }, (p) =>
+      p.setViewportSize({ width: 412, height: 860 }),
+    );
+    await view(page, "playing");
+    await page.locator("video").evaluate((v: HTMLVideoElement) => v.pause());
+    await page.getByRole("button", { name: "تشغيل" }).waitFor();
+    for (const button of ["الإعدادات", "الترجمات"]) {
+      await page.getByRole("button", { name: button }).click();
+      const panel = page.locator(".player-sheet");
+      await panel.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+      const clip = (await panel.boundingBox())!;
+      const time = (await page.locator(".vidra-time").boundingBox())!;
+      expect(time.y).toBeGreaterThan(clip.y);
+      // The sheet's pixels are the same whether the bars under it are there or not.
+      const withBars = await page.screenshot({ clip });
+      await page.locator(".vidra-controls").evaluate((element: HTMLElement) => {
+        element.style.visibility = "hidden";
+      });
+      const withoutBars = await page.screenshot({ clip });
+      await page.locator(".vidra-controls").evaluate((element: HTMLElement) => {
+        element.style.visibility = "";
+      });
+      expect(withBars.equals(withoutBars), `the bars show through the ${button} sheet`).toBe(true);
+      await page.keyboard.press("Escape");
+      await sheet(page).waitFor({ state: "detached" });
+    }
+    await page.close();
+  });
+
   it("seeks by double taps and keys, drags the volume, and leaves with Escape", async () => {
     const page = await openPlayer({ title: "x", url: `${app.demo.origin}/demo-media/sample.mp4` });
     await view(page, "playing");

@@ -5,6 +5,7 @@ import { settings } from "../config/settings.ts";
 import { AddonModel } from "../models/addon_model.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 import { debugLog } from "../platform/debug_log.ts";
+import { useHistorySheet } from "../platform/history_sheet.ts";
 import { usePageStack } from "../platform/page_stack.tsx";
 import { showNotice } from "../platform/transient_notice.tsx";
 import { canLaunchUrl, launchUrl } from "../platform/url_launcher.ts";
@@ -502,48 +503,20 @@ function DragToClose({
   );
 }
 
-interface SheetHistoryState {
-  velkorSheet?: boolean;
-}
-
 /**
  * A modal stream sheet tied to the browser history: opening it adds an entry, so Back closes it,
  * and closing it any other way steps back over that entry.
  */
 export function useStreamSourceSheet(): { open: (params: StreamSourceSheetParams) => void; sheet: ReactElement } {
   const [params, setParams] = useState<StreamSourceSheetParams | null>(null);
-  const openRef = useRef(false);
-  const waiting = useRef<(() => void)[]>([]);
+  const { open: addEntry, close } = useHistorySheet(() => setParams(null));
 
-  useEffect(() => {
-    const onPopState = () => {
-      if (!openRef.current) return;
-      openRef.current = false;
-      setParams(null);
-      for (const resolve of waiting.current.splice(0)) resolve();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => {
-      window.removeEventListener("popstate", onPopState);
-      // A page closed under an open sheet leaves its entry; it is harmless and stepped over by Back.
-      openRef.current = false;
-    };
-  }, []);
-
-  const open = useCallback((next: StreamSourceSheetParams) => {
-    if (openRef.current) return;
-    openRef.current = true;
-    history.pushState({ ...(history.state ?? {}), velkorSheet: true } satisfies SheetHistoryState, "");
-    setParams(next);
-  }, []);
-
-  const close = useCallback((): Promise<void> => {
-    if (!openRef.current) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      waiting.current.push(resolve);
-      if (waiting.current.length === 1) history.back();
-    });
-  }, []);
+  const open = useCallback(
+    (next: StreamSourceSheetParams) => {
+      if (addEntry()) setParams(next);
+    },
+    [addEntry],
+  );
 
   const sheet = (
     <Dialog.Root

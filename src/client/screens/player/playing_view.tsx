@@ -18,6 +18,7 @@ import {
   VolumeX,
 } from "lucide-react";
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { useHistorySheet } from "../../platform/history_sheet.ts";
 import type { VidraPlayerParams } from "./player_params.ts";
 import {
   _formatDuration,
@@ -78,7 +79,9 @@ export function PlayingView({
   const [indicators, setIndicators] = useState<SeekIndicators>(hiddenIndicators);
   const [gesture, setGesture] = useState<{ text: string; icon: GestureIcon } | null>(null);
   const [playbackSpeed, setPlaybackSpeed] = useState(1.0);
-  const [sheet, setSheet] = useState<SheetName | null>(null);
+  const [sheet, showSheet] = useState<SheetName | null>(null);
+  // Each sheet has a history entry, so Back closes the sheet rather than the player.
+  const sheetEntry = useHistorySheet(() => showSheet(null));
   const controlsTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const seekIndicatorTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const gestureTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -201,6 +204,16 @@ export function PlayingView({
     if (!engine) return;
     if (engine.paused) engine.play();
     else engine.pause();
+  };
+
+  /** A sheet shows at once; closing steps back over its entry, and the sheet goes when the browser has. */
+  const setSheet = (next: SheetName | null) => {
+    if (next === null) {
+      void sheetEntry.close();
+      return;
+    }
+    sheetEntry.open();
+    showSheet(next);
   };
 
   const setSpeed = (speed: number) => {
