@@ -106,8 +106,11 @@ describe("media hub", () => {
     expect(await activeTab(page).isVisible()).toBe(true);
   });
 
-  it("draws a long grid in windows and reaches its last title", async () => {
-    const long = await openApp(browser, app.url);
+  it.each([
+    ["a phone", { width: 412, height: 860 }, 120],
+    ["a wide screen", { width: 1280, height: 720 }, 200],
+  ])("draws a long grid on %s in windows of whole rows and reaches its last title", async (_, viewport, maxDrawn) => {
+    const long = await openApp(browser, app.url, viewport);
     const results = Array.from({ length: 600 }, (_, i) => ({
       id: 50_000 + i,
       title: `عنوان ${i}`,
@@ -120,55 +123,31 @@ describe("media hub", () => {
     await strip(long, "أحدث الإصدارات").getByRole("button", { name: "عرض الكل" }).click();
     const list = long.locator(".page-layer:not([data-covered]) .media-page");
     await list.locator(".content-card").first().waitFor();
-    expect(await list.locator(".content-card").count()).toBeLessThan(120);
-    const body = list.locator(".media-page-body");
-    await body.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await list.getByText("عنوان 599", { exact: true }).waitFor();
-    await body.evaluate((element) => {
-      element.scrollTop = element.scrollHeight / 2;
-    });
-    await list.getByText("عنوان 300", { exact: true }).waitFor();
-    await long.close();
-  });
-
-  it("lays a wide screen's long grid out in more columns of phone-sized posters and windows it by rows", async () => {
-    const wide = await openApp(browser, app.url, { width: 1280, height: 720 });
-    const results = Array.from({ length: 600 }, (_, i) => ({
-      id: 60_000 + i,
-      title: `واسع ${i}`,
-      poster_path: "/x.svg",
-    }));
-    await wide.route(/\/api\/tmdb\/movie\/popular/, (route) =>
-      route.fulfill({ contentType: "application/json", body: JSON.stringify({ results }) }),
-    );
-    await openMediaTab(wide, "أفلام");
-    await strip(wide, "أحدث الإصدارات").getByRole("button", { name: "عرض الكل" }).click();
-    const list = wide.locator(".page-layer:not([data-covered]) .media-page");
-    await list.locator(".content-card").first().waitFor();
+    expect(await list.locator(".content-card").count()).toBeLessThan(maxDrawn);
     const boxes = await list
       .locator(".content-card")
       .evaluateAll((cards) => cards.slice(0, 20).map((card) => card.getBoundingClientRect().toJSON() as DOMRect));
     const columns = boxes.filter((box) => box.top === boxes[0].top).length;
-    expect(columns).toBeGreaterThan(3);
-    expect(boxes[0].width).toBeLessThan(250);
-    expect(boxes[0].height).toBeLessThan(720 / 2);
-    expect(await list.locator(".content-card").count()).toBeLessThan(200);
+    // Phones keep three columns; wider screens get more posters of about a phone's size.
+    if (viewport.width < 720) expect(columns).toBe(3);
+    else {
+      expect(columns).toBeGreaterThan(3);
+      expect(boxes[0].width).toBeLessThan(250);
+      expect(boxes[0].height).toBeLessThan(viewport.height / 2);
+    }
     const body = list.locator(".media-page-body");
     for (const [share, title] of [
-      [1, "واسع 599"],
-      [0.5, "واسع 300"],
+      [1, "عنوان 599"],
+      [0.5, "عنوان 300"],
     ] as const) {
       await body.evaluate((element, part) => {
         element.scrollTop = element.scrollHeight * part;
       }, share);
       await list.getByText(title, { exact: true }).waitFor();
     }
-    // Rows stay whole: the first card drawn starts a row.
-    const firstShown = await list.locator(".content-card .content-card-title").first().innerText();
-    expect(Number(firstShown.split(" ")[1]) % columns).toBe(0);
-    await wide.close();
+    const firstDrawn = await list.locator(".content-card .content-card-title").first().innerText();
+    expect(Number(firstDrawn.split(" ")[1]) % columns).toBe(0);
+    await long.close();
   });
 
   it("sets the banner's carousel up only once its tab is shown", async () => {
