@@ -1,29 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
+import { freezeTimers, gotoApp, launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 const viewport = { width: 412, height: 860 };
-
-/** Loads the app in `page` (routes and clock set up beforehand) and waits until the splash has gone. */
-async function gotoApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
-}
-
-/** Stops the page's clock: from here on its timers fire only when the test moves time on. */
-async function freezeTimers(page: Page): Promise<void> {
-  // The page's time runs on while the request travels: aim a little ahead, further when it was missed.
-  for (const aheadMs of [500, 2000, 8000]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + aheadMs);
-      return;
-    } catch (error) {
-      if (!String(error).includes("past")) throw error;
-    }
-  }
-  throw new Error("could not stop the page's clock");
-}
 
 describe("home screen", () => {
   let app: RunningApp;
