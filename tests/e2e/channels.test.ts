@@ -1,18 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { debugLines, launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { debugLines, launchBrowser, openApp, type RunningApp, startApp, useAppAndBrowser } from "./harness.ts";
 
 describe("channels tab", () => {
   let app: RunningApp;
   let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  useAppAndBrowser((started) => {
+    ({ app, browser } = started);
   });
 
   async function openChannels(): Promise<Page> {

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 interface StoredRecord {
   tmdbId: number | null;
@@ -40,14 +40,8 @@ async function playDemoHls(page: Page): Promise<void> {
 describe("continue watching", () => {
   let app: RunningApp;
   let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  useAppAndBrowser((started) => {
+    ({ app, browser } = started);
   });
 
   it("records a movie while it plays and shows its card with the percentage watched", async () => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 /** The demo's first popular movie and its series with specials. */
 const movieId = 1001;
@@ -9,14 +9,8 @@ const seriesId = 2002;
 describe("movie and series pages", () => {
   let app: RunningApp;
   let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  useAppAndBrowser((started) => {
+    ({ app, browser } = started);
   });
 
   async function openCard(page: Page, tab: string, kind: string, id: number): Promise<void> {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { type DemoBackend, type DemoOptions, startDemoBackend } from "../../demo/server.ts";
 import { type CompanionFeature, type RunningCompanion, startCompanion } from "../../src/companion/server.ts";
 import { type CompanionSettings, readCompanionSettings } from "../../src/companion/settings.ts";
@@ -44,6 +45,23 @@ export async function startApp(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Starts the demo app and a browser before the tests of the calling block (handing both to
+ * `onStarted`) and closes them after the block's own clean-ups.
+ */
+export function useAppAndBrowser(onStarted: (started: { app: RunningApp; browser: Browser }) => void): void {
+  let started: { app?: RunningApp; browser?: Browser } = {};
+  beforeAll(async () => {
+    const [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+    started = { app, browser };
+    onStarted({ app, browser });
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.app?.close();
+  });
 }
 
 export function chromiumPath(): string {

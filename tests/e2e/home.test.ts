@@ -1,20 +1,14 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freezeTimers, gotoApp, launchBrowser, type RunningApp, startApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { freezeTimers, gotoApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 const viewport = { width: 412, height: 860 };
 
 describe("home screen", () => {
   let app: RunningApp;
   let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  useAppAndBrowser((started) => {
+    ({ app, browser } = started);
   });
 
   const home = (page: Page) => page.locator('[data-tab-index="0"]');

@@ -1,19 +1,13 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 /** A keyboard-only (TV remote) walk through pages opened over the main screen. */
 describe("keyboard walk", () => {
   let app: RunningApp;
   let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  useAppAndBrowser((started) => {
+    ({ app, browser } = started);
   });
 
   const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");

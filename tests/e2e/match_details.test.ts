@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freezeTimers, gotoApp, launchBrowser, type RunningApp, startApp } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { freezeTimers, gotoApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 const viewport = { width: 412, height: 860 };
 const liveMatch = { id: "m1", home: "ريال مدريد", away: "برشلونة" };
@@ -37,14 +37,8 @@ async function liveDataSettled(page: Page): Promise<void> {
 describe("match details", () => {
   let app: RunningApp;
   let browser: Browser;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  useAppAndBrowser((started) => {
+    ({ app, browser } = started);
   });
 
   async function newPage(): Promise<Page> {
