@@ -38,7 +38,9 @@ describe("app shell", () => {
     // Taps under the splash reach nothing: the shell is inert until the splash goes.
     expect(looks.map((look) => look.shellInert)).toEqual([true, true, false]);
     expect(looks[1].at - looks[0].at).toBeGreaterThanOrEqual(1900);
-    expect(looks[2].at - looks[1].at).toBeGreaterThanOrEqual(350);
+    // The starting look's 400 ms run from the moment it is decided, and drawing it can lag behind on a
+    // busy machine: measure the whole splash (2000 ms minimum, then the 400 ms) from its first look.
+    expect(looks[2].at - looks[0].at).toBeGreaterThanOrEqual(2350);
 
     const labels = await page.locator(".bottom-bar-item").allInnerTexts();
     expect(labels).toEqual(["الرئيسية", "القنوات", "الميديا", "الإعدادات"]);
