@@ -101,7 +101,8 @@ describe("search", () => {
     await card.waitFor();
     expect(await card.getAttribute("data-tmdb-id")).toBe("1001");
     await card.click();
-    await page.locator(".page-layer:not([data-covered])").getByText("ظلال الصحراء").first().waitFor();
+    // Wait for the detail page itself: the search page under it shows the same title on its card.
+    await page.locator(".page-layer:not([data-covered]) .detail-page").getByText("ظلال الصحراء").first().waitFor();
     await page.goBack();
     await field().waitFor();
   });
