@@ -29,13 +29,13 @@ export const PageRendererProvider = PageRendererContext.Provider;
 
 /** Opens pages over the current one by route, so a feature never imports another's pages. */
 export function useOpenPage(): OpenPage {
-  const stack = usePageStack();
+  const { push } = usePageStack();
   const render = useContext(PageRendererContext);
   return useCallback(
     (route: PageRoute) => {
       if (!render) throw new Error("a page was opened outside the app's page renderer");
-      stack.push(render(route));
+      push(render(route));
     },
-    [stack, render],
+    [push, render],
   );
 }
