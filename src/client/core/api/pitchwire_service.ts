@@ -40,7 +40,7 @@ function timeOf(text: string): DateTimeValue {
 
 function readMatches(list: unknown, key: string): Match[] {
   if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list.map((item) => PitchwireService._toMatch(item)).filter((match) => match !== undefined);
+  return list.map((item) => PitchwireService.toMatch(item)).filter((match) => match !== undefined);
 }
 
 /** Reader of the public sports-events service, the fallback for today's matches. Never fails. */
@@ -58,14 +58,14 @@ export class PitchwireService {
         debugLog(`[Pitchwire] Matches error: ${relayed.status}`);
         return [];
       }
-      return PitchwireService._parseMatchesResponse(JSON.parse(relayed.body));
+      return PitchwireService.parseMatchesResponse(JSON.parse(relayed.body));
     } catch (error) {
       debugLog(`[Pitchwire] Matches fetch error: ${error}`);
       return [];
     }
   }
 
-  static _parseMatchesResponse(data: unknown): LeagueMatches[] {
+  static parseMatchesResponse(data: unknown): LeagueMatches[] {
     let matches: Match[];
     if (Array.isArray(data)) {
       matches = readMatches(data, "data");
@@ -85,7 +85,7 @@ export class PitchwireService {
     return matches.length > 0 ? [new LeagueMatches("مباريات اليوم", "", matches)] : [];
   }
 
-  static _toMatch(item: unknown): Match | undefined {
+  static toMatch(item: unknown): Match | undefined {
     if (!isJsonObject(item)) return undefined;
     try {
       const eventId = textOf(item.id) ?? textOf(item._id) ?? "";
@@ -96,8 +96,8 @@ export class PitchwireService {
       const timeText = textOf(item.matchTime) ?? textOf(item.time);
       return new Match(
         `pitchwire_${eventId}`,
-        new Team(homeName, PitchwireService._badgeUrl(badge(item.homeTeam))),
-        new Team(awayName, PitchwireService._badgeUrl(badge(item.awayTeam))),
+        new Team(homeName, PitchwireService.badgeUrl(badge(item.homeTeam))),
+        new Team(awayName, PitchwireService.badgeUrl(badge(item.awayTeam))),
         timeText === undefined ? { instant: new Date(), isUtc: false } : timeOf(timeText),
         textOf(item.status) ?? "upcoming",
       );
@@ -107,7 +107,7 @@ export class PitchwireService {
     }
   }
 
-  static _badgeUrl(value: string | undefined): string {
+  static badgeUrl(value: string | undefined): string {
     if (!value) return "";
     if (value.startsWith("http://") || value.startsWith("https://")) return value;
     return `${settings().eventsServiceUrl}/api/images/badge/${value}.webp`;

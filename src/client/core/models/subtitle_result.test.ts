@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _flagEmoji, _langCodeToName, pickDefaultSubtitle, SubtitleResult } from "./subtitle_result.ts";
+import { flagEmoji, languageName, pickDefaultSubtitle, SubtitleResult } from "./subtitle_result.ts";
 
 describe("SubtitleResult", () => {
   it("reads language from either key and builds the id and title fallbacks", () => {
@@ -27,8 +27,8 @@ describe("SubtitleResult", () => {
     ["zh", "中文", "🇨🇳"],
     ["bul", "Български", "🌐"],
   ])("%s is named %s with %s", (code, name, flag) => {
-    expect(_langCodeToName(code)).toBe(name);
-    expect(_flagEmoji(code)).toBe(flag);
+    expect(languageName(code)).toBe(name);
+    expect(flagEmoji(code)).toBe(flag);
   });
 
   it("picks an Arabic entry wherever it stands, else the first", () => {

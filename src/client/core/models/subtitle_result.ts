@@ -54,12 +54,12 @@ const flags: Record<string, string> = {
 };
 
 /** The display name of a language code; an unknown code is its own name, as it arrived. */
-export function _langCodeToName(code: string): string {
+export function languageName(code: string): string {
   return nameByCode.get(code.toLowerCase()) ?? code;
 }
 
 /** The flag of a two-letter language code, else a globe. */
-export function _flagEmoji(code: string): string {
+export function flagEmoji(code: string): string {
   return flags[code.toLowerCase()] ?? "🌐";
 }
 
@@ -79,7 +79,7 @@ export class SubtitleResult {
     const url = readOptionalText(json, "url") ?? "";
     const lang = readOptionalText(json, "lang") ?? readOptionalText(json, "language") ?? "";
     const title = readOptionalText(json, "title") ?? rawId ?? "";
-    return new SubtitleResult(rawId ?? `${url}_${lang}`, url, lang, _langCodeToName(lang), title);
+    return new SubtitleResult(rawId ?? `${url}_${lang}`, url, lang, languageName(lang), title);
   }
 }
 

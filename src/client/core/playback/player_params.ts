@@ -1,4 +1,5 @@
 import type { MediaStream } from "../models/media_stream.ts";
+import type { SubtitleResult } from "../models/subtitle_result.ts";
 import type { PlaybackSource } from "./playback_source.ts";
 
 /** What opens the player; every field is fixed for the life of the page. */
@@ -10,6 +11,10 @@ export interface VidraPlayerParams {
   source?: PlaybackSource;
   /** The chosen source's first line, shown smaller under the title. */
   sourceLine?: string;
+  /** Subtitle files the chosen source brings, offered beside the subtitle addons' ones. */
+  subtitles?: SubtitleResult[];
+  /** The source's `bingeGroup`: the next episode prefers a source of the same group. */
+  bingeGroup?: string;
   isLive?: boolean;
   /** Direct stream or embed-page URL. */
   url?: string;

@@ -3,9 +3,9 @@ import { ApiService } from "../../core/api/api_service.ts";
 import type { AddonModel } from "../../core/models/addon_model.ts";
 import { velkoSkeleton } from "../../ui/skeletons.tsx";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
-import { _FeaturedBanner } from "./featured_banner.tsx";
+import { FeaturedBanner } from "./featured_banner.tsx";
 import type { ListQuery } from "./list_query.ts";
-import { _SectionStrip, HorizontalContentRow } from "./media_rows.tsx";
+import { HorizontalContentRow, SectionStrip } from "./media_rows.tsx";
 
 export type TabType = "movie" | "tv" | "anime";
 
@@ -26,7 +26,7 @@ const catalogueNames: Record<string, string> = {
 };
 
 /** The Arabic name of a well-known catalogue name (exact, case-sensitive); other names as they are. */
-export function _localizeCatalogName(name: string): string {
+export function localizeCatalogName(name: string): string {
   return Object.hasOwn(catalogueNames, name) ? catalogueNames[name] : name;
 }
 
@@ -61,7 +61,7 @@ export function addonSections(addons: AddonModel[], tabType: TabType): AddonSect
       if (Array.isArray(extraRequired) && extraRequired.length > 0) continue;
       if (Array.isArray(extra) && extra.some((entry) => isObject(entry) && entry.isRequired === true)) continue;
       const name = catalogue.name === undefined || catalogue.name === null ? "" : String(catalogue.name);
-      sections.push({ addon, title: _localizeCatalogName(name), catalogId: String(catalogue.id ?? ""), type });
+      sections.push({ addon, title: localizeCatalogName(name), catalogId: String(catalogue.id ?? ""), type });
     }
   }
   return sections;
@@ -118,7 +118,7 @@ function _buildShimmerPage(): ReactNode {
 }
 
 /** One content tab: its banner, its fixed sections, then a row per eligible addon catalogue. */
-export function _ContentTab({
+export function ContentTab({
   tabType,
   seenKeys,
   tmdbKeys,
@@ -135,7 +135,7 @@ export function _ContentTab({
 
   useEffect(() => {
     let shown = true;
-    const _loadCatalogAddons = async () => {
+    const loadCatalogAddons = async () => {
       try {
         const addons = await ApiService.getAddons();
         if (!shown) return;
@@ -145,7 +145,7 @@ export function _ContentTab({
       }
       if (shown) setLoading(false);
     };
-    void _loadCatalogAddons();
+    void loadCatalogAddons();
     return () => {
       shown = false;
     };
@@ -156,15 +156,15 @@ export function _ContentTab({
   const { banner, sections } = fixedSections[tabType];
   return (
     <div className="media-tab-page">
-      <_FeaturedBanner type={banner.type} genre={banner.genre} />
+      <FeaturedBanner type={banner.type} genre={banner.genre} />
       {sections.map(({ title, query }) => {
         if (query.source === "continue") {
           if (!continueWatching) return null;
           const Row = continueWatching.row;
-          return <_SectionStrip key={title} title={title} query={query} row={<Row />} />;
+          return <SectionStrip key={title} title={title} query={query} row={<Row />} />;
         }
         return (
-          <_SectionStrip
+          <SectionStrip
             key={title}
             title={title}
             query={query}
@@ -181,7 +181,7 @@ export function _ContentTab({
               type: section.type,
             };
             return (
-              <_SectionStrip
+              <SectionStrip
                 key={`addon-${index}`}
                 title={section.title}
                 query={query}

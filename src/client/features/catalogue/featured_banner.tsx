@@ -44,7 +44,7 @@ export function bannerIdentity(record: MediaMeta): MediaIdentity {
  * The auto-advance timer: every (re)start cancels the running timer, so the next advance comes
  * `periodMs` after the last page change, automatic or not.
  */
-export class _AutoAdvance {
+export class AutoAdvance {
   private timer?: ReturnType<typeof setInterval>;
 
   constructor(private readonly periodMs: number) {}
@@ -66,13 +66,13 @@ function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boo
   const path = text(record.backdrop_path ?? record.poster_path);
   const title = bannerTitle(record);
   const year = bannerYear(record);
-  const _goToDetail = () => {
+  const goToDetail = () => {
     const isMovie = isMovieTab || record.media_type === "movie";
     openMediaDetail(openPage, record, isMovie, bannerIdentity(record));
   };
   return (
     <div className="banner-slide">
-      <button type="button" className="banner-page" onClick={_goToDetail} aria-label={title}>
+      <button type="button" className="banner-page" onClick={goToDetail} aria-label={title}>
         {path === "" ? (
           <span className="banner-gradient" />
         ) : (
@@ -108,13 +108,13 @@ function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boo
 }
 
 /** The tab's auto-advancing carousel of the six newest titles of one popular list. */
-export function _FeaturedBanner({ type, genre }: { type: string; genre?: string }) {
+export function FeaturedBanner({ type, genre }: { type: string; genre?: string }) {
   const [records, setRecords] = useState<MediaMeta[] | undefined>(undefined);
   const [hidden, setHidden] = useState(false);
   const [index, setIndex] = useState(0);
   const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl";
   const [viewportRef, embla] = useEmblaCarousel({ direction: rtl ? "rtl" : "ltr", align: "center", duration: 32 });
-  const auto = useRef(new _AutoAdvance(autoAdvanceMs));
+  const auto = useRef(new AutoAdvance(autoAdvanceMs));
   const indexRef = useRef(0);
   const bannerRef = useRef<HTMLDivElement>(null);
   // The carousel measures its slides: it is set up only once the banner is on screen, never inside a hidden tab.
@@ -128,9 +128,8 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
     let shown = true;
     (async () => {
       try {
-        const answer = (await ApiService.getPopular(type, genre)) as { results?: unknown } | null;
+        const list = await ApiService.getPopular(type, genre);
         if (!shown) return;
-        const list = Array.isArray(answer?.results) ? answer.results : [];
         const pages = dedupeMediaMetas(list).slice(0, maxPages);
         if (pages.length === 0) setHidden(true);
         else setRecords(pages);
@@ -144,7 +143,7 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
   }, []);
 
   const count = records?.length ?? 0;
-  const _startAuto = useCallback(
+  const startAuto = useCallback(
     (pageCount: number) => {
       auto.current.start(() => {
         // A hidden banner waits: moving it would lay out the hidden tab.
@@ -164,14 +163,14 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
       const selected = embla.selectedScrollSnap();
       indexRef.current = selected;
       setIndex(selected);
-      _startAuto(count);
+      startAuto(count);
     };
     embla.on("select", onSelect);
-    _startAuto(count);
+    startAuto(count);
     return () => {
       embla.off("select", onSelect);
     };
-  }, [embla, count, _startAuto]);
+  }, [embla, count, startAuto]);
 
   useEffect(() => () => auto.current.cancel(), []);
 

@@ -84,7 +84,7 @@ export function mediaCanonicalKeys(record: MediaMeta): string[] {
   return keys;
 }
 
-export function _scoreMeta(record: MediaMeta): number {
+export function scoreMeta(record: MediaMeta): number {
   let score = 0;
   if (isArabicMetadataText(titleText(record))) score += 120;
   const synopsis = record.overview ?? record.description;
@@ -100,7 +100,7 @@ export function _scoreMeta(record: MediaMeta): number {
 /** One record out of a non-empty group of records describing the same title. */
 export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
   if (group.length === 1) return { ...group[0] };
-  const scores = group.map(_scoreMeta);
+  const scores = group.map(scoreMeta);
   // Stable insertion sort, highest score first: groups hold a handful of records.
   const byScore = group.slice();
   for (let i = 1; i < byScore.length; i++) {
@@ -195,7 +195,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
 }
 
 /** Union-find over positions; a union makes the second root point at the first. */
-class _UnionFind {
+class UnionFind {
   private readonly parent: Int32Array;
 
   constructor(size: number) {
@@ -204,7 +204,7 @@ class _UnionFind {
   }
 
   /** The root of `i`; every position on the way is made to point at it (path compression). */
-  _find(i: number): number {
+  find(i: number): number {
     const parent = this.parent;
     let root = i;
     while (parent[root] !== root) root = parent[root];
@@ -218,8 +218,8 @@ class _UnionFind {
   }
 
   union(first: number, second: number): void {
-    const a = this._find(first);
-    const b = this._find(second);
+    const a = this.find(first);
+    const b = this.find(second);
     if (a !== b) this.parent[b] = a;
   }
 }
@@ -243,7 +243,7 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   // Each key's first position is joined with every later position holding the key. Joining as the
   // positions are met gives the same groups as collecting every key's positions first.
   const firstPosition = new Map<string, number>();
-  const unionFind = new _UnionFind(n);
+  const unionFind = new UnionFind(n);
   const keysOf: string[][] = new Array(n);
   for (let i = 0; i < n; i++) {
     const keys = mediaCanonicalKeys(records[i]);
@@ -260,7 +260,7 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   const groups: MediaMeta[][] = [];
   const firstOfGroup: number[] = [];
   for (let i = 0; i < n; i++) {
-    const root = unionFind._find(i);
+    const root = unionFind.find(i);
     let group = groupOfRoot[root];
     if (group === -1) {
       group = groups.length;

@@ -4,7 +4,7 @@ import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
 import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
-import { type ListQuery, metaListOf } from "./list_query.ts";
+import { type ListQuery, listKindOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import { MediaPageBar } from "./media_page_bar.tsx";
 import "./media.css";
@@ -13,14 +13,12 @@ import "./media.css";
 async function fetchList(
   { source, type, catalogId, genre, addon }: ListQuery,
   continueItems?: () => Promise<MediaMeta[]>,
-): Promise<unknown[]> {
-  let answer: unknown;
-  if (source === "trending") answer = await ApiService.getTrending();
-  else if (source === "popular") answer = await ApiService.getPopular(type ?? "movie", genre);
-  else if (source === "addon" && addon && catalogId && type)
-    answer = await ApiService.getCatalogContent(addon, catalogId, type);
-  else if (source === "continue") return (await continueItems?.()) ?? [];
-  return metaListOf(answer) ?? [];
+): Promise<MediaMeta[]> {
+  if (source === "trending") return ApiService.getTrending();
+  if (source === "popular") return ApiService.getPopular(type ?? "movie", genre);
+  if (source === "addon" && addon && catalogId && type) return ApiService.getCatalogContent(addon, catalogId, type);
+  if (source === "continue") return (await continueItems?.()) ?? [];
+  return [];
 }
 
 /** The full grid of one strip's list. */
@@ -32,7 +30,7 @@ export default function MediaListScreen({ title, ...query }: { title: string } &
 
   useEffect(() => {
     let shown = true;
-    const _fetchData = async () => {
+    const fetchData = async () => {
       try {
         const records = dedupeMediaMetas(await fetchList(query, continueItems));
         if (!shown) return;
@@ -44,7 +42,7 @@ export default function MediaListScreen({ title, ...query }: { title: string } &
       }
       setLoading(false);
     };
-    void _fetchData();
+    void fetchData();
     return () => {
       shown = false;
     };
@@ -53,7 +51,7 @@ export default function MediaListScreen({ title, ...query }: { title: string } &
   let body: ReactNode;
   if (loading) body = velkoMediaGridSkeleton(12);
   else if (message) body = <p className="media-message">{message}</p>;
-  else body = <ContentGrid records={items} />;
+  else body = <ContentGrid records={items} kind={listKindOf(query)} />;
 
   return (
     <div className="media-page">

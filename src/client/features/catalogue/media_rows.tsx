@@ -2,14 +2,14 @@ import { ArrowRight } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { _ShimmerPoster, ContentCard } from "../../ui/content_card.tsx";
+import { ContentCard, _ShimmerPoster as ShimmerPoster } from "../../ui/content_card.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
-import { type ListQuery, metaListOf } from "./list_query.ts";
+import { type ListQuery, listKindOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import MediaListScreen from "./media_list_screen.tsx";
 
 /** A row's request: the addon's catalogue, the trending list, or the popular list of the type. */
-function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<unknown> {
+function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<MediaMeta[]> {
   if (source === "addon" && addon && catalogId && type) return ApiService.getCatalogContent(addon, catalogId, type);
   if (source === "trending") return ApiService.getTrending();
   return ApiService.getPopular(type ?? source, genre);
@@ -23,7 +23,7 @@ function RowPlaceholder() {
     <div className="content-row" aria-hidden="true">
       {Array.from({ length: 4 }, (_, index) => (
         <div className="content-row-placeholder" key={index}>
-          <_ShimmerPoster width={posterWidth} height={posterHeight} />
+          <ShimmerPoster width={posterWidth} height={posterHeight} />
         </div>
       ))}
     </div>
@@ -49,11 +49,11 @@ export function HorizontalContentRow({
   // The row loads and filters once, when it first appears.
   useEffect(() => {
     let shown = true;
-    const _fetchData = async () => {
+    const fetchData = async () => {
       try {
-        const list = metaListOf(await fetchRow(query));
+        const list = await fetchRow(query);
         if (!shown) return;
-        if (!list || list.length === 0) return setHidden(true);
+        if (list.length === 0) return setHidden(true);
         const globalSeen = query.source === "addon" ? new Set([...seenKeys, ...(tmdbKeys ?? [])]) : seenKeys;
         const records = dedupeMediaMetas(list, { globalSeen });
         if (records.length === 0) setHidden(true);
@@ -62,7 +62,7 @@ export function HorizontalContentRow({
         if (shown) setHidden(true);
       }
     };
-    void _fetchData();
+    void fetchData();
     return () => {
       shown = false;
     };
@@ -73,14 +73,14 @@ export function HorizontalContentRow({
   return (
     <div className="content-row">
       {items.map((record, index) => (
-        <ContentCard key={index} record={record} />
+        <ContentCard key={index} record={record} kind={listKindOf(query)} />
       ))}
     </div>
   );
 }
 
 /** A titled section with its "عرض الكل" link to the full list. */
-export function _SectionStrip({ title, query, row }: { title: string; query: ListQuery; row: ReactNode }) {
+export function SectionStrip({ title, query, row }: { title: string; query: ListQuery; row: ReactNode }) {
   const stack = usePageStack();
   return (
     <section className="section-strip" aria-label={title}>

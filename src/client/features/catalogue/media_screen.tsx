@@ -1,19 +1,17 @@
 import { Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
+import type { MediaMeta } from "../../core/models/media.ts";
 import { useOpenPage } from "../../ui/navigation.tsx";
-import { _ContentTab, type TabType } from "./content_tab.tsx";
+import { ContentTab, type TabType } from "./content_tab.tsx";
 import "./media.css";
 
 const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
 const tabTypes: TabType[] = ["movie", "tv", "anime"];
 
 /** Adds "tmdb_<id>" for every integer id of an answer's "results". */
-function collectTmdbKeys(answer: unknown, keys: Set<string>): void {
-  const results = (answer as { results?: unknown } | null)?.results;
-  if (!Array.isArray(results)) return;
-  for (const item of results) {
-    const id = (item as { id?: unknown } | null)?.id;
+function collectTmdbKeys(records: MediaMeta[], keys: Set<string>): void {
+  for (const { id } of records) {
     if (typeof id === "number" && Number.isInteger(id)) keys.add(`tmdb_${id}`);
   }
 }
@@ -28,7 +26,7 @@ export function MediaScreen() {
 
   useEffect(() => {
     let shown = true;
-    const _preLoadTmdbKeys = async () => {
+    const preloadTmdbKeys = async () => {
       const requests = [ApiService.getPopular("movie"), ApiService.getPopular("tv"), ApiService.getTrending()];
       await Promise.all(
         requests.map((request) =>
@@ -40,7 +38,7 @@ export function MediaScreen() {
       );
       if (shown) setPreloadFinished(true);
     };
-    void _preLoadTmdbKeys();
+    void preloadTmdbKeys();
     return () => {
       shown = false;
     };
@@ -86,7 +84,7 @@ export function MediaScreen() {
             data-active={index === selectedIndex || undefined}
             inert={index !== selectedIndex}
           >
-            <_ContentTab
+            <ContentTab
               tabType={tabType}
               seenKeys={seenKeySets[index]}
               tmdbKeys={tmdbKeys}

@@ -4,7 +4,6 @@ import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
 import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
-import { metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import { MediaPageBar } from "./media_page_bar.tsx";
 import "./media.css";
@@ -31,11 +30,11 @@ export default function SearchScreen() {
     };
   }, []);
 
-  const _performSearch = async (text: string) => {
+  const performSearch = async (text: string) => {
     setLoading(true);
     setMessage(undefined);
     try {
-      const list = metaListOf(await ApiService.search(text)) ?? [];
+      const list = await ApiService.search(text);
       if (!shown.current) return;
       const merged = dedupeMediaMetas(list);
       setResults(merged);
@@ -47,7 +46,7 @@ export default function SearchScreen() {
     setLoading(false);
   };
 
-  const _onSearchChanged = (text: string) => {
+  const onSearchChanged = (text: string) => {
     setQuery(text);
     clearTimeout(debounce.current);
     debounce.current = undefined;
@@ -59,12 +58,12 @@ export default function SearchScreen() {
     }
     debounce.current = setTimeout(() => {
       debounce.current = undefined;
-      void _performSearch(trimmed);
+      void performSearch(trimmed);
     }, debounceMs);
   };
 
   // A pending search still runs; its answer stays hidden while the query is too short.
-  const _clearSearch = () => {
+  const clearSearch = () => {
     setQuery("");
     setResults([]);
     setMessage(undefined);
@@ -98,10 +97,10 @@ export default function SearchScreen() {
             value={query}
             placeholder="ابحث عن فيلم أو مسلسل..."
             aria-label="ابحث عن فيلم أو مسلسل..."
-            onChange={(event) => _onSearchChanged(event.target.value)}
+            onChange={(event) => onSearchChanged(event.target.value)}
           />
           {query !== "" ? (
-            <button type="button" className="search-clear" aria-label="مسح" onClick={_clearSearch}>
+            <button type="button" className="search-clear" aria-label="مسح" onClick={clearSearch}>
               <X size={16} aria-hidden="true" />
             </button>
           ) : null}

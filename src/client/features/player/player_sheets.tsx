@@ -1,7 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { Check, Gauge, MonitorPlay, RefreshCw } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { _flagEmoji } from "../../core/models/subtitle_result.ts";
+import { flagEmoji } from "../../core/models/subtitle_result.ts";
 import type { EngineTrack } from "./engine/player_engine.ts";
 import { _speeds, audioTrackLanguage, speedLabel } from "./player_rules.ts";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
@@ -259,7 +259,7 @@ function SubtitleRows({ state, actions, close }: { state: PlayerState; actions: 
           {state.subtitleResults.map((result, index) => (
             <Row
               key={`${result.id}-${index}`}
-              leading={<span className="sheet-flag">{_flagEmoji(result.lang)}</span>}
+              leading={<span className="sheet-flag">{flagEmoji(result.lang)}</span>}
               title={result.langName}
               subtitle={result.title || undefined}
               checked={state.selectedSubtitle?.id === result.id}

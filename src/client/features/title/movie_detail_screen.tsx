@@ -2,29 +2,29 @@ import { ApiService } from "../../core/api/api_service.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { DetailPage } from "./detail/detail_page.tsx";
+import { ComingSoon } from "./detail/detail_parts.tsx";
 import {
-  _displayTitle,
-  buildComingSoon,
   countryChip,
-  DetailPage,
   type DetailParams,
+  displayTitleOf,
   type ImdbLookup,
-  InformationTab,
   languageChip,
   posterValue,
   present,
   routeParams,
   statusChip,
   tmdbNumberOf,
-  useDetailState,
-} from "./shared_detail_widgets.tsx";
-import { useStreamSourceSheet } from "./source_sheet/stream_source_bottom_sheet.tsx";
+} from "./detail/detail_rules.ts";
+import { InformationTab } from "./detail/information_tab.tsx";
+import { useDetailState } from "./detail/use_detail_state.ts";
+import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 
 /**
  * The IMDb id the stream sheet needs: a "tmdb:603"-style parameter is looked up by its number, any
  * other parameter is used as it is, and without one the TMDB id is looked up.
  */
-export async function _resolveMovieImdbId(
+export async function resolveMovieImdbId(
   imdbId: string | undefined,
   tmdbId: number,
   lookup: ImdbLookup = ApiService.getImdbId,
@@ -58,10 +58,10 @@ export function MovieDetailScreen(params: DetailParams) {
   const state = useDetailState(params, "movie");
   const { open, sheet } = useStreamSourceSheet();
 
-  const _showStreamSources = async () => {
+  const showStreamSources = async () => {
     let resolved: string | undefined;
     try {
-      resolved = await _resolveMovieImdbId(imdbId, tmdbId);
+      resolved = await resolveMovieImdbId(imdbId, tmdbId);
     } catch {
       return;
     }
@@ -73,7 +73,7 @@ export function MovieDetailScreen(params: DetailParams) {
     open({
       imdbId: resolved,
       type: "movie",
-      title: _displayTitle(title, state.meta),
+      title: displayTitleOf(title, state.meta),
       tmdbId,
       posterUrl: posterValue(state.meta) || undefined,
     });
@@ -88,12 +88,12 @@ export function MovieDetailScreen(params: DetailParams) {
         dateKeys={["release_date", "releaseInfo", "year"]}
         genreFallback="أكشن"
         playLabel="مشاهدة الآن"
-        onPlay={() => void _showStreamSources()}
+        onPlay={() => void showStreamSources()}
         tabLabels={movieTabs}
         initialTab={1}
         renderTab={(index) =>
           index === 0 ? (
-            buildComingSoon()
+            <ComingSoon />
           ) : (
             <InformationTab state={state} genreFallback="أكشن" miniChips={movieMiniChips} />
           )

@@ -9,28 +9,26 @@ import type { AppLocale } from "../../i18n/locale_provider.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { DetailPage } from "./detail/detail_page.tsx";
+import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
 import {
-  _displayTitle,
-  buildComingSoon,
-  buildGreenSpinner,
-  DetailPage,
   type DetailParams,
-  DetailTabBar,
+  displayTitleOf,
   type ImdbLookup,
-  InformationTab,
   languageChip,
   posterValue,
   present,
   routeParams,
   statusChip,
   tmdbNumberOf,
-  useDetailState,
-} from "./shared_detail_widgets.tsx";
-import { useStreamSourceSheet } from "./source_sheet/stream_source_bottom_sheet.tsx";
+} from "./detail/detail_rules.ts";
+import { InformationTab } from "./detail/information_tab.tsx";
+import { useDetailState } from "./detail/use_detail_state.ts";
+import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
 
 /** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
-export async function _resolveSeriesImdbId(
+export async function resolveSeriesImdbId(
   imdbId: string | undefined,
   tmdbId: number,
   lookup: ImdbLookup = ApiService.getImdbId,
@@ -62,7 +60,7 @@ export function seasonsFromMeta(meta: MediaMeta): number[] {
   return Array.from({ length: Math.max(0, count) }, (_, index) => index + 1);
 }
 
-export function _formatEpisodeRuntime(value: unknown): string {
+export function formatEpisodeRuntime(value: unknown): string {
   if (value === undefined || value === null) return "--:--";
   let minutes: number;
   if (typeof value === "number" && Number.isInteger(value)) minutes = value;
@@ -83,7 +81,7 @@ export function languageTag(locale: AppLocale | undefined): string | undefined {
   return `${locale.languageCode}-${locale.countryCode ?? ""}`;
 }
 
-export function _episodeSheetTitle(displayTitle: string, season: number, episodeNumber: unknown): string {
+export function episodeSheetTitle(displayTitle: string, season: number, episodeNumber: unknown): string {
   return `${displayTitle} - S${season}:E${present(episodeNumber) ? String(episodeNumber) : ""}`;
 }
 
@@ -127,7 +125,7 @@ function EpisodeCard({
           <span className="episode-play">
             <Play size={30} fill="currentColor" />
           </span>
-          <span className="episode-runtime">{_formatEpisodeRuntime(episode.runtime)}</span>
+          <span className="episode-runtime">{formatEpisodeRuntime(episode.runtime)}</span>
         </span>
         <span className="episode-texts" dir="auto">
           <span className="episode-name">{`${number}. ${name}`}</span>
@@ -148,13 +146,13 @@ export function SeriesDetailScreen(params: DetailParams) {
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();
 
-  const [_selectedSeason, setSelectedSeason] = useState(1);
+  const [selectedSeason, setSelectedSeason] = useState(1);
   const selectedRef = useRef(1);
-  const [_seasons, setSeasons] = useState<number[]>([1]);
-  const [_episodes, setEpisodes] = useState<JsonObject[]>([]);
+  const [seasons, setSeasons] = useState<number[]>([1]);
+  const [episodes, setEpisodes] = useState<JsonObject[]>([]);
   const [episodesLoading, setEpisodesLoading] = useState(true);
   const [seriesInfoFailed, setSeriesInfoFailed] = useState(false);
-  const [_imdbId, setImdbId] = useState<string>();
+  const [resolvedImdbId, setImdbId] = useState<string>();
   const imdbRef = useRef<string>(undefined);
   const { isMounted } = state;
 
@@ -163,7 +161,7 @@ export function SeriesDetailScreen(params: DetailParams) {
     setSelectedSeason(season);
   }, []);
 
-  const _fetchEpisodes = useCallback(
+  const fetchEpisodes = useCallback(
     async (season: number) => {
       setEpisodesLoading(true);
       selectSeason(season);
@@ -188,11 +186,11 @@ export function SeriesDetailScreen(params: DetailParams) {
   );
 
   const meta = params.meta;
-  const _fetchSeriesInfo = useCallback(async () => {
+  const fetchSeriesInfo = useCallback(async () => {
     setSeriesInfoFailed(false);
     setEpisodesLoading(true);
     try {
-      const resolved = await _resolveSeriesImdbId(imdbId, tmdbId);
+      const resolved = await resolveSeriesImdbId(imdbId, tmdbId);
       if (!isMounted()) return;
       imdbRef.current = resolved;
       setImdbId(resolved);
@@ -218,37 +216,37 @@ export function SeriesDetailScreen(params: DetailParams) {
         setSeasons(seasons);
         if (!seasons.includes(selectedRef.current) && seasons.length > 0) selectSeason(seasons[0]);
       }
-      await _fetchEpisodes(selectedRef.current);
+      await fetchEpisodes(selectedRef.current);
     } catch (error) {
-      debugLog(`[SeriesDetail] _fetchSeriesInfo error: ${error}`);
+      debugLog(`[SeriesDetail] fetchSeriesInfo error: ${error}`);
       if (!isMounted()) return;
       if (tmdbId !== 0) {
         setSeasons(seasonsFromMeta(meta));
-        void _fetchEpisodes(selectedRef.current);
+        void fetchEpisodes(selectedRef.current);
       } else {
         // Nothing to fall back on: say so and offer to try again.
         setSeriesInfoFailed(true);
         setEpisodesLoading(false);
       }
     }
-  }, [imdbId, tmdbId, meta, isMounted, selectSeason, _fetchEpisodes]);
+  }, [imdbId, tmdbId, meta, isMounted, selectSeason, fetchEpisodes]);
 
   useEffect(() => {
-    void _fetchSeriesInfo();
-  }, [_fetchSeriesInfo]);
+    void fetchSeriesInfo();
+  }, [fetchSeriesInfo]);
 
-  const _onEpisodeTap = (episode: JsonObject) => {
-    if (!_imdbId) {
+  const onEpisodeTap = (episode: JsonObject) => {
+    if (!resolvedImdbId) {
       showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
       return;
     }
     const episodeNumber = Number.isInteger(episode.episode_number) ? (episode.episode_number as number) : undefined;
     open({
-      imdbId: _imdbId,
+      imdbId: resolvedImdbId,
       type: "series",
-      title: _episodeSheetTitle(_displayTitle(title, state.meta), _selectedSeason, episode.episode_number),
+      title: episodeSheetTitle(displayTitleOf(title, state.meta), selectedSeason, episode.episode_number),
       tmdbId,
-      season: _selectedSeason,
+      season: selectedSeason,
       episode: episodeNumber,
       posterUrl: posterValue(state.meta) || undefined,
     });
@@ -260,31 +258,31 @@ export function SeriesDetailScreen(params: DetailParams) {
         className="season-strip"
         tabClassName="season-label"
         ariaLabel="المواسم"
-        labels={_seasons.map((season) => (season === 0 ? "خاصة" : `الموسم ${season}`))}
-        selected={_seasons.indexOf(_selectedSeason)}
-        onSelect={(index) => void _fetchEpisodes(_seasons[index])}
+        labels={seasons.map((season) => (season === 0 ? "خاصة" : `الموسم ${season}`))}
+        selected={seasons.indexOf(selectedSeason)}
+        onSelect={(index) => void fetchEpisodes(seasons[index])}
       />
       {episodesLoading ? (
-        buildGreenSpinner()
+        <GreenSpinner />
       ) : seriesInfoFailed ? (
         <div className="episodes-message">
           <p>تعذر تحميل مواسم هذا المسلسل.</p>
-          <button type="button" className="episodes-retry" onClick={() => void _fetchSeriesInfo()}>
+          <button type="button" className="episodes-retry" onClick={() => void fetchSeriesInfo()}>
             إعادة المحاولة
           </button>
         </div>
-      ) : _episodes.length === 0 ? (
+      ) : episodes.length === 0 ? (
         <div className="episodes-message">
           <p>{noEpisodes}</p>
         </div>
       ) : (
         <ul className="episode-list">
-          {_episodes.map((episode, index) => (
+          {episodes.map((episode, index) => (
             <EpisodeCard
-              key={`${_selectedSeason}:${index}`}
+              key={`${selectedSeason}:${index}`}
               episode={episode}
               position={index + 1}
-              onTap={_onEpisodeTap}
+              onTap={onEpisodeTap}
             />
           ))}
         </ul>
@@ -302,14 +300,14 @@ export function SeriesDetailScreen(params: DetailParams) {
         genreFallback="دراما"
         playLabel="متابعة الحلقة 1"
         onPlay={() => {
-          if (_episodes.length > 0) _onEpisodeTap(_episodes[0]);
+          if (episodes.length > 0) onEpisodeTap(episodes[0]);
         }}
         tabLabels={seriesTabs}
         initialTab={1}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
           if (index === 3) return <InformationTab state={state} genreFallback="دراما" miniChips={seriesMiniChips} />;
-          return buildComingSoon();
+          return <ComingSoon />;
         }}
       />
       {sheet}

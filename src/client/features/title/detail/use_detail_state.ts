@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ApiService } from "../../../core/api/api_service.ts";
+import type { JsonObject } from "../../../core/models/json_reading.ts";
+import type { MediaMeta } from "../../../core/models/media.ts";
+import { FavoritesService } from "../../../core/storage/favorites_service.ts";
+import { showNotice } from "../../../ui/transient_notice.tsx";
+import { type DetailParams, mergeDetails, posterValue } from "./detail_rules.ts";
+
+export interface DetailState {
+  meta: MediaMeta;
+  isFavorite: boolean;
+  credits?: JsonObject;
+  details?: JsonObject;
+  loading: boolean;
+  toggleFavorite(): void;
+  /** False once the page is closed. */
+  isMounted(): boolean;
+}
+
+/** Runs `loadFavoriteState` and `fetchExtras` for a page, dropping answers after it closes. */
+export function useDetailState(params: DetailParams, type: "movie" | "series"): DetailState {
+  const { tmdbId, imdbId, title } = params;
+  const [meta, setMeta] = useState<MediaMeta>(() => ({ ...params.meta }));
+  const [isFavorite, setFavorite] = useState(false);
+  const [credits, setCredits] = useState<JsonObject>();
+  const [details, setDetails] = useState<JsonObject>();
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadFavoriteState = async () => {
+      const favorite = await FavoritesService.isFavorite(tmdbId, imdbId);
+      if (mounted.current) setFavorite(favorite);
+    };
+    const fetchExtras = async () => {
+      try {
+        const [creditsObject, detailsObject] = await Promise.all([
+          ApiService.getCredits(tmdbId, type),
+          ApiService.getDetails(tmdbId, type),
+        ]);
+        if (!mounted.current) return;
+        setCredits(creditsObject);
+        setDetails(detailsObject);
+        setMeta((current) => mergeDetails(current, detailsObject));
+      } catch {
+        // The page keeps what the opener gave it.
+      }
+      if (mounted.current) setLoading(false);
+    };
+    void loadFavoriteState();
+    void fetchExtras();
+    return () => {
+      mounted.current = false;
+    };
+  }, [tmdbId, imdbId, type]);
+
+  const toggleFavorite = useCallback(() => {
+    void (async () => {
+      await FavoritesService.toggleFavorite(imdbId, posterValue(meta), title, tmdbId, type);
+      if (!mounted.current) return;
+      const favorite = await FavoritesService.isFavorite(tmdbId, imdbId);
+      if (!mounted.current) return;
+      setFavorite(favorite);
+      showNotice(favorite ? "تمت الإضافة إلى قائمتي" : "تمت الإزالة من قائمتي");
+    })().catch(() => showNotice("تعذر تحديث قائمتي"));
+  }, [imdbId, meta, title, tmdbId, type]);
+
+  return { meta, isFavorite, credits, details, loading, toggleFavorite, isMounted };
+}
