@@ -10,17 +10,17 @@ const requestTimeoutMs = 10_000;
 
 /** The backend's addon list, kept for five minutes, and TMDB-to-IMDb id lookups. Never fails. */
 export class AddonService {
-  private static _instance?: AddonService;
+  private static shared?: AddonService;
   private cachedAddons?: AddonModel[];
   private fetchedAt?: number;
 
   /** Reads the clock; tests replace it. */
   now: () => number = () => Date.now();
 
-  constructor() {
-    // biome-ignore lint/correctness/noConstructorReturn: the service is one instance per process
-    if (AddonService._instance) return AddonService._instance;
-    AddonService._instance = this;
+  /** The app's one service, so the cached list is shared. */
+  static get instance(): AddonService {
+    AddonService.shared ??= new AddonService();
+    return AddonService.shared;
   }
 
   async getEnabledAddons(): Promise<AddonModel[]> {

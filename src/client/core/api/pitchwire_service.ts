@@ -1,6 +1,6 @@
 import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
-import { type DateTimeValue, isJsonObject, parseDateTime } from "../models/json_reading.ts";
+import { type DateTimeValue, isJsonObject, isPresent, parseDateTime, textOf } from "../models/json_reading.ts";
 import { LeagueMatches, Match, Team } from "../models/match.ts";
 
 /** The companion's relay that sends the request with the headers a browser may not set. */
@@ -17,16 +17,14 @@ interface RelayAnswer {
 }
 
 /** The text form of a present, non-null value; undefined otherwise. */
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+function optionalTextOf(value: unknown): string | undefined {
+  return isPresent(value) ? textOf(value) : undefined;
 }
 
 /** `object[key]` of a value that must be an object when present. */
 function field(object: unknown, key: string): unknown {
   if (object === undefined || object === null) return undefined;
-  if (!isJsonObject(object)) throw new TypeError(`cannot read "${key}" of ${textOf(object)}`);
+  if (!isJsonObject(object)) throw new TypeError(`cannot read "${key}" of ${optionalTextOf(object)}`);
   return object[key];
 }
 
@@ -88,18 +86,19 @@ export class PitchwireService {
   static toMatch(item: unknown): Match | undefined {
     if (!isJsonObject(item)) return undefined;
     try {
-      const eventId = textOf(item.id) ?? textOf(item._id) ?? "";
+      const eventId = optionalTextOf(item.id) ?? optionalTextOf(item._id) ?? "";
       if (eventId === "") return undefined;
-      const homeName = textOf(field(item.homeTeam, "name")) ?? textOf(item.home) ?? "Home";
-      const awayName = textOf(field(item.awayTeam, "name")) ?? textOf(item.away) ?? "Away";
-      const badge = (team: unknown) => textOf(field(team, "badge")) ?? textOf(field(team, "logo")) ?? "";
-      const timeText = textOf(item.matchTime) ?? textOf(item.time);
+      const homeName = optionalTextOf(field(item.homeTeam, "name")) ?? optionalTextOf(item.home) ?? "Home";
+      const awayName = optionalTextOf(field(item.awayTeam, "name")) ?? optionalTextOf(item.away) ?? "Away";
+      const badge = (team: unknown) =>
+        optionalTextOf(field(team, "badge")) ?? optionalTextOf(field(team, "logo")) ?? "";
+      const timeText = optionalTextOf(item.matchTime) ?? optionalTextOf(item.time);
       return new Match(
         `pitchwire_${eventId}`,
         new Team(homeName, PitchwireService.badgeUrl(badge(item.homeTeam))),
         new Team(awayName, PitchwireService.badgeUrl(badge(item.awayTeam))),
         timeText === undefined ? { instant: new Date(), isUtc: false } : timeOf(timeText),
-        textOf(item.status) ?? "upcoming",
+        optionalTextOf(item.status) ?? "upcoming",
       );
     } catch (error) {
       debugLog(`[Pitchwire] Parse error: ${error}`);

@@ -5,13 +5,13 @@ export type MediaKind = "movie" | "series";
 
 /** The title of a record: `title`, else `name`; undefined when it has neither. */
 export function mediaTitleOf(record: MediaMeta): string | undefined {
-  const title = firstPresent(record, "title", "name");
+  const title = record.title ?? record.name;
   return isPresent(title) ? textOf(title) : undefined;
 }
 
 /** The poster as the record holds it: `poster_path`, else `poster` (a TMDB path or a full URL). */
 export function mediaPosterOf(record: MediaMeta): unknown {
-  return firstPresent(record, "poster_path", "poster");
+  return record.poster_path ?? record.poster;
 }
 
 /** The poster as text, "" when there is none. */

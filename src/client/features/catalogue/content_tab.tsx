@@ -1,6 +1,7 @@
-import { type ReactNode, useContext, useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { AddonModel } from "../../core/models/addon_model.ts";
+import { isJsonObject, textOf } from "../../core/models/json_reading.ts";
 import { velkoSkeleton } from "../../ui/skeletons.tsx";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { FeaturedBanner } from "./featured_banner.tsx";
@@ -36,10 +37,6 @@ const wantedCatalogueTypes: Record<TabType, string[]> = {
   anime: ["movie", "series"],
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export interface AddonSection {
   addon: AddonModel;
   title: string;
@@ -54,13 +51,13 @@ export function addonSections(addons: AddonModel[], tabType: TabType): AddonSect
   for (const addon of addons) {
     if (addon.id === publicMetadataAddonId) continue;
     for (const catalogue of addon.catalogs) {
-      if (!isObject(catalogue)) continue;
+      if (!isJsonObject(catalogue)) continue;
       const type = catalogue.type;
       if (typeof type !== "string" || !wanted.includes(type)) continue;
       const { extraRequired, extra } = catalogue;
       if (Array.isArray(extraRequired) && extraRequired.length > 0) continue;
-      if (Array.isArray(extra) && extra.some((entry) => isObject(entry) && entry.isRequired === true)) continue;
-      const name = catalogue.name === undefined || catalogue.name === null ? "" : String(catalogue.name);
+      if (Array.isArray(extra) && extra.some((entry) => isJsonObject(entry) && entry.isRequired === true)) continue;
+      const name = textOf(catalogue.name);
       sections.push({ addon, title: localizeCatalogName(name), catalogId: String(catalogue.id ?? ""), type });
     }
   }
@@ -99,7 +96,7 @@ const fixedSections: Record<TabType, { banner: { type: string; genre?: string };
   },
 };
 
-function _buildShimmerPage(): ReactNode {
+function ShimmerPage() {
   return velkoSkeleton(
     <div className="media-shimmer-page">
       <div className="skeleton-shape media-shimmer-banner" />
@@ -151,7 +148,12 @@ export function ContentTab({
     };
   }, []);
 
-  if (loading) return <div className="media-tab-page media-tab-loading">{_buildShimmerPage()}</div>;
+  if (loading)
+    return (
+      <div className="media-tab-page media-tab-loading">
+        <ShimmerPage />
+      </div>
+    );
 
   const { banner, sections } = fixedSections[tabType];
   return (

@@ -3,7 +3,9 @@ import { Play, Star } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { ApiService } from "../../core/api/api_service.ts";
+import { textOf } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { mediaTitleOf } from "../../core/models/media_title.ts";
 import { openMediaDetail } from "../../ui/content_card.tsx";
 import { type MediaIdentity, useOpenPage } from "../../ui/navigation.tsx";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
@@ -11,17 +13,13 @@ import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 const autoAdvanceMs = 5000;
 const maxPages = 6;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 export function bannerTitle(record: MediaMeta): string {
-  return text(record.title ?? record.name);
+  return mediaTitleOf(record) ?? "";
 }
 
 /** The year chip's text, or undefined when the date text is shorter than 4 characters. */
 export function bannerYear(record: MediaMeta): string | undefined {
-  const date = text(record.release_date ?? record.first_air_date);
+  const date = textOf(record.release_date ?? record.first_air_date);
   return date.length >= 4 ? date.slice(0, 4) : undefined;
 }
 
@@ -63,7 +61,7 @@ export class AutoAdvance {
 function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boolean }) {
   const openPage = useOpenPage();
   const [imageState, setImageState] = useState<"loading" | "loaded" | "failed">("loading");
-  const path = text(record.backdrop_path ?? record.poster_path);
+  const path = textOf(record.backdrop_path ?? record.poster_path);
   const title = bannerTitle(record);
   const year = bannerYear(record);
   const goToDetail = () => {

@@ -3,24 +3,14 @@
  * chain) into one record preferring Arabic metadata, newest first, optionally dropping titles already shown.
  * Pure functions over JSON values.
  */
+import { isJsonObject, textOf } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { mediaPosterOf, mediaTitleOf } from "../../core/models/media_title.ts";
 
 const arabicPattern = /[\u0600-\u06FF]/;
 const integerPattern = /^\s*[+-]?\d+\s*$/;
 const plainDigitsPattern = /^(?:0|[1-9]\d*)$/;
 const titleKeys = ["title", "name", "original_title", "original_name"];
-
-function isObject(value: unknown): value is MediaMeta {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value read as text, the way a mixed-type key is read where a text is needed. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
 
 /** A decimal integer in `text` (blanks around it allowed), in its plain digit form; undefined otherwise. */
 function parseDecimalInteger(text: string): string | undefined {
@@ -37,16 +27,11 @@ function isWholeNumber(value: unknown): value is number {
 }
 
 function titleText(record: MediaMeta): string {
-  const value = record.title ?? record.name;
-  return value === undefined || value === null ? "" : textOf(value);
-}
-
-function posterValue(record: MediaMeta): unknown {
-  return record.poster_path ?? record.poster;
+  return mediaTitleOf(record) ?? "";
 }
 
 function hasPoster(record: MediaMeta): boolean {
-  const poster = posterValue(record);
+  const poster = mediaPosterOf(record);
   if (poster === undefined || poster === null) return false;
   const text = textOf(poster);
   return text !== "" && text !== "null";
@@ -60,7 +45,7 @@ export function isArabicMetadataText(text: string): boolean {
 export function mediaCanonicalKeys(record: MediaMeta): string[] {
   const keys: string[] = [];
   const ids = record.ids;
-  if (isObject(ids)) {
+  if (isJsonObject(ids)) {
     const tmdb = ids.tmdb ?? ids.tmdb_id;
     if (isWholeNumber(tmdb)) keys.push(`tmdb_${tmdb}`);
     else if (tmdb !== undefined && tmdb !== null) {
@@ -149,7 +134,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
     posterWinner ??= record;
   }
   if (posterWinner) {
-    const poster = posterValue(posterWinner);
+    const poster = mediaPosterOf(posterWinner);
     merged.poster_path = poster;
     merged.poster = poster;
   }
@@ -171,7 +156,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
   let bestImdb: string | undefined;
   for (const record of group) {
     const ids = record.ids;
-    if (isObject(ids)) {
+    if (isJsonObject(ids)) {
       for (const key in ids) {
         const value = ids[key];
         if (value === null || value === undefined || !Object.hasOwn(ids, key)) continue;
@@ -237,7 +222,7 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   if (items.length === 0) return items as MediaMeta[];
   // Records are only read here; mergeMetaGroup returns copies, so the input is never changed.
   const records: MediaMeta[] = [];
-  for (const item of items) if (isObject(item)) records.push(item);
+  for (const item of items) if (isJsonObject(item)) records.push(item);
   const n = records.length;
 
   // Each key's first position is joined with every later position holding the key. Joining as the

@@ -205,7 +205,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       if (--subtitleRequests.current === 0) patch({ isLoadingSubtitles: false });
     };
     try {
-      const service = new AddonService();
+      const service = AddonService.instance;
       let id = p.imdbId;
       if (!id && (p.tmdbId ?? 0) > 0) id = await service.getImdbId(String(p.tmdbId), p.type ?? "movie");
       if (!id) return done();
