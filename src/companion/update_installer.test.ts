@@ -191,6 +191,56 @@ describe("update installer", { timeout: 30_000 }, () => {
     expect(own.status).toBe(200);
   });
 
+  it("downloads one package at a time and removes what a cancelled one wrote", async () => {
+    const slow = (version: string) => `${demo.origin}/demo-media/update/velkor-${version}.apk?pace=300`;
+    const first = await post("/local/update/download", { version: "8.0.0", downloadUrl: slow("8.0.0") });
+    expect(first.status).toBe(202);
+    const again = await post("/local/update/download", { version: "8.0.0", downloadUrl: slow("8.0.0") });
+    expect(again.json.id).toBe(first.json.id);
+    const other = await post("/local/update/download", { version: "8.1.0", downloadUrl: slow("8.1.0") });
+    expect(other).toEqual({ status: 409, json: { error: "another update is downloading" } });
+    await waitFor(async () => ((await status(first.json.id)).receivedBytes > 0 ? true : undefined));
+    expect(filesUnder(dataDir)).toContain("velkor_update_8.0.0.apk.part");
+    const cancelled = await post("/local/update/cancel", { id: first.json.id });
+    expect(cancelled.json).toMatchObject({ state: "failed", error: "cancelled" });
+    expect(filesUnder(dataDir).filter((name) => name.includes("8.0.0"))).toEqual([]);
+    expect((await post("/local/update/cancel", { id: 12345 })).status).toBe(404);
+  });
+
+  it.each([
+    ["an announced length", ""],
+    ["no announced length", "&length=none"],
+  ])("refuses a package over the size cap with %s and leaves nothing", async (_case, query) => {
+    const capped = new UpdateInstaller({ dataDir, installerCommand: recorder, maxBytes: 100_000 });
+    const other = await startCompanion(
+      readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir }, demo.clientDefaults),
+      [capped],
+      root,
+    );
+    try {
+      const response = await fetch(`${other.url}/local/update/download`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({
+          version: "9.0.0",
+          downloadUrl: `${demo.origin}/demo-media/update/velkor-9.0.0.apk?pace=0${query}`,
+        }),
+      });
+      const { id } = (await response.json()) as UpdateDownloadStatus;
+      const done = await waitFor(async () => {
+        const current = (await (
+          await fetch(`${other.url}/local/update/status?id=${id}`)
+        ).json()) as UpdateDownloadStatus;
+        return current.state === "downloading" ? undefined : current;
+      });
+      expect(done).toMatchObject({ state: "failed", error: "package larger than 100000 bytes" });
+      expect(done.receivedBytes).toBeLessThanOrEqual(100_000 + 64 * 1024);
+      expect(filesUnder(dataDir).filter((name) => name.includes("9.0.0"))).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("stops a running download when released", async () => {
     const started = await post("/local/update/download", {
       version: "7.0.0",
