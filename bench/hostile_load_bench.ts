@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defaultLimits } from "../src/companion/settings.ts";
-import { percentile, startServerProcess, timedGet } from "./bench_http.ts";
+import { burstPercentile, percentile, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
 const playlists = 5_000;
@@ -40,15 +40,6 @@ async function healthLatencies(url: string, until: Promise<unknown>): Promise<nu
   return latencies;
 }
 
-/** p99 of `rounds` bursts of simultaneous fetches of `urls`. */
-async function burstP99(urls: string[], rounds: number): Promise<number> {
-  const latencies: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    latencies.push(...(await Promise.all(urls.map((url) => timedGet(url)))).map((timing) => timing.totalMs));
-  }
-  return percentile(latencies, 99);
-}
-
 /**
  * The companion in its own process against hostile load: thousands of distinct big playlists (half
  * gzip-coded), a 50 MB playlist rewritten while the health check is timed, and 200 simultaneous
@@ -84,10 +75,10 @@ export const bench: Bench = async () => {
 
     const directUrls = Array.from({ length: concurrentClients }, (_, i) => `${origin.url}/seg/${i}.ts`);
     const proxyUrls = directUrls.map(viaProxy);
-    await burstP99(directUrls, 2);
-    await burstP99(proxyUrls, 2);
-    const directP99 = await burstP99(directUrls, 10);
-    const proxyP99 = await burstP99(proxyUrls, 10);
+    await burstPercentile(directUrls, 2, 99);
+    await burstPercentile(proxyUrls, 2, 99);
+    const directP99 = await burstPercentile(directUrls, 10, 99);
+    const proxyP99 = await burstPercentile(proxyUrls, 10, 99);
 
     return [
       { name: "companion RSS before the hostile playlists", value: rssBefore, unit: "MB" },

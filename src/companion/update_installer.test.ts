@@ -45,8 +45,8 @@ describe("update installer", { timeout: 30_000 }, () => {
   let companion: RunningCompanion;
   let installer: UpdateInstaller;
 
-  async function post(route: string, body: unknown, headers: Record<string, string> = {}) {
-    const response = await fetch(companion.url + route, {
+  async function post(route: string, body: unknown, headers: Record<string, string> = {}, base = companion.url) {
+    const response = await fetch(base + route, {
       method: "POST",
       headers: { "Content-Type": "application/json", ...headers },
       body: JSON.stringify(body),
@@ -54,8 +54,22 @@ describe("update installer", { timeout: 30_000 }, () => {
     return { status: response.status, json: (await response.json()) as UpdateDownloadStatus & { error?: string } };
   }
 
-  async function status(id: number): Promise<UpdateDownloadStatus> {
-    return (await fetch(`${companion.url}/local/update/status?id=${id}`)).json() as Promise<UpdateDownloadStatus>;
+  async function status(id: number, base = companion.url): Promise<UpdateDownloadStatus> {
+    return (await fetch(`${base}/local/update/status?id=${id}`)).json() as Promise<UpdateDownloadStatus>;
+  }
+
+  /** Runs `use` against another companion serving only `other`. */
+  async function withInstaller(other: UpdateInstaller, use: (base: string) => Promise<void>): Promise<void> {
+    const running = await startCompanion(
+      readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir }, demo.clientDefaults),
+      [other],
+      root,
+    );
+    try {
+      await use(running.url);
+    } finally {
+      await running.close();
+    }
   }
 
   async function downloadToEnd(version: string, downloadUrl: string): Promise<UpdateDownloadStatus[]> {
@@ -162,22 +176,11 @@ describe("update installer", { timeout: 30_000 }, () => {
     expect(missing).toEqual({ status: 404, json: { error: "missing package" } });
 
     const broken = new UpdateInstaller({ dataDir, installerCommand: path.join(root, "no-such-installer") });
-    const other = await startCompanion(
-      readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir }, demo.clientDefaults),
-      [broken],
-      root,
-    );
-    try {
-      const response = await fetch(`${other.url}/local/update/install`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ version: "2.1.0" }),
-      });
+    await withInstaller(broken, async (base) => {
+      const response = await post("/local/update/install", { version: "2.1.0" }, {}, base);
       expect(response.status).toBe(500);
-      expect(((await response.json()) as { error: string }).error).toMatch(/ENOENT/);
-    } finally {
-      await other.close();
-    }
+      expect(response.json.error).toMatch(/ENOENT/);
+    });
   });
 
   it("refuses downloads and installs asked for by a page of another origin", async () => {
@@ -212,33 +215,17 @@ describe("update installer", { timeout: 30_000 }, () => {
     ["no announced length", "&length=none"],
   ])("refuses a package over the size cap with %s and leaves nothing", async (_case, query) => {
     const capped = new UpdateInstaller({ dataDir, installerCommand: recorder, maxBytes: 100_000 });
-    const other = await startCompanion(
-      readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir }, demo.clientDefaults),
-      [capped],
-      root,
-    );
-    try {
-      const response = await fetch(`${other.url}/local/update/download`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          version: "9.0.0",
-          downloadUrl: `${demo.origin}/demo-media/update/velkor-9.0.0.apk?pace=0${query}`,
-        }),
-      });
-      const { id } = (await response.json()) as UpdateDownloadStatus;
+    await withInstaller(capped, async (base) => {
+      const downloadUrl = `${demo.origin}/demo-media/update/velkor-9.0.0.apk?pace=0${query}`;
+      const { id } = (await post("/local/update/download", { version: "9.0.0", downloadUrl }, {}, base)).json;
       const done = await waitFor(async () => {
-        const current = (await (
-          await fetch(`${other.url}/local/update/status?id=${id}`)
-        ).json()) as UpdateDownloadStatus;
+        const current = await status(id, base);
         return current.state === "downloading" ? undefined : current;
       });
       expect(done).toMatchObject({ state: "failed", error: "package larger than 100000 bytes" });
       expect(done.receivedBytes).toBeLessThanOrEqual(100_000 + 64 * 1024);
       expect(filesUnder(dataDir).filter((name) => name.includes("9.0.0"))).toEqual([]);
-    } finally {
-      await other.close();
-    }
+    });
   });
 
   it("stops a running download when released", async () => {
