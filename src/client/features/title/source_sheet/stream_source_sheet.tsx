@@ -7,7 +7,7 @@ import type { StreamSource } from "../../../core/models/stream_source.ts";
 import { debugLog } from "../../../platform/debug_log.ts";
 import { launchUrl } from "../../../platform/url_launcher.ts";
 import { useOpenPage } from "../../../ui/navigation.tsx";
-import { velkoListRowsSkeleton } from "../../../ui/skeletons.tsx";
+import { ListRowsSkeleton } from "../../../ui/skeletons.tsx";
 import { showNotice } from "../../../ui/transient_notice.tsx";
 import { VelkoGlassPanel } from "../../../ui/velko_glass_panel.tsx";
 import { DragToClose } from "./drag_to_close.tsx";
@@ -100,7 +100,11 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
   const displayed = displayedStreams(streams, selectedQuality);
   let body: ReactElement;
   if (loadingAddons) {
-    body = <div className="sheet-body">{velkoListRowsSkeleton(8)}</div>;
+    body = (
+      <div className="sheet-body">
+        <ListRowsSkeleton count={8} />
+      </div>
+    );
   } else if (addons.length === 0) {
     body = <div className="sheet-empty">لا توجد إضافات (Addons) مفعلة لمصادر البث.</div>;
   } else {
@@ -138,7 +142,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
         )}
         <div className="sheet-body">
           {loadingStreams ? (
-            velkoListRowsSkeleton(6)
+            <ListRowsSkeleton count={6} />
           ) : displayed.length === 0 ? (
             <div className="sheet-empty">عذراً، لا توجد مصادر بث تطابق الفلتر.</div>
           ) : (
