@@ -11,6 +11,10 @@ export interface CompanionSettings {
   torrentDiscovery: boolean;
   /** The program that receives a downloaded update package (with the installer's argument list). */
   installerCommand: string;
+  /** The ffmpeg program (ffprobe beside it); undefined: both from PATH. */
+  ffmpegPath?: string;
+  /** Most ffmpeg conversion runs at once. */
+  maxConversions: number;
   client: ClientConfig;
   /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
   backendRelayTarget?: string;
@@ -45,6 +49,14 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`${name} must be a whole number of 1 or more, got "${value}"`);
+  return count;
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, "");
 }
@@ -77,6 +89,8 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
     torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
+    ffmpegPath: env.VELKOR_FFMPEG_PATH || undefined,
+    maxConversions: parseCount("VELKOR_MAX_CONVERSIONS", env.VELKOR_MAX_CONVERSIONS, 1),
     client,
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
   };
