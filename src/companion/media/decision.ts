@@ -98,7 +98,10 @@ export function decidePlan(probe: MediaProbe, caps: BrowserCapabilities, canCopy
     channels: Math.max(1, Math.min(track.channels || 2, maxChannels)),
   }));
   const steps: string[] = [];
-  if (video && !copyVideo) steps.push(`تحويل الفيديو ${codecDisplayName(video.codec)} إلى H.264`);
+  if (video && !copyVideo) {
+    const name = codecDisplayName(video.codec);
+    steps.push(video.codec === "h264" ? `إعادة ترميز الفيديو ${name}` : `تحويل الفيديو ${name} إلى H.264`);
+  }
   if (first && !audio[first.index].copy) steps.push(`تحويل الصوت ${codecDisplayName(first.codec)} إلى AAC`);
   if (steps.length === 0) steps.push("تجهيز المسارات الصوتية");
   return { mode: copyVideo ? "remux" : "transcode", audio, steps, blocker };

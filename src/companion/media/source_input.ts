@@ -47,6 +47,6 @@ export function inputOptions(source: MediaSource): string[] {
   if (agent) args.push("-user_agent", agent[1]);
   const others = entries.filter(([name]) => name.toLowerCase() !== "user-agent");
   if (others.length > 0) args.push("-headers", others.map(([name, value]) => `${name}: ${value}\r\n`).join(""));
-  args.push("-reconnect", "1", "-reconnect_on_network_error", "1", "-reconnect_delay_max", "5");
+  args.push("-reconnect", "1", "-reconnect_on_network_error", "1", "-reconnect_delay_max", "2");
   return args;
 }
