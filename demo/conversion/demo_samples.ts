@@ -27,11 +27,11 @@ export function conversionStreams(origin: string, label: string): Record<string,
   return [
     {
       name: "Velkor Demo\nMKV",
-      title: `${label} 1080p WEB-DL DDP5.1 · MKV\n💾 5 MB 👤 40`,
+      title: `${label} WEB-DL DDP5.1 · MKV\n💾 5 MB 40 👤`,
       url: url("multiTrack"),
       behaviorHints: { notWebReady: true },
     },
-    { name: "Velkor Demo\nHEVC", title: `${label} 2160p HEVC 10bit · MKV\n💾 1 MB`, url: url("hevc10") },
+    { name: "Velkor Demo\nHEVC", title: `${label} HEVC 10bit · MKV\n💾 1 MB`, url: url("hevc10") },
     { name: "Velkor Demo\nAVI", title: `${label} DVDRip XviD · AVI\n💾 1 MB`, url: url("xvid") },
   ];
 }
