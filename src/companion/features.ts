@@ -18,15 +18,20 @@ export function createFeatures(settings: CompanionSettings): CompanionFeature[] 
     tools: locateTools(settings.ffmpegPath),
     dataDir: settings.dataDir,
     maxRuns: settings.maxConversions,
+    timeouts: { connectMs: settings.limits.upstreamConnectTimeoutMs, idleMs: settings.limits.upstreamIdleTimeoutMs },
   });
-  const torrents = createTorrentService(settings.dataDir, settings.torrentDiscovery);
+  const torrents = createTorrentService(settings.dataDir, settings.torrentDiscovery, settings.limits.torrentStallMs);
   torrents.onDispose(() => media.closeTorrentStreams());
   return [
-    hlsProxyFeature(new HlsProxyService()),
+    hlsProxyFeature(new HlsProxyService({ limits: settings.limits })),
     mediaFeature(media),
     torrentFeature(torrents),
     createHeaderRelay(settings),
     createBackendRelay(settings),
-    new UpdateInstaller({ dataDir: settings.dataDir, installerCommand: settings.installerCommand }),
+    new UpdateInstaller({
+      dataDir: settings.dataDir,
+      installerCommand: settings.installerCommand,
+      maxBytes: settings.limits.updateMaxBytes,
+    }),
   ].filter((feature) => feature !== undefined);
 }

@@ -10,6 +10,7 @@ import { defaultCapabilities } from "./decision.ts";
 import { MediaService } from "./media_service.ts";
 
 const tools = { ffmpeg: "ffmpeg", ffprobe: "ffprobe" };
+const timeouts = { connectMs: 5000, idleMs: 10_000 };
 
 interface Stream {
   codec_type: string;
@@ -52,7 +53,7 @@ describe("media service", { timeout: 60_000 }, () => {
 
   beforeAll(() => {
     dataDir = mkdtempSync(path.join(tmpdir(), "velkor-media-"));
-    service = new MediaService({ tools, dataDir, maxRuns: 1 });
+    service = new MediaService({ tools, dataDir, maxRuns: 1, timeouts });
   });
   afterEach(async () => {
     service.setCapabilities(defaultCapabilities);
@@ -157,6 +158,7 @@ describe("media service", { timeout: 60_000 }, () => {
       tools: { ffmpeg: "/nonexistent/ffmpeg", ffprobe: "/nonexistent/ffprobe" },
       dataDir,
       maxRuns: 1,
+      timeouts,
     });
     expect(await missing.prepare({ url: url("multiTrack"), headers: {} })).toEqual({
       kind: "needs_ffmpeg",

@@ -9,6 +9,7 @@ import type {
   PrepareAnswer,
 } from "../../shared/media_api.ts";
 import { debugLog } from "../debug_log.ts";
+import type { UpstreamTimeouts } from "../upstream_request.ts";
 import { ConversionSession } from "./conversion_session.ts";
 import {
   type ConversionPlan,
@@ -32,6 +33,8 @@ export interface MediaServiceOptions {
   dataDir: string;
   /** Most ffmpeg runs at once. */
   maxRuns: number;
+  /** For the companion's own range reads of a source. */
+  timeouts: UpstreamTimeouts;
   sessionIdleMs?: number;
 }
 
@@ -76,6 +79,9 @@ export class MediaService {
     this.sweep.unref();
   }
 
+  private readonly read = (source: MediaSource, start: number, length: number) =>
+    readRange(source, start, length, this.options.timeouts);
+
   private get mediaDir(): string {
     return path.join(this.options.dataDir, "media");
   }
@@ -113,7 +119,7 @@ export class MediaService {
 
     const [probe, layout] = await Promise.all([
       probeSource(this.options.tools.ffprobe, source),
-      readSourceLayout(source, readRange).catch(() => undefined),
+      readSourceLayout(source, this.read).catch(() => undefined),
     ]);
     const keyframes = layout ? await this.keyframesOf(source, probe, layout) : undefined;
     const plan = decidePlan(probe, this.capabilities, keyframes !== undefined);
@@ -236,7 +242,7 @@ export class MediaService {
   ): Promise<number[] | undefined> {
     if (probe.video[0]?.codec !== "h264") return undefined;
     try {
-      const times = await readKeyframes(source, layout, readRange);
+      const times = await readKeyframes(source, layout, this.read);
       return times?.map((time) => time - probe.startTime);
     } catch (error) {
       debugLog(`[Media] No keyframe index: ${error}`);
@@ -246,7 +252,7 @@ export class MediaService {
 
   /** Without ffmpeg, the container's own track list tells whether the browser can play it. */
   private async prepareWithoutFfmpeg(source: MediaSource): Promise<PrepareAnswer> {
-    const layout = await readSourceLayout(source, readRange).catch(() => undefined);
+    const layout = await readSourceLayout(source, this.read).catch(() => undefined);
     if (!layout) return { kind: "unknown" };
     const probe = sniffedProbe(layout);
     const plan = decidePlan(probe, this.capabilities, true);

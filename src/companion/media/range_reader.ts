@@ -1,16 +1,21 @@
-import { getUpstream } from "../upstream_request.ts";
+import { getUpstream, type UpstreamTimeouts } from "../upstream_request.ts";
 import type { MediaSource } from "./source_input.ts";
 
 /**
  * Reads `length` bytes of a source from `start` with a Range request (fewer at the file's end).
  * A server that ignores the range is read only as far as needed.
  */
-export async function readRange(source: MediaSource, start: number, length: number): Promise<Buffer> {
+export async function readRange(
+  source: MediaSource,
+  start: number,
+  length: number,
+  timeouts: UpstreamTimeouts,
+): Promise<Buffer> {
   const headers: [string, string][] = [
     ...Object.entries(source.headers),
     ["Range", `bytes=${start}-${start + length - 1}`],
   ];
-  const res = await getUpstream(source.url, headers);
+  const res = await getUpstream(source.url, headers, timeouts);
   const status = res.statusCode ?? 0;
   if (status !== 200 && status !== 206) {
     res.resume();
