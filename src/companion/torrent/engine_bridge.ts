@@ -3,6 +3,7 @@ import { rm } from "node:fs/promises";
 import path from "node:path";
 import torrentStream, { type TorrentStreamEngine } from "torrent-stream";
 import { BudgetChunkStore, RamBudget } from "./budget_chunk_store.ts";
+import { pipelinePeers } from "./request_pipeline.ts";
 import { TorrentStreamServer } from "./stream_server.ts";
 
 export interface TorrentFile {
@@ -172,6 +173,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     const torrent: Torrent = { id, infoHash, engine, budget, folder };
     this.torrents.set(id, torrent);
     engine.on("error", () => {});
+    pipelinePeers(engine);
     engine.once("ready", () => this.emitUpdates());
     for (const peer of magnetPeers(magnetLink)) engine.connect(peer);
     return id;
