@@ -17,7 +17,7 @@ export const defaultPipelineLimits: PipelineLimits = { min: 5, max: 320, queueSe
 const windowMs = 250;
 const shortestSpanMs = 50;
 
-/** Bytes per second over the current and the last completed window. */
+/** Bytes per second over the current and the last completed window; a block counts for the time since the one before. */
 class RateMeter {
   private windowStart: number | undefined;
   private windowBytes = 0;
@@ -25,15 +25,17 @@ class RateMeter {
   private previousSpan = 0;
 
   add(bytes: number, now: number): void {
-    if (this.windowStart === undefined) this.windowStart = now;
-    const span = now - this.windowStart;
-    if (span >= windowMs) {
-      this.previousBytes = this.windowBytes;
-      this.previousSpan = span;
+    if (this.windowStart === undefined) {
       this.windowStart = now;
-      this.windowBytes = 0;
+      return;
     }
     this.windowBytes += bytes;
+    const span = now - this.windowStart;
+    if (span < windowMs) return;
+    this.previousBytes = this.windowBytes;
+    this.previousSpan = span;
+    this.windowStart = now;
+    this.windowBytes = 0;
   }
 
   rate(now: number): number {
@@ -66,7 +68,7 @@ export class RequestPipeline {
   received(bytes: number): number {
     const now = this.now();
     this.meter.add(bytes, now);
-    const kept = Math.ceil((this.meter.rate(now) * this.limits.queueSeconds) / blockLength);
+    const kept = Math.round((this.meter.rate(now) * this.limits.queueSeconds) / blockLength);
     this.current = Math.max(this.limits.min, Math.min(this.limits.max, this.current + 1, kept));
     return this.current;
   }
