@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { Agent, createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -39,6 +40,15 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** The `p` percentile of the latencies of `rounds` bursts of simultaneous fetches of `urls`. */
+export async function burstPercentile(urls: string[], rounds: number, p: number): Promise<number> {
+  const latencies: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    latencies.push(...(await Promise.all(urls.map((url) => timedGet(url)))).map((timing) => timing.totalMs));
+  }
+  return percentile(latencies, p);
+}
+
 /** A loopback origin serving `bodies` by path from memory. */
 export async function startOrigin(bodies: Record<string, Buffer>): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
@@ -62,6 +72,12 @@ export async function startOrigin(bodies: Record<string, Buffer>): Promise<{ ori
 }
 
 export const randomBody = (bytes: number) => randomBytes(bytes);
+
+/** The resident memory of process `pid`, in MB. */
+export function rssMb(pid: number): number {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return Number(line?.[1] ?? 0) / 1024;
+}
 
 export interface ServerProcess {
   url: string;

@@ -1,4 +1,4 @@
-import { dedupeMediaMetas } from "../src/client/utils/media_content_dedupe.ts";
+import { dedupeMediaMetas } from "../src/client/features/catalogue/media_content_dedupe.ts";
 import type { Bench, BenchFigure } from "./run.ts";
 
 /**

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defaultRamCacheMb } from "../src/companion/torrent_service.ts";
 import { type Seeder, startLibtorrentSeeder, swarmMagnet } from "../tests/torrent/libtorrent_seeder.ts";
-import { median, randomBody, startServerProcess, type Timing, timedGet } from "./bench_http.ts";
+import { median, randomBody, rssMb, startServerProcess, type Timing, timedGet } from "./bench_http.ts";
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
@@ -16,11 +16,6 @@ interface EngineRun {
 }
 
 const mbPerSecond = (timing: Timing) => timing.bytes / 1_048_576 / (timing.totalMs / 1000);
-
-function rssMb(pid: number): number {
-  const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))![1];
-  return Number(kb) / 1024;
-}
 
 /** A fresh engine in its own process (as in the companion) reads the whole file from `magnet`. */
 async function engineRun(dataDir: string, magnet: string): Promise<EngineRun> {

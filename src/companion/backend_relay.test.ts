@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { configureSettings } from "../client/config/settings.ts";
-import { ApiService } from "../client/services/api_service.ts";
 import {
   answer,
   type LoopbackServer,
   refusingOrigin,
   startLoopbackServer,
   testConfig,
-} from "../client/services/loopback_test_server.ts";
+} from "../../tests/loopback_test_server.ts";
+import { configureSettings } from "../client/config/settings.ts";
+import { ApiService } from "../client/core/api/api_service.ts";
 import { createBackendRelay } from "./backend_relay.ts";
 import { createFeatures } from "./features.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";

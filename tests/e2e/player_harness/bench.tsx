@@ -3,7 +3,7 @@
  * ("#engine:<url>") or through hls.js alone ("#hls:<url>"). The result lands in window.__benchResult.
  */
 import Hls from "hls.js";
-import { PlayerEngine, preloadHls } from "../../../src/client/platform/player_engine.ts";
+import { PlayerEngine, preloadHls } from "../../../src/client/features/player/engine/player_engine.ts";
 
 declare global {
   interface Window {

@@ -3,24 +3,25 @@
  */
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import "../../../src/client/styles/app.css";
+import "../../../src/client/ui/styles/app.css";
+import { renderPage } from "../../../src/client/app/route_registry.tsx";
 import { kitVariables, VelkoKitTheme } from "../../../src/client/config/kit_theme.ts";
 import { loadSettings } from "../../../src/client/config/settings.ts";
 import { themeVariables } from "../../../src/client/config/theme.ts";
-import { MediaStream } from "../../../src/client/models/media_stream.ts";
-import { PageStackHost, usePageStack } from "../../../src/client/platform/page_stack.tsx";
-import type { VidraPlayerParams } from "../../../src/client/screens/player/player_params.ts";
-import { openPlayer } from "../../../src/client/screens/routes.tsx";
+import { MediaStream } from "../../../src/client/core/models/media_stream.ts";
+import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
+import { PageRendererProvider, useOpenPage } from "../../../src/client/ui/navigation.tsx";
+import { PageStackHost } from "../../../src/client/ui/page_stack.tsx";
 
 interface HarnessParams extends Omit<VidraPlayerParams, "streams"> {
   streams?: { url: string; quality: string; label: string }[];
 }
 
 function Opener({ params }: { params: VidraPlayerParams }) {
-  const stack = usePageStack();
+  const openPage = useOpenPage();
   useEffect(() => {
-    openPlayer(stack, params);
-  }, [stack.push]);
+    openPage({ page: "player", params });
+  }, [openPage]);
   return <div className="harness-base">harness</div>;
 }
 
@@ -37,7 +38,9 @@ async function main(): Promise<void> {
     streams: raw.streams?.map((s) => new MediaStream(s)),
   };
   createRoot(document.getElementById("root") as HTMLElement).render(
-    <PageStackHost base={<Opener params={params} />} />,
+    <PageRendererProvider value={renderPage}>
+      <PageStackHost base={<Opener params={params} />} />
+    </PageRendererProvider>,
   );
 }
 

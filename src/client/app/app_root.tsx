@@ -1,0 +1,101 @@
+import { Play } from "lucide-react";
+import { useEffect, useState } from "react";
+import { ApiService } from "../core/api/api_service.ts";
+import { useListenable } from "../core/change_notifier.ts";
+import { HlsProxyService } from "../core/companion/hls_proxy_service.ts";
+import { TorrentService } from "../core/companion/torrent_service.ts";
+import { ContinueWatchingContext } from "../features/catalogue/continue_watching_context.ts";
+import { useContinueWatchingContent } from "../features/library/continue_watching_row.tsx";
+import { updateManager } from "../features/updates/update_manager.ts";
+import { _AppLocalizationsDelegate, AppLocalizationsContext } from "../i18n/app_localizations.ts";
+import { textDirectionOf } from "../i18n/locale_provider.ts";
+import { debugLog } from "../platform/debug_log.ts";
+import { useLocaleProvider } from "../ui/app_state_context.tsx";
+import { PageRendererProvider } from "../ui/navigation.tsx";
+import { PageStackHost } from "../ui/page_stack.tsx";
+import { NoticeHost } from "../ui/transient_notice.tsx";
+import { AppProvidersScope } from "./app_providers.tsx";
+import { MainScreen } from "./main_screen.tsx";
+import { _runParallelInit } from "./parallel_init.ts";
+import { renderPage } from "./route_registry.tsx";
+
+const startingLookMs = 400;
+
+/** The root: the app-wide state holders around the splash and the app shell. */
+export function MyApp() {
+  return (
+    <AppProvidersScope>
+      <_AppWithSplash />
+    </AppProvidersScope>
+  );
+}
+
+const _AppWithSplash = function AppWithSplash() {
+  const localeProvider = useListenable(useLocaleProvider());
+  const locale = localeProvider.locale;
+  const [splashVisible, setSplashVisible] = useState(true);
+  const [ready, setReady] = useState(false);
+  const continueWatching = useContinueWatchingContent();
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = textDirectionOf(locale);
+  }, [locale]);
+
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      await _runParallelInit(
+        {
+          updateManagerInit: () => updateManager.init(),
+          torrentInit: () => TorrentService.instance.init(),
+          hlsProxyStart: () => HlsProxyService.instance.start(),
+          trending: () => ApiService.getTrending(),
+          popularMovies: () => ApiService.getPopular("movie"),
+        },
+        debugLog,
+      );
+      if (!mounted) return;
+      setReady(true);
+      await new Promise((resolve) => setTimeout(resolve, startingLookMs));
+      if (mounted) setSplashVisible(false);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const shell = (
+    <AppLocalizationsContext.Provider value={_AppLocalizationsDelegate.load(locale)}>
+      <PageRendererProvider value={renderPage}>
+        <ContinueWatchingContext.Provider value={continueWatching}>
+          <PageStackHost base={<MainScreen />} />
+        </ContinueWatchingContext.Provider>
+      </PageRendererProvider>
+      <NoticeHost />
+    </AppLocalizationsContext.Provider>
+  );
+
+  return (
+    <>
+      <div className="app-shell" inert={splashVisible}>
+        {shell}
+      </div>
+      {splashVisible && <Splash ready={ready} />}
+    </>
+  );
+};
+
+function Splash({ ready }: { ready: boolean }) {
+  return (
+    <div className="splash" data-ready={ready || undefined}>
+      <div className="splash-name">Velkor</div>
+      {ready ? (
+        <Play className="splash-play" size={48} strokeLinecap="round" aria-hidden="true" />
+      ) : (
+        <div className="splash-spinner" role="progressbar" aria-label="جاري التحميل..." />
+      )}
+      <div className="splash-status">{ready ? "جاري التشغيل..." : "جاري التحميل..."}</div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { lazy, type ReactNode, Suspense } from "react";
+import type { PageRoute } from "../ui/navigation.tsx";
+
+// Pages that open over the main screen, each loaded as its own chunk on first use.
+const VidraPlayerScreen = lazy(() => import("../features/player/vidra_player_screen.tsx"));
+const MatchDetailsScreen = lazy(() => import("../features/match/match_details_screen.tsx"));
+const MovieDetailScreen = lazy(() => import("../features/title/movie_detail_screen.tsx"));
+const SeriesDetailScreen = lazy(() => import("../features/title/series_detail_screen.tsx"));
+const SearchScreen = lazy(() => import("../features/catalogue/search_screen.tsx"));
+
+function PageLoading() {
+  return <div className="page-loading" role="progressbar" aria-label="جاري التحميل..." />;
+}
+
+function pageFor(route: PageRoute): ReactNode {
+  switch (route.page) {
+    case "player":
+      return <VidraPlayerScreen {...route.params} />;
+    case "match":
+      return <MatchDetailsScreen match={route.match} />;
+    case "movie":
+      return <MovieDetailScreen {...route.identity} meta={route.meta} />;
+    case "series":
+      return <SeriesDetailScreen {...route.identity} meta={route.meta} />;
+    case "search":
+      return <SearchScreen />;
+  }
+}
+
+/** The page a route opens, loaded on first use. */
+export function renderPage(route: PageRoute): ReactNode {
+  return <Suspense fallback={<PageLoading />}>{pageFor(route)}</Suspense>;
+}

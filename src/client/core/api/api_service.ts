@@ -1,0 +1,259 @@
+import { settings } from "../../config/settings.ts";
+import { debugLog } from "../../platform/debug_log.ts";
+import { Ad } from "../models/ad.ts";
+import { AddonModel } from "../models/addon_model.ts";
+import { ChannelCategory } from "../models/category.ts";
+import { Channel } from "../models/channel.ts";
+import { isJsonObject, type JsonObject, readObjects } from "../models/json_reading.ts";
+import { LiveMatchData } from "../models/live_match_data.ts";
+import { LeagueMatches, Match } from "../models/match.ts";
+import { Stream } from "../models/stream.ts";
+import { HttpClient } from "./http_client.ts";
+
+const envelopeTimeoutMs = 30_000;
+const tmdbTimeoutMs = 10_000;
+const addonTimeoutMs = 15_000;
+const addonsTimeoutMs = 30_000;
+const streamsTimeoutMs = 20_000;
+
+/** A failure whose message is meant for the user. Its text form is "Exception: " + message. */
+export class ApiException extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "TimeoutError";
+}
+
+/**
+ * fetch reports connection-level failures (refused, reset, name lookup, a broken exchange) as a TypeError.
+ * Where the runtime names the cause, a certificate or TLS failure is not one of them.
+ */
+function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  const code = (error.cause as { code?: unknown } | undefined)?.code;
+  return !(typeof code === "string" && /CERT|SSL|TLS/.test(code));
+}
+
+function base(): string {
+  return settings().backendBaseUrl;
+}
+
+/** GET with a fresh client, decoded as JSON whatever the status. */
+async function getJson(url: string, timeoutMs: number): Promise<unknown> {
+  const response = await new HttpClient().get(url, timeoutMs);
+  return JSON.parse(await response.text());
+}
+
+async function getJsonObject(url: string, timeoutMs: number): Promise<JsonObject> {
+  const value = await getJson(url, timeoutMs);
+  if (!isJsonObject(value)) throw new TypeError("the answer is not a JSON object");
+  return value;
+}
+
+/** The backend REST client. */
+export class ApiService {
+  /** `timeoutMs` is the limit of every envelope request. */
+  constructor(
+    private readonly client: HttpClient = new HttpClient(),
+    private readonly timeoutMs = envelopeTimeoutMs,
+  ) {}
+
+  dispose(): void {
+    this.client.close();
+  }
+
+  private async _get(endpoint: string): Promise<JsonObject> {
+    const url = base() + endpoint;
+    debugLog(`API GET: ${url}`);
+    let response: Response;
+    let body: string;
+    let decoded: unknown;
+    try {
+      response = await this.client.get(url, this.timeoutMs);
+      body = await response.text();
+      if (response.status !== 200) {
+        debugLog(`API ERROR (${response.status}): ${url} body=${body}`);
+      } else {
+        debugLog(`API OK (200): ${url}`);
+        try {
+          decoded = JSON.parse(body);
+        } catch (error) {
+          debugLog(`API FormatException: endpoint=${endpoint} error=${error}`);
+          throw new ApiException("خطأ في تنسيق البيانات");
+        }
+      }
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      if (isTimeout(error)) {
+        debugLog(`API TimeoutException: endpoint=${endpoint} error=${error}`);
+        throw new ApiException("انتهت مهلة الاتصال، يرجى المحاولة لاحقاً");
+      }
+      if (isConnectionFailure(error)) {
+        debugLog(`API ClientException: endpoint=${endpoint} error=${error}`);
+        throw new ApiException("لا يوجد اتصال بالإنترنت");
+      }
+      debugLog(`API EXCEPTION: endpoint=${endpoint} error=${error}`);
+      throw new ApiException("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
+    }
+    if (response.status !== 200) throw new ApiException("حدث خطأ في تحميل البيانات");
+    if (!isJsonObject(decoded)) {
+      debugLog(`API EXCEPTION: endpoint=${endpoint} error=TypeError: the answer is not a JSON object`);
+      throw new ApiException("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
+    }
+    return decoded;
+  }
+
+  /** Unwraps the envelope: "data" when "success" is exactly true, else a failure with the message. */
+  private async envelopeData(endpoint: string, fallbackMessage: string, useMessage = true): Promise<unknown> {
+    const json = await this._get(endpoint);
+    if (json.success === true) return json.data;
+    const message = json.message;
+    throw new ApiException(useMessage && message !== undefined && message !== null ? String(message) : fallbackMessage);
+  }
+
+  private async envelopeList<T>(endpoint: string, fallback: string, reader: (json: JsonObject) => T): Promise<T[]> {
+    const data = await this.envelopeData(endpoint, fallback);
+    if (!Array.isArray(data)) throw new TypeError(`"data" of ${endpoint} is not a list`);
+    return readObjects(data, reader);
+  }
+
+  getTodayMatches(): Promise<LeagueMatches[]> {
+    return this.envelopeList("/matches/today", "Failed to load matches", LeagueMatches.fromJson);
+  }
+
+  getLiveMatches(): Promise<Match[]> {
+    return this.envelopeList("/matches/live", "Failed to load matches", Match.fromJson);
+  }
+
+  getMatchStreams(matchId: string): Promise<Stream[]> {
+    return this.envelopeList(`/matches/${matchId}/streams`, "Failed to load streams", Stream.fromJson);
+  }
+
+  async getMatchLiveData(matchId: string): Promise<LiveMatchData> {
+    const data = await this.envelopeData(`/matches/${matchId}/live-data`, "Failed to load live data");
+    if (data === undefined || data === null) return LiveMatchData.fromJson({});
+    if (!isJsonObject(data)) throw new TypeError('"data" of the live data is not an object');
+    return LiveMatchData.fromJson(data);
+  }
+
+  async getChannelCategories(): Promise<ChannelCategory[]> {
+    const data = await this.envelopeData("/channels/categories", "فشل تحميل الفئات", false);
+    if (!Array.isArray(data)) throw new TypeError('"data" of the categories is not a list');
+    return readObjects(data, ChannelCategory.fromJson);
+  }
+
+  getChannels(): Promise<Channel[]> {
+    return this.envelopeList("/channels", "Failed to load channels", Channel.fromJson);
+  }
+
+  async getChannelStream(channelId: string): Promise<Channel> {
+    const data = await this.envelopeData(`/channels/${channelId}`, "Failed to load channel stream");
+    if (!isJsonObject(data)) throw new TypeError('"data" of the channel is not an object');
+    return Channel.fromJson(data);
+  }
+
+  getSliderAds(): Promise<Ad[]> {
+    return this.envelopeList("/ads/slider", "Failed to load ads", Ad.fromJson);
+  }
+
+  static getTrending(): Promise<unknown> {
+    return getJson(`${base()}/tmdb/trending?media_type=all&time_window=week`, tmdbTimeoutMs);
+  }
+
+  static getPopular(type: string, genre?: string): Promise<unknown> {
+    const genrePart = genre ? `&genre=${genre}` : "";
+    return getJson(`${base()}/tmdb/${type}/popular?page=1${genrePart}`, tmdbTimeoutMs);
+  }
+
+  static search(query: string): Promise<unknown> {
+    const params = new URLSearchParams({ query, type: "multi" });
+    return getJson(`${base()}/tmdb/search?${params}`, tmdbTimeoutMs);
+  }
+
+  static getDetails(tmdbId: number, contentType: string): Promise<unknown> {
+    return getJson(`${base()}/tmdb/${tmdbKind(contentType)}/${tmdbId}/details`, tmdbTimeoutMs);
+  }
+
+  static getCredits(tmdbId: number, contentType: string): Promise<unknown> {
+    return getJson(`${base()}/tmdb/${tmdbKind(contentType)}/${tmdbId}/credits`, tmdbTimeoutMs);
+  }
+
+  /** The IMDb id the backend knows for a TMDB id, or undefined. `mediaType` is used verbatim. */
+  static async getImdbId(tmdbId: number | string, mediaType: string): Promise<string | undefined> {
+    const json = await getJsonObject(`${base()}/tmdb/${mediaType}/${tmdbId}/imdb`, tmdbTimeoutMs);
+    const imdbId = json.imdbId;
+    if (imdbId === undefined || imdbId === null) return undefined;
+    if (typeof imdbId !== "string") throw new TypeError('"imdbId" is not a text');
+    return imdbId;
+  }
+
+  static async getSeasonEpisodes(
+    tmdbId: number,
+    season: number,
+    imdbId?: string,
+    language?: string,
+  ): Promise<JsonObject> {
+    if (tmdbId === 0 && imdbId) return ApiService.getSeriesMetaFromStremio(imdbId, season);
+    const languagePart = language ? `?language=${language}` : "";
+    return getJsonObject(`${base()}/tmdb/tv/${tmdbId}/season/${season}${languagePart}`, tmdbTimeoutMs);
+  }
+
+  /** The metadata addon's series record in TMDB's season shape. */
+  static async getSeriesMetaFromStremio(imdbId: string, season: number): Promise<JsonObject> {
+    const meta = await ApiService.getMetaFromStremio(imdbId);
+    const videos = meta.videos ?? [];
+    if (!Array.isArray(videos)) throw new TypeError('"videos" is not a list');
+    const episodes = videos
+      .filter((video): video is JsonObject => isJsonObject(video) && video.season === season)
+      .map((video) => ({
+        episode_number: video.episode ?? video.number ?? null,
+        season_number: video.season,
+        name: video.title ?? video.name ?? null,
+        overview: video.description ?? "",
+        still_path: video.thumbnail ?? video.poster ?? null,
+        air_date: video.released ?? null,
+      }));
+    return { episodes };
+  }
+
+  static async getMetaFromStremio(imdbId: string): Promise<JsonObject> {
+    const json = await getJsonObject(`${settings().metadataAddonUrl}/meta/series/${imdbId}.json`, addonTimeoutMs);
+    const meta = json.meta;
+    if (meta === undefined || meta === null) return {};
+    if (!isJsonObject(meta)) throw new TypeError('"meta" is not an object');
+    return meta;
+  }
+
+  static getCatalogContent(addon: AddonModel, catalogId: string, type: string): Promise<unknown> {
+    return getJson(`${addon.baseUrl}/catalog/${type}/${catalogId}.json`, addonTimeoutMs);
+  }
+
+  static async getAddons(): Promise<AddonModel[]> {
+    const json = await getJsonObject(`${base()}/addons`, addonsTimeoutMs);
+    const addons = json.addons;
+    if (addons === undefined || addons === null) return [];
+    if (!Array.isArray(addons)) throw new TypeError('"addons" is not a list');
+    return readObjects(addons, AddonModel.fromJson);
+  }
+
+  static getStreams(
+    addonBaseUrl: string,
+    type: string,
+    imdbId: string,
+    season?: number,
+    episode?: number,
+  ): Promise<unknown> {
+    const params = new URLSearchParams({ addonBaseUrl, type, imdbId });
+    if (season !== undefined) params.set("season", String(season));
+    if (episode !== undefined) params.set("episode", String(episode));
+    return getJson(`${base()}/stream/proxy?${params}`, streamsTimeoutMs);
+  }
+}
+
+/** "tv" for series, "movie" for every other content type. */
+function tmdbKind(contentType: string): string {
+  return contentType === "series" ? "tv" : "movie";
+}

@@ -1,0 +1,97 @@
+import { Preferences } from "../../platform/preferences.ts";
+import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
+
+const favoritesKey = "favorites_v1";
+
+export type FavoriteEntry = JsonObject;
+
+/** Changes run one after another, so two quick toggles never read the same stale list. */
+let pendingChange: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(change: () => T): Promise<T> {
+  const run = pendingChange.then(change);
+  pendingChange = run.catch(() => undefined);
+  return run;
+}
+
+function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
+  if (tmdbId !== 0 && Number.isInteger(entry.tmdbId) && entry.tmdbId === tmdbId) return true;
+  return imdbId !== undefined && imdbId !== "" && entry.imdbId === imdbId;
+}
+
+function readList(): FavoriteEntry[] {
+  const text = Preferences.getString(favoritesKey);
+  if (text === null || text === "") return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return [];
+    return decoded.map((entry) => ({ ...entry }));
+  } catch {
+    return [];
+  }
+}
+
+function writeList(list: FavoriteEntry[]): void {
+  Preferences.setString(favoritesKey, JSON.stringify(list));
+}
+
+function isStored(tmdbId: number, imdbId: string | undefined): boolean {
+  return readList().some((entry) => matches(entry, tmdbId, imdbId));
+}
+
+function add(entry: FavoriteEntry): void {
+  const list = readList();
+  const tmdbId = typeof entry.tmdbId === "number" ? entry.tmdbId : 0;
+  const imdbId = entry.imdbId === undefined || entry.imdbId === null ? "" : String(entry.imdbId);
+  if (list.some((stored) => matches(stored, tmdbId, imdbId))) return;
+  writeList([entry, ...list]);
+}
+
+function remove(tmdbId: number, imdbId: string | undefined): void {
+  writeList(readList().filter((entry) => !matches(entry, tmdbId, imdbId)));
+}
+
+/** Local date and time in ISO 8601 without a zone, e.g. 2024-05-01T21:07:33.512. */
+export function localIsoTimestamp(date: Date = new Date()): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The user's list of titles in the preferences store, newest first. */
+export class FavoritesService {
+  static async getFavorites(): Promise<FavoriteEntry[]> {
+    return readList();
+  }
+
+  static async isFavorite(tmdbId: number, imdbId?: string): Promise<boolean> {
+    return isStored(tmdbId, imdbId);
+  }
+
+  static addFavorite(entry: FavoriteEntry): Promise<void> {
+    return serialised(() => add(entry));
+  }
+
+  static removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
+    return serialised(() => remove(tmdbId, imdbId));
+  }
+
+  static toggleFavorite(
+    imdbId: string | undefined,
+    posterPath: string,
+    title: string,
+    tmdbId: number,
+    type: string,
+  ): Promise<void> {
+    // The test and the change are one step of the queue.
+    return serialised(() => {
+      if (isStored(tmdbId, imdbId)) {
+        remove(tmdbId, imdbId);
+        return;
+      }
+      add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
+    });
+  }
+}

@@ -1,0 +1,209 @@
+import { Preferences } from "../../platform/preferences.ts";
+import { ChangeNotifier } from "../change_notifier.ts";
+import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
+
+export const continueWatchingKey = "continue_watching";
+const maxRecords = 20;
+
+/** One continue-watching record as stored; keys in this order. */
+export interface ContinueWatchingRecord {
+  tmdbId: number | null;
+  imdbId: string | null;
+  type: string;
+  title: string;
+  posterPath: string;
+  positionSeconds: number;
+  durationSeconds: number;
+  season: number | null;
+  episode: number | null;
+  lastWatched: number;
+}
+
+export interface SaveProgressValues {
+  tmdbId?: number | null;
+  imdbId?: string | null;
+  type: string;
+  title: string;
+  posterPath: string;
+  positionSeconds: number;
+  durationSeconds: number;
+  season?: number | null;
+  episode?: number | null;
+}
+
+class WatchHistoryChanges extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+/** Tells views that show the records that the list was written. */
+export const watchHistoryChanges = new WatchHistoryChanges();
+
+function hasTmdbId(tmdbId: unknown): tmdbId is number {
+  return typeof tmdbId === "number" && tmdbId !== 0;
+}
+
+function hasImdbId(imdbId: unknown): imdbId is string {
+  return typeof imdbId === "string";
+}
+
+/** Whether a stored record is the same title as the given ids (season and episode play no part). */
+export function isSameTitle(record: JsonObject, tmdbId: number | null | undefined, imdbId: string | null | undefined) {
+  return (
+    (hasTmdbId(record.tmdbId) && record.tmdbId === tmdbId) || (hasImdbId(record.imdbId) && record.imdbId === imdbId)
+  );
+}
+
+/** The stored text read as a list of records; anything but a JSON array of objects reads as empty. */
+export function decodeContinueWatching(text: string | null): JsonObject[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value) || !value.every(isJsonObject)) return [];
+    return value;
+  } catch {
+    return [];
+  }
+}
+
+function store(list: JsonObject[]): void {
+  Preferences.setString(continueWatchingKey, JSON.stringify(list));
+  watchHistoryChanges.changed();
+}
+
+/** The continue-watching records in the preferences store, newest first, at most 20. */
+export class WatchHistoryService {
+  static async getContinueWatching(): Promise<JsonObject[]> {
+    return decodeContinueWatching(Preferences.getString(continueWatchingKey));
+  }
+
+  static async saveProgress(values: SaveProgressValues): Promise<void> {
+    const tmdbId = values.tmdbId ?? null;
+    const imdbId = values.imdbId ?? null;
+    if (!hasTmdbId(tmdbId) && imdbId === null) return;
+    const record: ContinueWatchingRecord = {
+      tmdbId,
+      imdbId,
+      type: values.type,
+      title: values.title,
+      posterPath: values.posterPath,
+      positionSeconds: values.positionSeconds,
+      durationSeconds: values.durationSeconds,
+      season: values.season ?? null,
+      episode: values.episode ?? null,
+      lastWatched: Date.now(),
+    };
+    const list = (await WatchHistoryService.getContinueWatching()).filter(
+      (entry) => !isSameTitle(entry, tmdbId, imdbId),
+    );
+    list.unshift({ ...record });
+    store(list.slice(0, maxRecords));
+  }
+
+  static async markAsWatched(imdbId?: string | null, tmdbId?: number | null): Promise<void> {
+    const list = await WatchHistoryService.getContinueWatching();
+    store(list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
+  }
+}
+
+/** What the player knows of the title it plays (a subset of its parameters). */
+export interface WatchedTitle {
+  title: string;
+  tmdbId?: number;
+  imdbId?: string;
+  type?: string;
+  season?: number;
+  episode?: number;
+  posterUrl?: string;
+}
+
+function isRecordable(title: WatchedTitle): boolean {
+  return hasTmdbId(title.tmdbId) || title.imdbId !== undefined;
+}
+
+/**
+ * The save cadence: the whole seconds to save for this position event, or null to skip it. A save is
+ * due once the position is 10 s past the last saved second, and on every event of the last 5 seconds.
+ */
+export function progressSaveDue(
+  positionSeconds: number,
+  durationSeconds: number,
+  lastSavedSecond: number,
+): { p: number; d: number } | null {
+  const d = Math.trunc(durationSeconds);
+  if (!(d > 0)) return null;
+  const p = Math.trunc(positionSeconds);
+  if (p - lastSavedSecond <= 9 && p < d - 5) return null;
+  return { p, d };
+}
+
+/** Saves the position of a recordable title; from 90% on the title counts as watched and is dropped. */
+export async function _saveProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
+  if (!isRecordable(title)) return;
+  if (p >= 0.9 * d) {
+    await WatchHistoryService.markAsWatched(title.imdbId, title.tmdbId);
+    return;
+  }
+  await WatchHistoryService.saveProgress({
+    tmdbId: title.tmdbId,
+    imdbId: title.imdbId,
+    type: title.type ?? "movie",
+    title: title.title,
+    posterPath: title.posterUrl ?? "",
+    positionSeconds: p,
+    durationSeconds: d,
+    season: title.season,
+    episode: title.episode,
+  });
+}
+
+/** The player's progress hook: call `_onVideoProgress` after every position event. */
+export class WatchProgressRecorder {
+  _lastSavedSecond = 0;
+
+  constructor(private readonly title: WatchedTitle) {}
+
+  _onVideoProgress(positionSeconds: number, durationSeconds: number): void {
+    const due = progressSaveDue(positionSeconds, durationSeconds, this._lastSavedSecond);
+    if (!due) return;
+    this._lastSavedSecond = due.p;
+    _saveProgress(this.title, due.p, due.d).catch(() => {});
+  }
+}
+
+/** The preference key of a saved position, an absent value written as null. */
+export function resumeKey(title: WatchedTitle): string {
+  const part = (value: unknown) => (value === undefined || value === null ? "null" : String(value));
+  return `position_${part(title.imdbId)}_${part(title.tmdbId)}_${part(title.season)}_${part(title.episode)}`;
+}
+
+/**
+ * The saved position of the title, in whole seconds, when it is worth resuming (more than 30): from the
+ * title's continue-watching record (for an episode, only the same season and episode), else from the
+ * resume key.
+ */
+export async function _loadSavedPosition(title: WatchedTitle): Promise<number | null> {
+  if (title.imdbId === undefined && title.tmdbId === undefined) return null;
+  const records = await WatchHistoryService.getContinueWatching();
+  const record = records.find(
+    (entry) =>
+      isSameTitle(entry, title.tmdbId, title.imdbId) &&
+      (entry.season ?? null) === (title.season ?? null) &&
+      (entry.episode ?? null) === (title.episode ?? null),
+  );
+  const recorded = record?.positionSeconds;
+  const seconds =
+    typeof recorded === "number" && Number.isFinite(recorded)
+      ? Math.trunc(recorded)
+      : Preferences.getInt(resumeKey(title));
+  return seconds !== null && seconds > 30 ? seconds : null;
+}
+
+/** A position as hours:minutes:seconds ("0:12:34"), cut to 7 characters. */
+export function resumeTimeText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const two = (n: number) => String(n).padStart(2, "0");
+  const text = `${Math.floor(whole / 3600)}:${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
+  return text.slice(0, 7);
+}

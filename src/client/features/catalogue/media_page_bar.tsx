@@ -1,0 +1,16 @@
+import { ArrowRight } from "lucide-react";
+import type { ReactNode } from "react";
+import { usePageStack } from "../../ui/page_stack.tsx";
+
+/** The top bar of a full media page: a back button, then the page's title or field. */
+export function MediaPageBar({ children }: { children: ReactNode }) {
+  const stack = usePageStack();
+  return (
+    <header className="media-page-bar">
+      <button type="button" className="media-icon-button" aria-label="رجوع" onClick={() => stack.pop()}>
+        <ArrowRight className="back-arrow" size={22} aria-hidden="true" />
+      </button>
+      {children}
+    </header>
+  );
+}

@@ -1,0 +1,100 @@
+import { Search } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { ApiService } from "../../core/api/api_service.ts";
+import { useOpenPage } from "../../ui/navigation.tsx";
+import { _ContentTab, type TabType } from "./content_tab.tsx";
+import "./media.css";
+
+const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
+const tabTypes: TabType[] = ["movie", "tv", "anime"];
+
+/** Adds "tmdb_<id>" for every integer id of an answer's "results". */
+function collectTmdbKeys(answer: unknown, keys: Set<string>): void {
+  const results = (answer as { results?: unknown } | null)?.results;
+  if (!Array.isArray(results)) return;
+  for (const item of results) {
+    const id = (item as { id?: unknown } | null)?.id;
+    if (typeof id === "number" && Number.isInteger(id)) keys.add(`tmdb_${id}`);
+  }
+}
+
+/** The media tab: movies, series and anime, each a page of rows under a featured banner. */
+export function MediaScreen() {
+  const openPage = useOpenPage();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [preloadFinished, setPreloadFinished] = useState(false);
+  const tmdbKeys = useRef(new Set<string>()).current;
+  const seenKeySets = useRef(tabTypes.map(() => new Set<string>())).current;
+
+  useEffect(() => {
+    let shown = true;
+    const _preLoadTmdbKeys = async () => {
+      const requests = [ApiService.getPopular("movie"), ApiService.getPopular("tv"), ApiService.getTrending()];
+      await Promise.all(
+        requests.map((request) =>
+          request.then(
+            (answer) => collectTmdbKeys(answer, tmdbKeys),
+            () => undefined,
+          ),
+        ),
+      );
+      if (shown) setPreloadFinished(true);
+    };
+    void _preLoadTmdbKeys();
+    return () => {
+      shown = false;
+    };
+  }, [tmdbKeys]);
+
+  return (
+    <div className="media-screen">
+      <header className="media-header">
+        <button
+          type="button"
+          className="media-search-button"
+          aria-label="بحث"
+          onClick={() => openPage({ page: "search" })}
+        >
+          <Search size={20} aria-hidden="true" />
+        </button>
+        <h1 className="media-title">الميديا</h1>
+      </header>
+      <div className="media-tab-chips" role="tablist">
+        {tabLabels
+          .map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              className="media-tab-chip"
+              aria-selected={index === selectedIndex}
+              onClick={() => setSelectedIndex(index)}
+            >
+              {label}
+            </button>
+          ))
+          .reverse()}
+      </div>
+      <div className="media-tabs">
+        {tabTypes.map((tabType, index) => (
+          <div
+            key={tabType}
+            className="media-tab"
+            role="tabpanel"
+            aria-label={tabLabels[index]}
+            data-tab-type={tabType}
+            data-active={index === selectedIndex || undefined}
+            inert={index !== selectedIndex}
+          >
+            <_ContentTab
+              tabType={tabType}
+              seenKeys={seenKeySets[index]}
+              tmdbKeys={tmdbKeys}
+              preloadFinished={preloadFinished}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import { CircleAlert, Search, Tv } from "lucide-react";
+import { type FocusEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { useListenable } from "../../core/change_notifier.ts";
+import type { Match } from "../../core/models/match.ts";
+import type { MatchesProvider } from "../../core/state/matches_provider.ts";
+import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { useAdsProvider, useMatchesProvider } from "../../ui/app_state_context.tsx";
+import { useOpenPage } from "../../ui/navigation.tsx";
+import { velkoListRowsSkeleton, velkoSkeleton } from "../../ui/skeletons.tsx";
+import { AdsSlider } from "./ads_slider.tsx";
+import "../../ui/app_bar.css";
+import "./home_screen.css";
+import { LeaguesSection } from "./leagues_section.tsx";
+import { isFocusVisible } from "./match_card.tsx";
+
+const refreshIntervalMs = 30_000;
+
+function useTranslate(): (key: string) => string {
+  const localizations = useAppLocalizations();
+  return (key) => localizations?.translate(key) ?? key;
+}
+
+/** The first tab: the ads slider and today's matches by league, refreshed every 30 seconds. */
+export function HomeScreen() {
+  const matches = useMatchesProvider();
+  const ads = useAdsProvider();
+  const openPage = useOpenPage();
+  const translate = useTranslate();
+
+  useEffect(() => {
+    let mounted = true;
+    const refresh = () => {
+      void matches.loadTodayMatches();
+      void matches.loadLiveMatches();
+      void ads.loadSliderAds();
+    };
+    refresh();
+    // Tabs stay mounted, so this keeps running while another tab or a page is shown.
+    const timer = setInterval(() => {
+      if (mounted) refresh();
+    }, refreshIntervalMs);
+    return () => {
+      mounted = false;
+      clearInterval(timer);
+    };
+  }, [matches, ads]);
+
+  const _navigateToMatchDetails = (match: Match) => openPage({ page: "match", match });
+
+  return (
+    <div className="home-screen">
+      <header className="live-app-bar">
+        <h1 className="home-title">
+          <Tv size={24} className="home-title-icon" aria-hidden="true" />
+          <span>{translate("app_title")}</span>
+        </h1>
+        <button
+          type="button"
+          className="live-app-bar-action"
+          data-edge="end"
+          aria-label="بحث"
+          onClick={() => openPage({ page: "search" })}
+        >
+          <Search size={24} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="tab-scroll home-body">
+        <div className="home-column">
+          <_AdsArea />
+          <div className="home-section-header">
+            <span className="home-section-bar" />
+            <h2 className="home-section-title">{translate("matches_today")}</h2>
+          </div>
+          <_MatchesArea onMatchTap={_navigateToMatchDetails} />
+          <div className="home-bottom-space" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _AdsArea() {
+  const ads = useListenable(useAdsProvider());
+  if (ads.isLoading && ads.ads.length === 0) {
+    return (
+      <div className="home-ads-placeholder" data-testid="ads-placeholder">
+        {velkoSkeleton(
+          <div className="home-ads-placeholder-box">
+            <span className="skeleton-shape">إعلان</span>
+          </div>,
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="home-ads">
+      <AdsSlider ads={ads.ads} />
+    </div>
+  );
+}
+
+/**
+ * Every refresh swaps the cards for placeholder rows, which drops the focus of a keyboard or remote user;
+ * this puts it back on the same match once the cards return.
+ */
+function useKeptCardFocus(isLoading: boolean) {
+  const area = useRef<HTMLDivElement>(null);
+  const focusedMatch = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    const id = focusedMatch.current;
+    if (isLoading || id === null) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const card = area.current?.querySelector<HTMLElement>(`.match-card[data-match-id="${CSS.escape(id)}"]`);
+    card?.focus({ preventScroll: true });
+  }, [isLoading]);
+
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target as HTMLElement;
+    focusedMatch.current = target.dataset.matchId && isFocusVisible(target) ? target.dataset.matchId : null;
+  };
+  // Focus moved on to something else (not just lost with the removed card).
+  const onBlur = (event: FocusEvent) => {
+    if (event.relatedTarget) focusedMatch.current = null;
+  };
+  return { ref: area, onFocus, onBlur };
+}
+
+function _MatchesArea({ onMatchTap }: { onMatchTap: (match: Match) => void }) {
+  const matches = useListenable(useMatchesProvider());
+  const translate = useTranslate();
+  const keptFocus = useKeptCardFocus(matches.isLoading);
+  return (
+    <div ref={keptFocus.ref} onFocus={keptFocus.onFocus} onBlur={keptFocus.onBlur}>
+      {_matchesAreaBody(matches, onMatchTap, translate)}
+    </div>
+  );
+}
+
+function _matchesAreaBody(
+  matches: MatchesProvider,
+  onMatchTap: (match: Match) => void,
+  translate: (key: string) => string,
+): ReactNode {
+  if (matches.isLoading) {
+    return (
+      <div className="home-matches-loading" data-testid="matches-loading">
+        {velkoListRowsSkeleton(5)}
+      </div>
+    );
+  }
+  if (!matches.error) return <LeaguesSection leagues={matches.leagues} onMatchTap={onMatchTap} />;
+  return (
+    <div className="home-error" role="alert">
+      <CircleAlert size={48} className="home-error-icon" aria-hidden="true" />
+      <p className="home-error-text">{matches.error}</p>
+      <button type="button" className="velko-filled-button" onClick={() => void matches.loadTodayMatches()}>
+        {translate("retry")}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { Football, Trophy } from "lucide-react";
+import type { LeagueMatches, Match } from "../../core/models/match.ts";
+import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { NetworkImage } from "../../ui/network_image.tsx";
+import { MatchCard } from "./match_card.tsx";
+
+export interface LeaguesSectionProps {
+  leagues: LeagueMatches[];
+  onMatchTap: (match: Match) => void;
+}
+
+/** Today's matches grouped by league, laid out inside the page's own scroll. */
+export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
+  const localizations = useAppLocalizations();
+  if (leagues.length === 0) {
+    return (
+      <div className="leagues-empty">
+        <Football size={64} className="leagues-empty-icon" aria-hidden="true" />
+        <p className="leagues-empty-text">{localizations?.translate("no_matches") ?? "no_matches"}</p>
+      </div>
+    );
+  }
+  return (
+    <div className="leagues-section">
+      {leagues.map((league, index) => (
+        <_LeagueGroup key={`${index}:${league.league}`} league={league} onMatchTap={onMatchTap} />
+      ))}
+    </div>
+  );
+}
+
+export function _LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
+  return (
+    <section className="league-group" aria-label={league.league}>
+      <header className="league-header">
+        <_LeagueBadge logo={league.leagueLogo} />
+        <h3 className="league-name">{league.league}</h3>
+        <span className="league-count">{league.matches.length} مباريات</span>
+      </header>
+      {league.matches.map((match, index) => (
+        <MatchCard key={`${index}:${match.id}`} match={match} onTap={() => onMatchTap(match)} />
+      ))}
+    </section>
+  );
+}
+
+function _LeagueBadge({ logo }: { logo: string }) {
+  if (!logo) {
+    return (
+      <span className="league-badge league-badge-empty">
+        <Trophy size={18} aria-hidden="true" />
+      </span>
+    );
+  }
+  return (
+    <span className="league-badge league-badge-logo">
+      <NetworkImage src={logo} fit="contain" fallback={<Trophy size={20} className="league-badge-fallback" />} />
+    </span>
+  );
+}

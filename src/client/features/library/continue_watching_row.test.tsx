@@ -1,0 +1,119 @@
+import { act, render, renderHook, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { ClientConfig } from "../../../shared/client_config.ts";
+import { configureSettings } from "../../config/settings.ts";
+import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_url.ts";
+import { WatchHistoryService } from "../../core/storage/watch_history_service.ts";
+import { PageStackHost } from "../../ui/page_stack.tsx";
+import {
+  ContinueWatchingRow,
+  continueWatchingIdentity,
+  continueWatchingMeta,
+  continueWatchingSubtitle,
+  useContinueWatchingContent,
+  watchedFraction,
+  watchedPercent,
+} from "./continue_watching_row.tsx";
+
+beforeEach(() => configureSettings({ tmdbImageBaseUrl: "https://img.example" } as ClientConfig));
+
+describe("continue-watching texts", () => {
+  it.each([
+    [{ positionSeconds: 50, durationSeconds: 100, type: "movie" }, 0.5, "50% مكتمل"],
+    [{ positionSeconds: 999, durationSeconds: 1000, type: "movie" }, 0.999, "99% مكتمل"],
+    [{ positionSeconds: 40, durationSeconds: 0, type: "movie" }, 0, "0% مكتمل"],
+    [{ positionSeconds: 40, type: "movie" }, 0, "0% مكتمل"],
+    [{ positionSeconds: 150, durationSeconds: 100, type: "movie" }, 1.5, "100% مكتمل"],
+    [{ positionSeconds: 3, durationSeconds: 0.5, type: "movie" }, 3, "100% مكتمل"],
+    [
+      { positionSeconds: 50, durationSeconds: 100, type: "series", season: 1, episode: 4 },
+      0.5,
+      "الموسم 1 - الحلقة 4  •  50%",
+    ],
+    [{ positionSeconds: 50, durationSeconds: 100, type: "series", season: null }, 0.5, "50% مكتمل"],
+  ])("%o: fraction %d, %s", (record, fraction, text) => {
+    expect(watchedFraction(record)).toBeCloseTo(fraction);
+    expect(continueWatchingSubtitle(record)).toBe(text);
+    expect(watchedPercent(record)).toBeLessThanOrEqual(100);
+  });
+
+  it("takes a poster as a TMDB path or as a full address", () => {
+    expect(posterImageUrl("/p.jpg", "w500")).toBe("https://img.example/t/p/w500/p.jpg");
+    expect(posterImageUrl("https://cdn.example/p.jpg", "w500")).toBe("https://cdn.example/p.jpg");
+    expect(posterImageUrl("", "w500")).toBe("");
+    expect(playerPosterImageUrl("/p.jpg")).toBe("https://img.example/t/p/w780/p.jpg");
+    expect(playerPosterImageUrl(undefined)).toBe("");
+  });
+
+  it("opens a record by its TMDB id and title, and one saved with an IMDb id only by that id", () => {
+    expect(continueWatchingIdentity({ tmdbId: 7, imdbId: "tt1", title: "B" })).toEqual({ tmdbId: 7, title: "B" });
+    expect(continueWatchingIdentity({ tmdbId: null, imdbId: "tt1", title: "A" })).toEqual({
+      tmdbId: 0,
+      imdbId: "tt1",
+      title: "A",
+    });
+    expect(continueWatchingMeta({ tmdbId: null, imdbId: "tt1", title: "A", type: "series" })).toMatchObject({
+      id: "tt1",
+      ids: { imdb: "tt1" },
+      name: "A",
+      media_type: "tv",
+    });
+    expect(continueWatchingMeta({ tmdbId: 7, imdbId: "tt1", title: "B", type: "movie" })).toMatchObject({
+      id: 7,
+      ids: { tmdb: 7 },
+      title: "B",
+      media_type: "movie",
+    });
+  });
+});
+
+describe("ContinueWatchingRow", { timeout: 30_000 }, () => {
+  const renderRow = () => render(<PageStackHost base={<ContinueWatchingRow />} />);
+
+  it("takes no space without records and shows a card as soon as one is saved", async () => {
+    const view = renderRow();
+    expect(view.container.querySelector(".cw-row")).toBeNull();
+    await act(() =>
+      WatchHistoryService.saveProgress({
+        tmdbId: 5,
+        imdbId: null,
+        type: "series",
+        title: "Dark",
+        posterPath: "https://cdn.example/dark.jpg",
+        positionSeconds: 300,
+        durationSeconds: 1200,
+        season: 2,
+        episode: 3,
+      }),
+    );
+    const card = screen.getByRole("button", { name: "Dark" });
+    expect(card.textContent).toContain("الموسم 2 - الحلقة 3  •  25%");
+    expect(card.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/dark.jpg");
+    expect((card.querySelector(".cw-progress-fill") as HTMLElement).style.width).toBe("25%");
+
+    await act(() => WatchHistoryService.markAsWatched(null, 5));
+    expect(view.container.querySelector(".cw-row")).toBeNull();
+  });
+});
+
+describe("the media hub's continue-watching section", { timeout: 30_000 }, () => {
+  it("is there while records exist and goes when the last one is watched", async () => {
+    const section = renderHook(() => useContinueWatchingContent());
+    expect(section.result.current).toBeUndefined();
+    await act(() =>
+      WatchHistoryService.saveProgress({
+        tmdbId: 9,
+        type: "movie",
+        title: "M",
+        posterPath: "",
+        positionSeconds: 60,
+        durationSeconds: 600,
+      }),
+    );
+    expect(section.result.current?.row).toBe(ContinueWatchingRow);
+    expect(await section.result.current?.listItems?.()).toMatchObject([{ id: 9, title: "M" }]);
+    await act(() => WatchHistoryService.markAsWatched(undefined, 9));
+    expect(section.result.current).toBeUndefined();
+    section.unmount();
+  });
+});

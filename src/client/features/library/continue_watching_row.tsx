@@ -1,0 +1,145 @@
+import { Play } from "lucide-react";
+import { useMemo, useSyncExternalStore } from "react";
+import type { JsonObject } from "../../core/models/json_reading.ts";
+import type { MediaMeta } from "../../core/models/media.ts";
+import { posterImageUrl } from "../../core/models/poster_url.ts";
+import {
+  continueWatchingKey,
+  decodeContinueWatching,
+  WatchHistoryService,
+  watchHistoryChanges,
+} from "../../core/storage/watch_history_service.ts";
+import { Preferences } from "../../platform/preferences.ts";
+import { PosterImage } from "../../ui/content_card.tsx";
+import { type MediaIdentity, useOpenPage } from "../../ui/navigation.tsx";
+import "./continue_watching_row.css";
+
+/** How far a record was watched, 0 when its duration is unknown. */
+export function watchedFraction(record: JsonObject): number {
+  const duration = record.durationSeconds;
+  if (typeof duration !== "number" || duration === 0) return 0;
+  const position = typeof record.positionSeconds === "number" ? record.positionSeconds : 0;
+  return position / Math.max(duration, 1);
+}
+
+export function watchedPercent(record: JsonObject): number {
+  return Math.trunc(Math.min(100, Math.max(0, watchedFraction(record) * 100)));
+}
+
+/** The line under a card's title: the episode and percent of a series, else the percent watched. */
+export function continueWatchingSubtitle(record: JsonObject): string {
+  const percent = watchedPercent(record);
+  if (record.type === "series" && record.season !== undefined && record.season !== null) {
+    return `الموسم ${record.season} - الحلقة ${record.episode ?? ""}  •  ${percent}%`;
+  }
+  return `${percent}% مكتمل`;
+}
+
+function recordTitle(record: JsonObject): string {
+  return typeof record.title === "string" ? record.title : "";
+}
+
+/**
+ * The meta record a card opens its detail screen with. A record saved with an IMDb id only carries that
+ * id (as "id" and under "ids"), so the detail screen can take its IMDb-id roads.
+ */
+export function continueWatchingMeta(record: JsonObject): MediaMeta {
+  const title = recordTitle(record);
+  const tmdbId = typeof record.tmdbId === "number" && record.tmdbId !== 0 ? record.tmdbId : null;
+  const imdbId = typeof record.imdbId === "string" ? record.imdbId : null;
+  const poster = typeof record.posterPath === "string" ? record.posterPath : "";
+  return {
+    ...record,
+    id: tmdbId ?? imdbId,
+    ids: { ...(tmdbId !== null ? { tmdb: tmdbId } : {}), ...(tmdbId === null && imdbId ? { imdb: imdbId } : {}) },
+    title,
+    name: title,
+    poster_path: poster,
+    media_type: record.type === "movie" ? "movie" : "tv",
+  };
+}
+
+/**
+ * How a card opens its detail page: by the record's TMDB id and title. A record saved with an IMDb id
+ * only opens with TMDB id 0 and that IMDb id, which the detail pages look titles up by.
+ */
+export function continueWatchingIdentity(record: JsonObject): MediaIdentity {
+  const title = recordTitle(record);
+  if (typeof record.tmdbId === "number" && record.tmdbId !== 0) return { tmdbId: record.tmdbId, title };
+  return typeof record.imdbId === "string" ? { tmdbId: 0, imdbId: record.imdbId, title } : { tmdbId: 0, title };
+}
+
+function subscribe(listener: () => void): () => void {
+  const unsubscribe = watchHistoryChanges.subscribe(listener);
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key === continueWatchingKey) listener();
+  };
+  window.addEventListener("storage", onStorage);
+  return () => {
+    unsubscribe();
+    window.removeEventListener("storage", onStorage);
+  };
+}
+
+function readStored(): string | null {
+  return Preferences.getString(continueWatchingKey);
+}
+
+/** The titles the user has started, as cards with a progress bar; takes no space when there are none. */
+export function ContinueWatchingRow() {
+  const openPage = useOpenPage();
+  const stored = useSyncExternalStore(subscribe, readStored);
+  const records = useMemo(() => decodeContinueWatching(stored), [stored]);
+  if (records.length === 0) return null;
+
+  const open = (record: JsonObject) => {
+    const meta = continueWatchingMeta(record);
+    openPage({ page: record.type === "movie" ? "movie" : "series", meta, identity: continueWatchingIdentity(record) });
+  };
+
+  return (
+    <ul className="cw-row">
+      {records.map((record, index) => {
+        const title = recordTitle(record);
+        const fraction = Math.min(1, Math.max(0, watchedFraction(record)));
+        const key = `${record.tmdbId ?? ""}-${record.imdbId ?? ""}-${index}`;
+        return (
+          <li key={key} className="cw-item">
+            <button type="button" className="cw-card" onClick={() => open(record)} aria-label={title}>
+              <div className="cw-image">
+                <PosterImage
+                  url={posterImageUrl(typeof record.posterPath === "string" ? record.posterPath : "", "w500")}
+                  title={title}
+                  className="cw-poster"
+                />
+                <span className="cw-play" aria-hidden="true">
+                  <Play size={28} fill="#06060E" strokeLinejoin="round" strokeLinecap="round" />
+                </span>
+                <span className="cw-progress-track" aria-hidden="true">
+                  <span className="cw-progress-fill" style={{ width: `${fraction * 100}%` }} />
+                </span>
+              </div>
+              <span className="cw-title" dir="auto">
+                {title}
+              </span>
+              <span className="cw-subtitle">{continueWatchingSubtitle(record)}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+const continueWatchingContent = {
+  row: ContinueWatchingRow,
+  listItems: async (): Promise<MediaMeta[]> =>
+    (await WatchHistoryService.getContinueWatching()).map(continueWatchingMeta),
+};
+
+const hasRecordsToContinue = () => decodeContinueWatching(readStored()).length > 0;
+
+/** The media hub's continue-watching section while there is something to continue, else undefined. */
+export function useContinueWatchingContent(): typeof continueWatchingContent | undefined {
+  return useSyncExternalStore(subscribe, hasRecordsToContinue) ? continueWatchingContent : undefined;
+}

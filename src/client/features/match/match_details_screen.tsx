@@ -1,0 +1,299 @@
+import type { EmblaCarouselType } from "embla-carousel";
+import useEmblaCarousel from "embla-carousel-react";
+import { ArrowRight, MonitorOff } from "lucide-react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useListenable } from "../../core/change_notifier.ts";
+import type { LiveMatchData } from "../../core/models/live_match_data.ts";
+import type { Match } from "../../core/models/match.ts";
+import { MediaStream } from "../../core/models/media_stream.ts";
+import type { Stream } from "../../core/models/stream.ts";
+import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
+import type { MatchesProvider } from "../../core/state/matches_provider.ts";
+import { useMatchesProvider } from "../../ui/app_state_context.tsx";
+import { useOpenPage } from "../../ui/navigation.tsx";
+import { usePageStack } from "../../ui/page_stack.tsx";
+import { showNotice } from "../../ui/transient_notice.tsx";
+import { MatchHeader } from "./match_header.tsx";
+import "../../ui/app_bar.css";
+import "./match_details_screen.css";
+import { _StreamTile } from "./stream_tile.tsx";
+
+const liveRefreshMs = 25_000;
+const otherRefreshMs = 60_000;
+export const expiredLinkNotice = "انتهت صلاحية رابط هذا البث، وقد يتعذر تشغيله";
+
+const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
+
+/** What the player opens with for one server of a match: exactly one record, played as live. */
+export function _playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
+  return {
+    streams: [
+      new MediaStream({
+        url: stream.protectedUrl ?? "",
+        quality: "HD",
+        label: stream.serverName,
+        subtitles: [],
+        qualities: {},
+        isEmbed: false,
+        provider: "Default",
+        isMagnet: false,
+      }),
+    ],
+    title: `${match.homeTeam.name} vs ${match.awayTeam.name}`,
+    isLive: true,
+  };
+}
+
+interface OwnData {
+  liveMatchData: LiveMatchData | null;
+  streams: Stream[];
+  /** This page's first stream-list load has finished. */
+  streamsLoaded: boolean;
+}
+
+/**
+ * Loads this match's live data and streams through the holder, refreshes them while the page lives, and
+ * keeps only what this page's own loads brought. The holder's slots are shared by every match page, so
+ * another match's leftovers or a closed page's late answer never show here.
+ */
+function useOwnMatchData(provider: MatchesProvider, match: Match): OwnData {
+  const [own, setOwn] = useState<OwnData>({ liveMatchData: null, streams: [], streamsLoaded: false });
+
+  useEffect(() => {
+    let mounted = true;
+    const loadStreams = async () => {
+      const before = provider.streams;
+      await provider.loadMatchStreams(match.id);
+      if (!mounted) return;
+      const after = provider.streams;
+      setOwn((current) => ({ ...current, streams: after !== before ? after : current.streams, streamsLoaded: true }));
+    };
+    const loadLiveData = async () => {
+      const before = provider.liveMatchData;
+      await provider.loadMatchLiveData(match.id);
+      if (!mounted) return;
+      const after = provider.liveMatchData;
+      if (after !== before) setOwn((current) => ({ ...current, liveMatchData: after }));
+    };
+
+    void loadStreams();
+    void loadLiveData();
+    const isLive = match.status === "live";
+    // A finished match never changes, so it has no timer at all.
+    const timer =
+      match.status === "finished"
+        ? undefined
+        : setInterval(
+            () => {
+              if (!mounted) return;
+              void loadLiveData();
+              if (isLive) void loadStreams();
+            },
+            isLive ? liveRefreshMs : otherRefreshMs,
+          );
+    return () => {
+      mounted = false;
+      clearInterval(timer);
+    };
+  }, [provider, match]);
+
+  return own;
+}
+
+/** One match: the header with score and status, then the summary, line-ups and servers tabs. */
+export default function MatchDetailsScreen({ match }: { match: Match }) {
+  const provider = useListenable(useMatchesProvider());
+  const stack = usePageStack();
+  const openPage = useOpenPage();
+  const own = useOwnMatchData(provider, match);
+  const [tab, setTab] = useState(0);
+  const tabIds = useId();
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  const direction = typeof document !== "undefined" && document.documentElement.dir === "rtl" ? "rtl" : "ltr";
+  const [viewportRef, tabsApi] = useEmblaCarousel({ direction, loop: false, skipSnaps: false, watchFocus: false });
+
+  useEffect(() => {
+    if (!tabsApi) return;
+    const onSelect = (api: EmblaCarouselType) => setTab(api.selectedScrollSnap());
+    tabsApi.on("select", onSelect);
+    return () => {
+      tabsApi.off("select", onSelect);
+    };
+  }, [tabsApi]);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    tabsApi?.scrollTo(index);
+  };
+
+  const onTabKey = (event: KeyboardEvent) => {
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    // Arrows follow the reading direction: in right-to-left the next tab is on the left.
+    const next = (tab + (direction === "rtl" ? -step : step) + tabLabels.length) % tabLabels.length;
+    selectTab(next);
+    tabButtons.current[next]?.focus();
+  };
+
+  const _playStream = (stream: Stream) => {
+    if (stream.isExpired) showNotice(expiredLinkNotice);
+    openPage({ page: "player", params: _playerParamsFor(match, stream) });
+  };
+
+  const title = `${match.homeTeam.name} vs ${match.awayTeam.name}`;
+  const panels = [
+    <_SummaryTab key="summary" liveMatchData={own.liveMatchData} />,
+    <_LineupsTab key="lineups" match={match} liveMatchData={own.liveMatchData} />,
+    <_StreamsTab
+      key="streams"
+      streams={own.streams}
+      loading={!own.streamsLoaded || provider.isLoadingStreams}
+      onPlay={_playStream}
+    />,
+  ];
+
+  return (
+    <div className="match-details">
+      <header className="live-app-bar">
+        <button
+          type="button"
+          className="live-app-bar-action match-details-back"
+          data-edge="start"
+          aria-label="رجوع"
+          onClick={() => stack.pop()}
+        >
+          <ArrowRight size={24} aria-hidden="true" />
+        </button>
+        <h1 className="match-details-title">{title}</h1>
+      </header>
+      <div className="match-details-tabs" role="tablist" aria-label={title} onKeyDown={onTabKey}>
+        {tabLabels.map((label, index) => (
+          <button
+            key={label}
+            ref={(node) => {
+              tabButtons.current[index] = node;
+            }}
+            type="button"
+            role="tab"
+            id={`${tabIds}-tab-${index}`}
+            aria-selected={tab === index}
+            aria-controls={`${tabIds}-panel-${index}`}
+            tabIndex={tab === index ? 0 : -1}
+            className="match-details-tab"
+            onClick={() => selectTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <MatchHeader match={match} liveMatchData={own.liveMatchData} isLoadingLiveData={provider.isLoadingLiveData} />
+      <div className="match-details-viewport" ref={viewportRef}>
+        <div className="match-details-panels">
+          {panels.map((panel, index) => (
+            <div
+              key={panel.key}
+              role="tabpanel"
+              id={`${tabIds}-panel-${index}`}
+              aria-labelledby={`${tabIds}-tab-${index}`}
+              className="match-details-panel"
+              data-tab={panel.key}
+              inert={tab !== index}
+            >
+              {panel}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _ProgressRing() {
+  return <div className="match-details-ring" role="progressbar" aria-label="جاري التحميل..." />;
+}
+
+function _SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null }) {
+  if (!liveMatchData) return <_ProgressRing />;
+  if (!liveMatchData.linked) {
+    return (
+      <div className="match-details-box match-details-box-page match-details-note">
+        {"هذه المباراة غير مرتبطة ببيانات خارجية بعد.\nيرجى ربطها من لوحة التحكم (externalMatchId)."}
+      </div>
+    );
+  }
+  return (
+    <div className="match-details-list">
+      <div className="match-details-box">
+        <h2 className="match-details-box-title">ملخص المباراة</h2>
+        <p className="match-details-secondary">{liveMatchData.eventsText.trim() || "لا يوجد ملخص متوفر حالياً."}</p>
+      </div>
+    </div>
+  );
+}
+
+function _LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: LiveMatchData | null }) {
+  if (!liveMatchData) return <_ProgressRing />;
+  if (!liveMatchData.linked) {
+    return <p className="match-details-centred">لا توجد تشكيلة لأن المباراة غير مرتبطة ببيانات خارجية.</p>;
+  }
+  const { lineups } = liveMatchData;
+  if (!lineups.available) return <p className="match-details-centred">التشكيلة غير متاحة مجاناً لهذه المباراة.</p>;
+  const sides = [
+    { name: match.homeTeam.name, players: lineups.home },
+    { name: match.awayTeam.name, players: lineups.away },
+  ];
+  return (
+    <div className="match-details-list match-details-lineups">
+      {sides.map((side, index) => (
+        <div key={index} className="match-details-box">
+          <h2 className="match-details-box-title">{side.name}</h2>
+          {side.players.length === 0 ? (
+            <p className="match-details-secondary">غير متوفر</p>
+          ) : (
+            <ul className="match-details-players">
+              {side.players.map((player, playerIndex) => (
+                <li key={playerIndex}>{player}</li>
+              ))}
+            </ul>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _StreamsTab({
+  streams,
+  loading,
+  onPlay,
+}: {
+  streams: Stream[];
+  loading: boolean;
+  onPlay: (stream: Stream) => void;
+}) {
+  let body: ReactNode;
+  if (streams.length === 0 && loading) body = <_ProgressRing />;
+  else if (streams.length === 0) {
+    body = (
+      <div className="match-details-box match-details-no-streams">
+        <MonitorOff size={48} aria-hidden="true" />
+        <p className="match-details-note">{"روابط البث غير متوفرة حالياً\nيرجى المحاولة قبل المباراة بـ 15 دقيقة"}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="stream-list">
+        {streams.map((stream, index) => (
+          <_StreamTile key={index} stream={stream} onTap={() => onPlay(stream)} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="match-details-streams">
+      <h2 className="match-details-streams-title">سيرفرات المشاهدة</h2>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { ChevronLeft, Play } from "lucide-react";
+import type { CSSProperties } from "react";
+import type { Stream } from "../../core/models/stream.ts";
+
+/** The badge colour of a quality text, whatever its letter case. */
+export function qualityColor(quality: string): string {
+  switch (quality.toUpperCase()) {
+    case "4K":
+      return "#E040FB";
+    case "FHD":
+      return "#448AFF";
+    case "HD":
+      return "#00FF88";
+    default:
+      return "#FFAB40";
+  }
+}
+
+/** The quality text as given, in its colour on a faint tint of it. */
+export function _QualityBadge({ quality }: { quality: string }) {
+  const color = qualityColor(quality);
+  const style: CSSProperties = {
+    color,
+    background: `color-mix(in srgb, ${color} 15%, transparent)`,
+    borderColor: `color-mix(in srgb, ${color} 30%, transparent)`,
+  };
+  return (
+    <span className="quality-badge" data-color={color} style={style}>
+      {quality}
+    </span>
+  );
+}
+
+/** One server of the match; tapping it plays that server. */
+export function _StreamTile({ stream, onTap }: { stream: Stream; onTap: () => void }) {
+  return (
+    <button type="button" className="stream-tile" onClick={onTap}>
+      <span className="stream-tile-play">
+        <Play size={24} aria-hidden="true" />
+      </span>
+      <span className="stream-tile-texts">
+        <span className="stream-tile-name">{stream.serverName}</span>
+        <span className="stream-tile-meta">
+          <_QualityBadge quality={stream.quality} />
+          <span className="stream-tile-type">{stream.type.toUpperCase()}</span>
+        </span>
+      </span>
+      <ChevronLeft size={16} className="stream-tile-chevron" aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,200 @@
+import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, RefreshCw, Shield, Tv } from "lucide-react";
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
+import { settings } from "../../config/settings.ts";
+import { useListenable } from "../../core/change_notifier.ts";
+import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { launchUrl } from "../../platform/url_launcher.ts";
+import { AlertDialog } from "../../ui/alert_dialog.tsx";
+import { useLocaleProvider } from "../../ui/app_state_context.tsx";
+import { showNotice } from "../../ui/transient_notice.tsx";
+import { useViewContext, type ViewContext } from "../../ui/view_context.ts";
+import "./settings_screen.css";
+
+type IconComponent = ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
+
+function _SectionHeader({ title }: { title: string }) {
+  return <h2 className="settings-section-header">{title}</h2>;
+}
+
+function _SettingTile({
+  icon: Icon,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+}: {
+  icon: IconComponent;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+  onTap?: () => void;
+}) {
+  const content = (
+    <>
+      <span className="settings-tile-icon">
+        <Icon size={22} aria-hidden />
+      </span>
+      <span className="settings-tile-texts">
+        <span className="settings-tile-title">{title}</span>
+        <span className="settings-tile-subtitle">{subtitle}</span>
+      </span>
+      <span className="settings-tile-trailing">{trailing}</span>
+    </>
+  );
+  if (!onTap) return <div className="settings-tile">{content}</div>;
+  return (
+    <button type="button" className="settings-tile" onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+const arrow = <ChevronRight className="settings-tile-arrow" size={18} aria-hidden />;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+/** The mail draft to support, with the subject percent-encoded as mailto requires. */
+export function supportMailUri(address: string): string {
+  return `mailto:${address}?subject=${encodeURIComponent("Velkor Support")}`;
+}
+
+type OpenDialog = "upToDate" | "failed" | null;
+
+/** The fourth tab: version, language, the manual update check and the support links. */
+/** Checks for a newer version on request; 1 when an update dialog was shown. */
+export type ManualUpdateCheck = (context: ViewContext) => Promise<number>;
+
+export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpdateCheck }) {
+  const localeProvider = useListenable(useLocaleProvider());
+  const l10n = useAppLocalizations();
+  const t = (key: string) => l10n?.translate(key) ?? key;
+  const context = useViewContext();
+  const [versionText, setVersionText] = useState("...");
+  const [checking, setChecking] = useState(false);
+  const checkRunning = useRef(false);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+
+  useEffect(() => {
+    const _loadVersion = async () => {
+      const version = await Promise.resolve(settings().appVersion);
+      if (context.mounted) setVersionText(version);
+    };
+    _loadVersion().catch(() => {});
+  }, [context]);
+
+  const checkForUpdates = async () => {
+    if (checkRunning.current) return;
+    checkRunning.current = true;
+    setChecking(true);
+    const result = await checkUpdatesNow(context);
+    checkRunning.current = false;
+    if (!context.mounted) return;
+    setChecking(false);
+    if (result === 1) return;
+    setDialog(result === 0 ? "upToDate" : "failed");
+  };
+
+  const _openUrl = async () => {
+    let url: string;
+    try {
+      url = new URL(settings().projectPageUrl).href;
+    } catch {
+      return;
+    }
+    if (!launchUrl(url) && context.mounted) showNotice("تعذر فتح الرابط");
+  };
+
+  const _contactSupport = async () => {
+    if (!launchUrl(supportMailUri(settings().supportEmail)) && context.mounted) {
+      showNotice("تعذر فتح تطبيق البريد");
+    }
+  };
+
+  const closeDialog = () => setDialog(null);
+  const { supportEmail, projectPageUrl } = settings();
+
+  return (
+    <div className="tab-scroll settings-screen">
+      <header className="settings-app-bar">
+        <h1>{t("settings")}</h1>
+      </header>
+
+      <div className="settings-header-card">
+        <span className="settings-header-icon">
+          <Tv size={30} aria-hidden />
+        </span>
+        <span className="settings-header-texts">
+          <span className="settings-app-name">Velkor</span>
+          <span className="settings-app-version">الإصدار {versionText}</span>
+        </span>
+        <span className="settings-version-chip">v</span>
+      </div>
+
+      <_SectionHeader title={t("general")} />
+      <_SettingTile
+        icon={Globe}
+        title={t("language")}
+        subtitle={localeProvider.locale.languageCode === "ar" ? "العربية" : "English"}
+        trailing={arrow}
+        onTap={() => localeProvider.toggleLocale()}
+      />
+      <_SettingTile
+        icon={RefreshCw}
+        title="تحقق من التحديثات"
+        subtitle={checking ? "جارٍ التحقق..." : "معرفة ما إذا كان هناك إصدار جديد"}
+        trailing={
+          checking ? <span className="settings-spinner" role="progressbar" aria-label="جارٍ التحقق..." /> : arrow
+        }
+        onTap={() => void checkForUpdates()}
+      />
+
+      <_SectionHeader title="الدعم" />
+      <_SettingTile
+        icon={Globe}
+        title="زيارة الموقع"
+        subtitle={hostOf(projectPageUrl)}
+        trailing={arrow}
+        onTap={() => void _openUrl()}
+      />
+      <_SettingTile
+        icon={Shield}
+        title={t("privacy_policy")}
+        subtitle="سياسة الخصوصية"
+        trailing={arrow}
+        onTap={() => void _openUrl()}
+      />
+      <_SettingTile
+        icon={Mail}
+        title={t("contact_us")}
+        subtitle={supportEmail}
+        trailing={arrow}
+        onTap={() => void _contactSupport()}
+      />
+
+      {dialog === "upToDate" && (
+        <AlertDialog
+          icon={<CircleCheck size={48} color="#00FF88" aria-hidden />}
+          title="أنت على أحدث إصدار"
+          text={`الإصدار الحالي هو ${versionText}\nلا يوجد تحديثات جديدة حالياً`}
+          actions={[{ label: "حسناً", color: "#00FF88", onClick: closeDialog }]}
+          onDismiss={closeDialog}
+        />
+      )}
+      {dialog === "failed" && (
+        <AlertDialog
+          icon={<CircleAlert size={48} color="#FF4757" aria-hidden />}
+          title="فشل التحقق من التحديثات"
+          text="تأكد من اتصالك بالإنترنت وحاول مرة أخرى"
+          actions={[{ label: "حسناً", color: "#00FF88", onClick: closeDialog }]}
+          onDismiss={closeDialog}
+        />
+      )}
+    </div>
+  );
+}

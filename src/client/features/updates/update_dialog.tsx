@@ -1,0 +1,223 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { Check, CircleCheck, Download } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import {
+  missingPackageError,
+  type UpdateDownloadRequest,
+  type UpdateDownloadStatus,
+  type UpdateInstallRequest,
+  updateDownloadPath,
+  updateInstallPath,
+  updateStatusPath,
+} from "../../../shared/update_api.ts";
+import { callLocal, LocalApiError } from "../../core/companion/local_api_client.ts";
+import "../../ui/alert_dialog.css";
+import "./update_dialog.css";
+
+export interface UpdateDialogProps {
+  version: string;
+  releaseNotes: string;
+  downloadUrl: string;
+  /** Runs when the user puts the version off. */
+  onLater: () => void;
+}
+
+const statusPollMs = 200;
+const downloadFailedText = "فشل التحميل. يرجى المحاولة مرة أخرى.";
+
+/** The downloaded fraction; 0 while the size is unknown. */
+export function downloadFraction(status: Pick<UpdateDownloadStatus, "receivedBytes" | "totalBytes">): number {
+  if (status.totalBytes <= 0) return 0;
+  return Math.min(1, Math.max(0, status.receivedBytes / status.totalBytes));
+}
+
+export function progressPercentText(progress: number): string {
+  return `${Math.round(progress * 100)}%`;
+}
+
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener("abort", () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    });
+  });
+}
+
+/** The modal that offers a new version: put it off, or download it and hand it to the installer. */
+export function UpdateDialog({
+  version,
+  releaseNotes,
+  downloadUrl,
+  onLater,
+  onClose,
+}: UpdateDialogProps & { onClose: () => void }) {
+  const [_progress, setProgress] = useState(0);
+  const [_isDownloading, setIsDownloading] = useState(false);
+  const [_isDownloaded, setIsDownloaded] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const filePath = useRef<string | null>(null);
+  const lifetime = useRef(new AbortController());
+
+  useEffect(() => {
+    const controller = new AbortController();
+    lifetime.current = controller;
+    return () => controller.abort(new Error("dialog closed"));
+  }, []);
+
+  const _startDownload = async () => {
+    const signal = lifetime.current.signal;
+    setIsDownloading(true);
+    setProgress(0);
+    setError(null);
+    try {
+      const body: UpdateDownloadRequest = { version, downloadUrl };
+      let status = await callLocal<UpdateDownloadStatus>(updateDownloadPath, body, signal);
+      while (status.state === "downloading") {
+        if (status.totalBytes > 0) setProgress(downloadFraction(status));
+        await wait(statusPollMs, signal);
+        status = await callLocal<UpdateDownloadStatus>(`${updateStatusPath}?id=${status.id}`, undefined, signal);
+      }
+      if (status.state !== "downloaded") throw new Error(status.error ?? "download failed");
+      if (signal.aborted) return;
+      setProgress(1);
+      filePath.current = status.path;
+      setIsDownloading(false);
+      setIsDownloaded(true);
+    } catch {
+      if (signal.aborted) return;
+      setIsDownloading(false);
+      setError(downloadFailedText);
+    }
+  };
+
+  const _installUpdate = async () => {
+    const signal = lifetime.current.signal;
+    try {
+      const body: UpdateInstallRequest = { version };
+      const answer = await callLocal<{ path: string }>(updateInstallPath, body, signal);
+      filePath.current = answer.path;
+    } catch (error) {
+      if (signal.aborted) return;
+      if (error instanceof LocalApiError && error.message === missingPackageError) {
+        setError("ملف التحديث غير موجود");
+      } else {
+        setError(`فشل فتح installer: ${error instanceof Error ? error.message : error}`);
+      }
+    }
+  };
+
+  const later = () => {
+    onLater();
+    onClose();
+  };
+
+  const _buildActions = () => {
+    if (_isDownloading) return null;
+    if (_isDownloaded) {
+      return (
+        <div className="update-dialog-actions">
+          <button type="button" className="update-dialog-primary update-dialog-wide" onClick={_installUpdate}>
+            تحديث الآن
+          </button>
+        </div>
+      );
+    }
+    return (
+      <div className="update-dialog-actions">
+        <button type="button" className="update-dialog-later" onClick={later}>
+          تذكير لاحقاً
+        </button>
+        <button type="button" className="update-dialog-primary" onClick={_startDownload}>
+          تحميل
+        </button>
+      </div>
+    );
+  };
+
+  const title = _isDownloading ? "جاري التحميل..." : _isDownloaded ? "التحديث جاهز" : "تحديث جديد متاح";
+  const percent = progressPercentText(_progress);
+
+  return (
+    <Dialog.Root open>
+      <Dialog.Portal>
+        <Dialog.Overlay className="alert-dialog-overlay" style={{ background: "rgb(0 0 0 / 60%)" }} />
+        <Dialog.Content
+          className="update-dialog"
+          dir="rtl"
+          aria-describedby={undefined}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+          onEscapeKeyDown={(event) => {
+            // Escape leaves the dialog unless a download is running (there is no cancel).
+            if (_isDownloading) event.preventDefault();
+            else onClose();
+          }}
+        >
+          <div
+            className="update-dialog-mark"
+            data-look={_isDownloading ? "downloading" : _isDownloaded ? "done" : "idle"}
+          >
+            {_isDownloading ? (
+              <div className="update-dialog-spinner" role="presentation" />
+            ) : _isDownloaded ? (
+              <Check size={36} color="#fff" aria-hidden="true" />
+            ) : (
+              <Download size={40} color="#00FF88" aria-hidden="true" />
+            )}
+          </div>
+          <Dialog.Title className="update-dialog-title">{title}</Dialog.Title>
+          <div className="update-dialog-version">الإصدار {version}</div>
+          {!_isDownloading && !_isDownloaded && <p className="update-dialog-notes">{releaseNotes}</p>}
+          {_isDownloading && (
+            <div className="update-dialog-progress">
+              <div
+                className="update-dialog-bar"
+                role="progressbar"
+                aria-label="جاري التحميل..."
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(_progress * 100)}
+              >
+                <div className="update-dialog-bar-fill" style={{ width: percent }} />
+              </div>
+              <div className="update-dialog-percent">{percent}</div>
+            </div>
+          )}
+          {_isDownloaded && (
+            <div className="update-dialog-success">
+              <CircleCheck size={20} aria-hidden="true" />
+              <span>تم تحميل التحديث بنجاح</span>
+            </div>
+          )}
+          {_error !== null && (
+            <div className="update-dialog-error" role="alert">
+              {_error}
+            </div>
+          )}
+          {_buildActions()}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+let openDialogs = 0;
+
+/** Opens the update dialog above whatever is on screen; one at a time. */
+export function showUpdateDialog(props: UpdateDialogProps): void {
+  if (openDialogs > 0) return;
+  openDialogs++;
+  const host = document.createElement("div");
+  host.className = "update-dialog-host";
+  document.body.append(host);
+  const root = createRoot(host);
+  const close = () => {
+    openDialogs--;
+    root.unmount();
+    host.remove();
+  };
+  root.render(<UpdateDialog {...props} onClose={close} />);
+}

@@ -1,0 +1,41 @@
+import { createContext, type ReactNode, useCallback, useContext } from "react";
+import type { Match } from "../core/models/match.ts";
+import type { MediaMeta } from "../core/models/media.ts";
+import type { VidraPlayerParams } from "../core/playback/player_params.ts";
+import { usePageStack } from "./page_stack.tsx";
+
+/** How an opener identifies the title of a detail page; without it the page reads the record. */
+export interface MediaIdentity {
+  /** 0 when unknown. */
+  tmdbId: number;
+  imdbId?: string;
+  title: string;
+}
+
+/** Every page that opens over the main screen, with what it needs to open. */
+export type PageRoute =
+  | { page: "player"; params: VidraPlayerParams }
+  | { page: "match"; match: Match }
+  | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity }
+  | { page: "series"; meta: MediaMeta; identity?: MediaIdentity }
+  | { page: "search" };
+
+export type OpenPage = (route: PageRoute) => void;
+
+const PageRendererContext = createContext<((route: PageRoute) => ReactNode) | null>(null);
+
+/** Given by the app: turns a route into the page it opens. */
+export const PageRendererProvider = PageRendererContext.Provider;
+
+/** Opens pages over the current one by route, so a feature never imports another's pages. */
+export function useOpenPage(): OpenPage {
+  const { push } = usePageStack();
+  const render = useContext(PageRendererContext);
+  return useCallback(
+    (route: PageRoute) => {
+      if (!render) throw new Error("a page was opened outside the app's page renderer");
+      push(render(route));
+    },
+    [push, render],
+  );
+}

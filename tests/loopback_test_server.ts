@@ -1,0 +1,82 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import type { ClientConfig } from "../src/shared/client_config.ts";
+
+export type TestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** A scripted HTTP server on 127.0.0.1 for tests: routes by path (without the query). */
+export interface LoopbackServer {
+  origin: string;
+  /** Every request path with its query, in arrival order. */
+  requests: string[];
+  /** Request headers by path with query, the last request wins. */
+  headers: Map<string, IncomingMessage["headers"]>;
+  route(path: string, handler: TestHandler): void;
+  close(): Promise<void>;
+}
+
+export async function startLoopbackServer(): Promise<LoopbackServer> {
+  const routes = new Map<string, TestHandler>();
+  const requests: string[] = [];
+  const headers = new Map<string, IncomingMessage["headers"]>();
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    const url = req.url ?? "/";
+    requests.push(url);
+    headers.set(url, req.headers);
+    const handler = routes.get(url.split("?")[0]);
+    if (handler) handler(req, res);
+    else sendJsonText(res, 404, JSON.stringify({ success: false, message: "not found" }));
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    requests,
+    headers,
+    route: (path, handler) => routes.set(path, handler),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export function sendJsonText(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
+  res.end(body);
+}
+
+/** A handler that answers `status` with `body` (a value is sent as JSON, a string as it stands). */
+export function answer(status: number, body: unknown): TestHandler {
+  return (_req, res) => sendJsonText(res, status, typeof body === "string" ? body : JSON.stringify(body));
+}
+
+/** An origin on 127.0.0.1 where nothing listens: connections are refused. */
+export async function refusingOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+export function testConfig(backendOrigin: string, overrides: Partial<ClientConfig> = {}): ClientConfig {
+  return {
+    backendBaseUrl: `${backendOrigin}/api`,
+    eventsServiceUrl: `${backendOrigin}/events`,
+    metadataAddonUrl: `${backendOrigin}/meta`,
+    tmdbImageBaseUrl: backendOrigin,
+    embedProviderOrigins: [],
+    projectPageUrl: `${backendOrigin}/`,
+    supportEmail: "support@example.com",
+    downloadPageUrl: `${backendOrigin}/download`,
+    appVersion: "1.0.0",
+    ...overrides,
+  };
+}
