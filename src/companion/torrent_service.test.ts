@@ -283,7 +283,12 @@ describe("TorrentService with a 200 MB file on libtorrent peers", () => {
     const url = await service.getStreamUrl(swarmMagnet(seeders));
     const answer = await fetch(url, { headers: { Range: "bytes=50000000-58388607" } });
     expect(Buffer.from(await answer.arrayBuffer()).equals(fileSlice(file, 50_000_000, 8_388_608))).toBe(true);
-    await expect.poll(() => service!.progress().peers, { timeout: 10_000 }).toBe(4);
+    await expect
+      .poll(() => service!.progress().peers, {
+        timeout: 10_000,
+        message: "peers connected (only the first without the engine patches npm ci applies from patches/)",
+      })
+      .toBe(4);
     await service.dispose();
     await expect.poll(openDescriptors, { timeout: 10_000 }).toBe(before);
   }, 60_000);

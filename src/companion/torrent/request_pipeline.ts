@@ -1,4 +1,3 @@
-import type { Socket } from "node:net";
 import type { PeerWire, TorrentStreamEngine } from "torrent-stream";
 
 /** The block size peers are asked for. */
@@ -74,21 +73,9 @@ export class RequestPipeline {
   }
 }
 
-/**
- * What the engine writes to a peer while it handles what came in (requests, mostly) leaves in one
- * write once the event loop has handled its input, not one small write per message.
- */
-function batchWrites(connection: Socket): void {
-  connection.prependListener("data", () => {
-    connection.cork();
-    setImmediate(() => connection.uncork());
-  });
-}
-
 /** Gives every peer of `engine` its own adaptive request pipeline. */
 export function pipelinePeers(engine: TorrentStreamEngine, limits: PipelineLimits = defaultPipelineLimits): void {
-  engine.swarm.on("wire", (wire: PeerWire, connection: Socket) => {
-    batchWrites(connection);
+  engine.on("wire", (wire: PeerWire) => {
     const pipeline = new RequestPipeline(limits);
     wire.requestLimit = pipeline.limit;
     wire.on("download", (bytes: number) => {
