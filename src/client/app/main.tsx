@@ -4,10 +4,9 @@ import "../ui/styles/app.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
-import { TorrentService } from "../core/companion/torrent_service.ts";
+import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
-import { NotificationService } from "../platform/notification_service.ts";
-import { MyApp } from "./app_root.tsx";
+import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
   const rootStyle = document.documentElement.style;
@@ -26,14 +25,13 @@ function registerLifecycleHandler(): void {
 
 function main(): void {
   applyTheme();
-  void NotificationService._instance.initialize();
-  TorrentService.instance.init().catch((error: unknown) => {
+  initTorrentEngine().catch((error: unknown) => {
     debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
   });
   registerLifecycleHandler();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
-    () => root.render(<MyApp />),
+    () => root.render(<App />),
     (error: unknown) => {
       root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);
     },
