@@ -2,7 +2,7 @@ import { ArrowRight } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { ContentCard, _ShimmerPoster as ShimmerPoster } from "../../ui/content_card.tsx";
+import { ContentCard, ShimmerPoster } from "../../ui/content_card.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
 import { type ListQuery, listKindOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../../core/api/api_service.ts";
 import type { JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
-import { FavoritesService } from "../../../core/storage/favorites_service.ts";
+import * as favorites from "../../../core/storage/favorites_service.ts";
 import { showNotice } from "../../../ui/transient_notice.tsx";
 import { type DetailParams, mergeDetails, posterValue } from "./detail_rules.ts";
 
@@ -31,7 +31,7 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
   useEffect(() => {
     mounted.current = true;
     const loadFavoriteState = async () => {
-      const favorite = await FavoritesService.isFavorite(tmdbId, imdbId);
+      const favorite = await favorites.isFavorite(tmdbId, imdbId);
       if (mounted.current) setFavorite(favorite);
     };
     const fetchExtras = async () => {
@@ -58,9 +58,9 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
 
   const toggleFavorite = useCallback(() => {
     void (async () => {
-      await FavoritesService.toggleFavorite(imdbId, posterValue(meta), title, tmdbId, type);
+      await favorites.toggleFavorite(imdbId, posterValue(meta), title, tmdbId, type);
       if (!mounted.current) return;
-      const favorite = await FavoritesService.isFavorite(tmdbId, imdbId);
+      const favorite = await favorites.isFavorite(tmdbId, imdbId);
       if (!mounted.current) return;
       setFavorite(favorite);
       showNotice(favorite ? "تمت الإضافة إلى قائمتي" : "تمت الإزالة من قائمتي");
