@@ -124,7 +124,7 @@ function isRecordable(title: WatchedTitle): boolean {
 
 /**
  * The save cadence: the whole seconds to save for this position event, or null to skip it. A save is
- * due once the position is 10 s past the last saved second, and on every event of the last 5 seconds.
+ * due once the position is 5 s past the last saved second, and on every event of the last 5 seconds.
  */
 export function progressSaveDue(
   positionSeconds: number,
@@ -134,12 +134,14 @@ export function progressSaveDue(
   const d = Math.trunc(durationSeconds);
   if (!(d > 0)) return null;
   const p = Math.trunc(positionSeconds);
-  if (p - lastSavedSecond <= 9 && p < d - 5) return null;
+  if (p - lastSavedSecond < saveEverySeconds && p < d - 5) return null;
   return { p, d };
 }
 
+const saveEverySeconds = 5;
+
 /** Saves the position of a recordable title; from 90% on the title counts as watched and is dropped. */
-export async function _saveProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
+export async function saveTitleProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
   if (!isRecordable(title)) return;
   if (p >= 0.9 * d) {
     await WatchHistoryService.markAsWatched(title.imdbId, title.tmdbId);
@@ -158,17 +160,29 @@ export async function _saveProgress(title: WatchedTitle, p: number, d: number): 
   });
 }
 
-/** The player's progress hook: call `_onVideoProgress` after every position event. */
+/** The player's progress saving: on the cadence while it plays, and at once on pause, seek and leaving. */
 export class WatchProgressRecorder {
-  _lastSavedSecond = 0;
+  private lastSaved = { p: 0, d: 0 };
 
   constructor(private readonly title: WatchedTitle) {}
 
-  _onVideoProgress(positionSeconds: number, durationSeconds: number): void {
-    const due = progressSaveDue(positionSeconds, durationSeconds, this._lastSavedSecond);
-    if (!due) return;
-    this._lastSavedSecond = due.p;
-    _saveProgress(this.title, due.p, due.d).catch(() => {});
+  /** Call after every position event. */
+  progressed(positionSeconds: number, durationSeconds: number): void {
+    const due = progressSaveDue(positionSeconds, durationSeconds, this.lastSaved.p);
+    if (due) this.save(due.p, due.d);
+  }
+
+  /** Saves the position now, unless nothing was watched yet or it is the one saved last. */
+  saveNow(positionSeconds: number, durationSeconds: number): void {
+    const p = Math.trunc(positionSeconds);
+    const d = Math.trunc(durationSeconds);
+    if (!(d > 0) || p <= 0 || (p === this.lastSaved.p && d === this.lastSaved.d)) return;
+    this.save(p, d);
+  }
+
+  private save(p: number, d: number): void {
+    this.lastSaved = { p, d };
+    saveTitleProgress(this.title, p, d).catch(() => {});
   }
 }
 
@@ -183,7 +197,7 @@ export function resumeKey(title: WatchedTitle): string {
  * title's continue-watching record (for an episode, only the same season and episode), else from the
  * resume key.
  */
-export async function _loadSavedPosition(title: WatchedTitle): Promise<number | null> {
+export async function loadSavedPosition(title: WatchedTitle): Promise<number | null> {
   if (title.imdbId === undefined && title.tmdbId === undefined) return null;
   const records = await WatchHistoryService.getContinueWatching();
   const record = records.find(
