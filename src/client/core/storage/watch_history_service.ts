@@ -1,5 +1,4 @@
 import { Preferences } from "../../platform/preferences.ts";
-import { ChangeNotifier } from "../change_notifier.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 
 export const continueWatchingKey = "continue_watching";
@@ -31,14 +30,15 @@ export interface SaveProgressValues {
   episode?: number | null;
 }
 
-class WatchHistoryChanges extends ChangeNotifier {
-  changed(): void {
-    this.notifyListeners();
-  }
-}
+const changeListeners = new Set<() => void>();
 
-/** Tells views that show the records that the list was written. */
-export const watchHistoryChanges = new WatchHistoryChanges();
+/** Calls `listener` whenever the list is written; gives back the unsubscribe. */
+export function subscribeToWatchHistory(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
 
 function hasTmdbId(tmdbId: unknown): tmdbId is number {
   return typeof tmdbId === "number" && tmdbId !== 0;
@@ -69,7 +69,7 @@ export function decodeContinueWatching(text: string | null): JsonObject[] {
 
 function store(list: JsonObject[]): void {
   Preferences.setString(continueWatchingKey, JSON.stringify(list));
-  watchHistoryChanges.changed();
+  for (const listener of [...changeListeners]) listener();
 }
 
 /** The continue-watching records in the preferences store, newest first, at most 20. */

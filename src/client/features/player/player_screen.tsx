@@ -1,6 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { useEffect, useReducer, useRef, useState } from "react";
-import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
+import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
 import type { PlayerControls } from "./player_controls.ts";
@@ -25,7 +25,11 @@ function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
 export default function PlayerScreen(params: VidraPlayerParams) {
   const stack = usePageStack();
   const isTop = useIsTopOfStack();
-  const [fixed] = useState(() => ({ source: params.source, isLive: params.isLive ?? false, watched: watchedTitleOf(params) }));
+  const [fixed] = useState(() => ({
+    source: playbackSourceOf(params),
+    isLive: params.isLive ?? false,
+    watched: watchedTitleOf(params),
+  }));
   const [state, dispatch] = useReducer(
     playerReducer,
     { embed: fixed.source?.kind === "embed", live: fixed.isLive },

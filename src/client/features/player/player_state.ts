@@ -113,9 +113,7 @@ export function initialPlayerState(options: { embed: boolean; live: boolean }): 
 export function playerReducer(state: PlayerState, action: PlayerAction): PlayerState {
   switch (action.type) {
     case "playing":
-      return action.playing
-        ? { ...state, isLoading: false, paused: false, ended: false }
-        : { ...state, paused: true };
+      return action.playing ? { ...state, isLoading: false, paused: false, ended: false } : { ...state, paused: true };
     case "position": {
       const next = { ...state, position: action.position, behindLive: action.behindLive };
       return action.position > 0 ? { ...next, isLoading: false } : next;
@@ -146,7 +144,7 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
     case "failed":
       return { ...state, error: action.message };
     case "timedOut":
-      return state.error !== null || state.embed ? state : { ...state, error: action.message };
+      return state.error !== null || state.embed || !state.isLoading ? state : { ...state, error: action.message };
     case "retried":
       return { ...state, error: null };
     case "reopened":

@@ -1,14 +1,23 @@
 import { type Dispatch, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { TorrentService } from "../../core/companion/torrent_service.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
-import { loadSavedPosition, WatchProgressRecorder, type WatchedTitle } from "../../core/storage/watch_history_service.ts";
+import {
+  loadSavedPosition,
+  type WatchedTitle,
+  WatchProgressRecorder,
+} from "../../core/storage/watch_history_service.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { PlayerDevice } from "./device/player_device.ts";
 import { bufferSettings } from "./engine/buffer_settings.ts";
 import { PlayerEngine, preloadHls } from "./engine/player_engine.ts";
-import { playerTexts } from "./player_texts.ts";
 import type { PlayerAction } from "./player_state.ts";
-import { companionPlaybackServices, type ResolvedPlayback, resolvePlayback, sourceAddress } from "./resolve_playback.ts";
+import { playerTexts } from "./player_texts.ts";
+import {
+  companionPlaybackServices,
+  type ResolvedPlayback,
+  resolvePlayback,
+  sourceAddress,
+} from "./resolve_playback.ts";
 import { shortUrl } from "./rules/player_rules.ts";
 
 const loadingTimeoutMs = 45_000;

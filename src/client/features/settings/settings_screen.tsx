@@ -1,12 +1,12 @@
 import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, RefreshCw, Shield, Tv } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
-import { useListenable } from "../../core/change_notifier.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
 import { AlertDialog } from "../../ui/alert_dialog.tsx";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import { useViewContext, type ViewContext } from "../../ui/view_context.ts";
 import "./settings_screen.css";
 
@@ -71,7 +71,8 @@ type OpenDialog = "upToDate" | "failed" | null;
 export type ManualUpdateCheck = (context: ViewContext) => Promise<number>;
 
 export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpdateCheck }) {
-  const localeProvider = useListenable(useLocaleProvider());
+  const localeProvider = useLocaleProvider();
+  const { locale } = useStore(localeProvider);
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n?.translate(key) ?? key;
   const context = useViewContext();
@@ -140,7 +141,7 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
       <_SettingTile
         icon={Globe}
         title={t("language")}
-        subtitle={localeProvider.locale.languageCode === "ar" ? "العربية" : "English"}
+        subtitle={locale.languageCode === "ar" ? "العربية" : "English"}
         trailing={arrow}
         onTap={() => localeProvider.toggleLocale()}
       />

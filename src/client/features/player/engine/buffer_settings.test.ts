@@ -11,7 +11,11 @@ describe("buffer settings", () => {
   it.each([
     ["on demand", bufferSettings(false), { maxMaxBufferLength: 60, maxBufferLength: 30 }],
     ["live", bufferSettings(true), { maxMaxBufferLength: 10, maxBufferLength: 5 }],
-    ["read-ahead above the cache", { ...bufferSettings(false), cacheSeconds: 8, readAheadSeconds: 20 }, { maxBufferLength: 8 }],
+    [
+      "read-ahead above the cache",
+      { ...bufferSettings(false), cacheSeconds: 8, readAheadSeconds: 20 },
+      { maxBufferLength: 8 },
+    ],
   ])("maps %s to hls.js", (_name, settings, expected) => {
     expect(hlsBufferConfig(settings)).toMatchObject(expected);
   });

@@ -4,6 +4,7 @@ import { Emitter } from "./emitter.ts";
 import { type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
 import { isHlsUrl, preloadHls } from "./hls_module.ts";
 import { HlsSession } from "./hls_session.ts";
+import { LiveReconnect } from "./live_reconnect.ts";
 import { TextTrackLines } from "./text_tracks.ts";
 
 export type { EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
@@ -11,10 +12,6 @@ export { isHlsUrl, preloadHls } from "./hls_module.ts";
 
 /** Seconds of playback with a zero-sized picture after which the picture counts as undecodable. */
 const noPictureAfterSeconds = 1.5;
-/** A live stream that shows no new picture this long while it should play is reconnected. */
-const liveStallMs = 8000;
-/** Reconnects of a live stream before its failure is reported. */
-export const liveReconnects = 3;
 
 export interface OpenOptions {
   /** The media is sound only (no picture to expect). */
@@ -40,8 +37,14 @@ export class PlayerEngine {
   private tracks: EngineTracks = noTracks;
   private playingFlag = false;
   private isLive = false;
-  private reconnects = 0;
-  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly live = new LiveReconnect(
+    async () => {
+      if (this.disposed || !this.session) return false;
+      await this.open(this.session.url);
+      return !this.disposed;
+    },
+    (reason) => this.fail(reason),
+  );
 
   constructor(readonly video: HTMLVideoElement) {
     this.lines = new TextTrackLines(
@@ -55,14 +58,16 @@ export class PlayerEngine {
     };
     on("playing", () => {
       this.setPlaying(true);
-      this.watchStall(false);
+      this.live.playing();
     });
     on("pause", () => this.setPlaying(false));
     on("ended", () => {
       this.setPlaying(false);
       this.events.emit("ended", true);
     });
-    on("waiting", () => this.watchStall(true));
+    on("waiting", () => {
+      if (this.isLive && !video.paused) this.live.stalled();
+    });
     on("seeked", () => this.events.emit("seeked", this.positionMs()));
     on("timeupdate", () => {
       this.events.emit("position", this.positionMs());
@@ -158,34 +163,12 @@ export class PlayerEngine {
       },
       fatal: (error) => {
         if (this.session !== session) return;
-        if (error.network && this.isLive) this.reconnect(error.text);
+        if (error.network && this.isLive) this.live.lost(error.text);
         else this.fail(error.text, error.kind);
       },
     });
     this.session = session;
     this.startPlaying();
-  }
-
-  /** A live stream that stops delivering is opened again a few times before its failure is reported. */
-  private reconnect(reason: string): void {
-    const url = this.session?.url;
-    if (this.disposed || url === undefined) return;
-    if (this.reconnects >= liveReconnects) {
-      this.fail(`The live stream stopped: ${reason}`);
-      return;
-    }
-    this.reconnects++;
-    debugLog(`[VidraPlayer] Live stream stalled (${reason}); reconnecting ${this.reconnects}/${liveReconnects}`);
-    void this.open(url).then(() => this.watchStall(true));
-  }
-
-  /** Arms the stall watch of a live stream while it waits for pictures; playing again clears the count. */
-  private watchStall(stalled: boolean): void {
-    clearTimeout(this.stallTimer);
-    if (!stalled) this.reconnects = 0;
-    else if (this.isLive && !this.video.paused && !this.disposed) {
-      this.stallTimer = setTimeout(() => this.reconnect("no new picture"), liveStallMs);
-    }
   }
 
   private startPlaying(): void {
@@ -298,7 +281,7 @@ export class PlayerEngine {
   }
 
   private stopCurrent(): void {
-    clearTimeout(this.stallTimer);
+    this.live.stop();
     this.session?.destroy();
     this.session = null;
     this.pictureChecked = false;

@@ -8,7 +8,15 @@ import "./embed_view.css";
  * An embed page in a sandboxed frame: scripts run, but it cannot open windows, show alerts, confirms or
  * prompts, or navigate the app away. A frame on the app's own origin also loses its origin.
  */
-export function EmbedView({ url, embed, dispatch }: { url: string; embed: EmbedState; dispatch: Dispatch<PlayerAction> }) {
+export function EmbedView({
+  url,
+  embed,
+  dispatch,
+}: {
+  url: string;
+  embed: EmbedState;
+  dispatch: Dispatch<PlayerAction>;
+}) {
   const sameOrigin = (() => {
     try {
       return new URL(url, location.href).origin === location.origin;
@@ -52,11 +60,7 @@ export function EmbedView({ url, embed, dispatch }: { url: string; embed: EmbedS
         <div className="vidra-embed-error" role="alert" dir="rtl">
           <CircleAlert size={56} aria-hidden="true" />
           <p>خطأ في تحميل المصدر: {embed.error}</p>
-          <button
-            type="button"
-            className="vidra-retry"
-            onClick={() => dispatch({ type: "embedReloaded" })}
-          >
+          <button type="button" className="vidra-retry" onClick={() => dispatch({ type: "embedReloaded" })}>
             <RefreshCw size={18} aria-hidden="true" />
             إعادة المحاولة
           </button>

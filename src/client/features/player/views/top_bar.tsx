@@ -1,8 +1,8 @@
 import { ArrowLeft, Captions, CaptionsOff, Headphones, Settings } from "lucide-react";
 import type { ReactNode } from "react";
 import type { VidraPlayerParams } from "../../../core/playback/player_params.ts";
-import type { SheetName } from "../sheets/player_sheets.tsx";
 import type { PlayerState } from "../player_state.ts";
+import type { SheetName } from "../sheets/player_sheets.tsx";
 
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 

@@ -1,10 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
-import {
-  countDoubleTap,
-  doubleTapWindowMs,
-  hiddenIndicators,
-  type SeekIndicators,
-} from "../rules/player_rules.ts";
+import { countDoubleTap, doubleTapWindowMs, hiddenIndicators, type SeekIndicators } from "../rules/player_rules.ts";
 
 const seekIndicatorMs = 800;
 /** Pixels a pointer moves before a press counts as a drag. */
