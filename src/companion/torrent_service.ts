@@ -14,6 +14,8 @@ import {
 export const torrentTimeoutMessage = "انتهت مهلة انتظار التورنت — جرّب مصدراً آخر أو أعد المحاولة لاحقاً";
 export const noFilesMessage = "No files found or timeout getting metadata";
 const initFailedPrefix = "فشل تشغيل المحرك (السبب الحقيقي): ";
+/** The memory a stream may use before its pieces go to disk, unless the preferences say otherwise. */
+export const defaultRamCacheMb = 200;
 
 export class TorrentTimeoutError extends Error {
   constructor() {
@@ -41,7 +43,7 @@ export class TorrentService {
   private _currentTorrentId: number | undefined;
   private _currentStreamUrl: string | undefined;
   private _useRamCache = true;
-  private _ramCacheMb = 200;
+  private _ramCacheMb = defaultRamCacheMb;
   private _latestStatus: TorrentStatus | undefined;
   private _unsubscribeStatus: (() => void) | undefined;
   private readonly bridge: TorrentEngineBridge;

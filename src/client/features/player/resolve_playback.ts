@@ -1,5 +1,5 @@
-import { HlsProxyService } from "../../core/companion/hls_proxy_service.ts";
-import { TorrentService } from "../../core/companion/torrent_service.ts";
+import { ensureHlsProxy, hlsProxyUrl, proxyUrl } from "../../core/companion/hls_proxy_service.ts";
+import { torrentStreamUrl } from "../../core/companion/torrent_service.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { isHlsUrl } from "./engine/hls_module.ts";
@@ -19,11 +19,10 @@ export interface PlaybackServices {
 }
 
 export const companionPlaybackServices: PlaybackServices = {
-  torrentStreamUrl: (magnet, fileIdx) => TorrentService.instance.getStreamUrl(magnet, fileIdx),
+  torrentStreamUrl: (magnet, fileIdx) => torrentStreamUrl(magnet, fileIdx),
   proxiedUrl: async (url, headers, hls) => {
-    const proxy = HlsProxyService.instance;
-    await proxy.ensureStarted();
-    return hls ? proxy.getHlsProxyUrl(url, headers) : proxy.getProxyUrl(url, headers);
+    await ensureHlsProxy();
+    return hls ? hlsProxyUrl(url, headers) : proxyUrl(url, headers);
   },
 };
 

@@ -1,5 +1,5 @@
 import { type Dispatch, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { TorrentService } from "../../core/companion/torrent_service.ts";
+import { disposeTorrentEngine } from "../../core/companion/torrent_service.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import {
   loadSavedPosition,
@@ -167,7 +167,7 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       engineRef.current = null;
       device.release();
       if (current.current.torrentUsed) {
-        TorrentService.instance.dispose().catch((error: unknown) => {
+        disposeTorrentEngine().catch((error: unknown) => {
           debugLog(`[VidraPlayer] Torrent dispose failed: ${error}`);
         });
       }
