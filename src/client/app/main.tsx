@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import "../ui/styles/fonts.ts";
 import "../ui/styles/app.css";
+import "../ui/styles/wide_layout.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
