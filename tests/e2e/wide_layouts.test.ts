@@ -1,7 +1,11 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { startPlayerHarness } from "./player_harness/build.ts";
+
+/** Waits until the element's entrance animations have finished. */
+const settled = (element: Locator) =>
+  element.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 720 };
@@ -64,7 +68,7 @@ describe("layouts by screen width", () => {
     await page.locator(".detail-play").click();
     const sheet = page.getByRole("dialog");
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await settled(sheet);
     const box = await sheet.boundingBox();
     expect(box).not.toBeNull();
     if (!box) return;
@@ -90,6 +94,7 @@ describe("player sheets on a wide screen", () => {
       await page.goto(harness.playerUrl({ title: "فيلم", url, imdbId: "tt0111161", type: "movie" }));
       await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
       await page.getByRole("button", { name: "الترجمات" }).click();
+      await settled(page.getByRole("dialog"));
       const box = await page.getByRole("dialog").boundingBox();
       expect(box).not.toBeNull();
       expect((box?.y ?? -1) >= 0 && (box?.y ?? 0) + (box?.height ?? 0) <= desktop.height).toBe(true);

@@ -1,6 +1,8 @@
 import { createRoot } from "react-dom/client";
 import "../ui/styles/fonts.ts";
 import "../ui/styles/app.css";
+import "../ui/styles/focus_ring.css";
+import "../ui/styles/reading_direction.css";
 import "../ui/styles/wide_layout.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
@@ -8,6 +10,7 @@ import { themeVariables } from "../config/theme.ts";
 import { TorrentService } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { NotificationService } from "../platform/notification_service.ts";
+import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
 import { MyApp } from "./app_root.tsx";
 
 function applyTheme(): void {
@@ -32,6 +35,7 @@ function main(): void {
     debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
   });
   registerLifecycleHandler();
+  installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
     () => root.render(<MyApp />),

@@ -43,12 +43,13 @@ export function MainScreen() {
             data-active={index === currentIndex || undefined}
             inert={index !== currentIndex}
             aria-label={label}
+            data-nav-region
           >
             <Screen />
           </section>
         ))}
       </div>
-      <nav className="bottom-bar" aria-label="التنقل الرئيسي">
+      <nav className="bottom-bar" aria-label="التنقل الرئيسي" data-nav-region>
         <VelkoGlassPanel
           radii={{ topLeft: 18, topRight: 18 }}
           blur={20}

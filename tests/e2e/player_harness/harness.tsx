@@ -12,6 +12,7 @@ import { MediaStream } from "../../../src/client/core/models/media_stream.ts";
 import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
 import { PageRendererProvider, useOpenPage } from "../../../src/client/ui/navigation.tsx";
 import { PageStackHost } from "../../../src/client/ui/page_stack.tsx";
+import { installSpatialNavigation } from "../../../src/client/ui/spatial_navigation.ts";
 
 interface HarnessParams extends Omit<VidraPlayerParams, "streams"> {
   streams?: { url: string; quality: string; label: string }[];
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     ...raw,
     streams: raw.streams?.map((s) => new MediaStream(s)),
   };
+  installSpatialNavigation(window);
   createRoot(document.getElementById("root") as HTMLElement).render(
     <PageRendererProvider value={renderPage}>
       <PageStackHost base={<Opener params={params} />} />

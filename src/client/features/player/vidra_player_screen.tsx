@@ -366,7 +366,13 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
   }
 
   return (
-    <div className="vidra-player" dir="ltr" data-player-url={state.activeStream.url} data-view={view}>
+    <div
+      className="vidra-player"
+      dir="ltr"
+      data-player-url={state.activeStream.url}
+      data-view={view}
+      data-arrow-keys="own"
+    >
       {/* biome-ignore lint/a11y/useMediaCaption: subtitles are drawn by the player's own layer */}
       <video ref={videoRef} className="vidra-video" playsInline hidden={state.isEmbed} aria-label={params.title} />
       {!state.isEmbed && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
