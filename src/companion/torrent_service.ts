@@ -14,6 +14,8 @@ import {
 export const torrentTimeoutMessage = "انتهت مهلة انتظار التورنت — جرّب مصدراً آخر أو أعد المحاولة لاحقاً";
 export const noFilesMessage = "No files found or timeout getting metadata";
 const initFailedPrefix = "فشل تشغيل المحرك (السبب الحقيقي): ";
+/** The memory a stream may use before its pieces go to disk, unless the preferences say otherwise. */
+export const defaultRamCacheMb = 200;
 
 export class TorrentTimeoutError extends Error {
   constructor() {
@@ -41,7 +43,7 @@ export class TorrentService {
   private _currentTorrentId: number | undefined;
   private _currentStreamUrl: string | undefined;
   private _useRamCache = true;
-  private _ramCacheMb = 200;
+  private _ramCacheMb = defaultRamCacheMb;
   private _latestStatus: TorrentStatus | undefined;
   private _unsubscribeStatus: (() => void) | undefined;
   private readonly bridge: TorrentEngineBridge;
@@ -215,8 +217,9 @@ export class TorrentService {
         fileSize: 0,
       };
     }
+    const served = this._currentStreamUrl !== undefined && status.streamFileSize > 0;
     return {
-      state: this._currentStreamUrl && status.streamFileSize > 0 ? "streaming" : "metadata",
+      state: !served ? "metadata" : status.stalled ? "stalled" : "streaming",
       peers: status.peers,
       downloadSpeed: status.downloadSpeed,
       readyBytes: status.streamReadyBytes,
@@ -289,10 +292,10 @@ export function chooseFile(files: TorrentFile[], fileIdx: number | undefined): n
 }
 
 /** The default service: torrent-stream, downloads under the data directory. */
-export function createTorrentService(dataDir: string, discovery: boolean): TorrentService {
+export function createTorrentService(dataDir: string, discovery: boolean, stallMs: number): TorrentService {
   return new TorrentService({
     dataDir,
-    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery }),
+    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery, stallMs }),
   });
 }
 

@@ -7,11 +7,10 @@ import "../ui/styles/wide_layout.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
-import { TorrentService } from "../core/companion/torrent_service.ts";
+import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
-import { NotificationService } from "../platform/notification_service.ts";
 import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
-import { MyApp } from "./app_root.tsx";
+import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
   const rootStyle = document.documentElement.style;
@@ -30,15 +29,14 @@ function registerLifecycleHandler(): void {
 
 function main(): void {
   applyTheme();
-  void NotificationService._instance.initialize();
-  TorrentService.instance.init().catch((error: unknown) => {
+  initTorrentEngine().catch((error: unknown) => {
     debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
   });
   registerLifecycleHandler();
   installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
-    () => root.render(<MyApp />),
+    () => root.render(<App />),
     (error: unknown) => {
       root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);
     },
