@@ -11,6 +11,7 @@ import { themeVariables } from "../../../src/client/config/theme.ts";
 import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
 import { PageRendererProvider, useOpenPage } from "../../../src/client/ui/navigation.tsx";
 import { PageStackHost } from "../../../src/client/ui/page_stack.tsx";
+import { installSpatialNavigation } from "../../../src/client/ui/spatial_navigation.ts";
 
 /** The parameters as the tests write them: a match or channel server comes as a list of one record. */
 interface HarnessParams extends VidraPlayerParams {
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   const { streams, ...raw } = JSON.parse(hash || "{}") as HarnessParams;
   const first = streams?.[0];
   const params: VidraPlayerParams = first ? { ...raw, source: { kind: "direct", url: first.url } } : raw;
+  installSpatialNavigation(window);
   createRoot(document.getElementById("root") as HTMLElement).render(
     <PageRendererProvider value={renderPage}>
       <PageStackHost base={<Opener params={params} />} />

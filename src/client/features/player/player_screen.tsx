@@ -92,7 +92,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   }
 
   return (
-    <div className="vidra-player" dir="ltr" data-player-url={address} data-view={view}>
+    <div className="vidra-player" dir="ltr" data-player-url={address} data-view={view} data-arrow-keys="own">
       {/* biome-ignore lint/a11y/useMediaCaption: subtitles are drawn by the player's own layer */}
       <video ref={videoRef} className="vidra-video" playsInline hidden={view === "embed"} aria-label={params.title} />
       {view !== "embed" && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
