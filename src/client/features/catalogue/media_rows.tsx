@@ -85,6 +85,7 @@ export function SectionStrip({ title, query, row }: { title: string; query: List
   return (
     <section className="section-strip" aria-label={title}>
       <div className="section-strip-header">
+        <h2 className="section-strip-title">{title}</h2>
         <button
           type="button"
           className="section-strip-link"
@@ -93,7 +94,6 @@ export function SectionStrip({ title, query, row }: { title: string; query: List
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
-        <h2 className="section-strip-title">{title}</h2>
       </div>
       {row}
     </section>

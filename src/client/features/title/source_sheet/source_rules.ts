@@ -75,7 +75,6 @@ export function streamAction(source: StreamSource, params: StreamSourceSheetPara
     sourceLine: firstLine(source.title) ?? firstLine(source.name),
     source: playback,
     isLive: false,
-    streams: [],
     imdbId: params.imdbId,
     tmdbId: params.tmdbId,
     type: params.type,
