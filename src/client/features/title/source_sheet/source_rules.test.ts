@@ -152,7 +152,6 @@ describe("streamAction", () => {
       title: "The Matrix",
       sourceLine: "T 4K",
       isLive: false,
-      streams: [],
       imdbId: "tt0133093",
       tmdbId: 603,
       type: "movie",
