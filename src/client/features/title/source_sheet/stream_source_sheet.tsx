@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { addonsServing } from "../../../core/api/addon_client.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
 import type { AddonModel } from "../../../core/models/addon_model.ts";
 import type { StreamSource } from "../../../core/models/stream_source.ts";
@@ -66,7 +67,8 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
     const initData = async () => {
       try {
         const fetched = await ApiService.getAddons();
-        const list = [builtInAddon(), ...fetched.filter((addon) => addon.slot === "streams")];
+        const serving = await addonsServing(fetched, "stream", params.type, params.imdbId, "streams");
+        const list = [builtInAddon(), ...serving];
         if (!mounted.current) return;
         setAddons(list);
         await fetchStreamsForAddon(list, 0);
@@ -79,7 +81,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
     return () => {
       mounted.current = false;
     };
-  }, [fetchStreamsForAddon]);
+  }, [fetchStreamsForAddon, params]);
 
   const onStreamSelected = (source: StreamSource) => {
     const action = streamAction(source, params);
