@@ -19,9 +19,9 @@ function pageFor(route: PageRoute): ReactNode {
     case "match":
       return <MatchDetailsScreen match={route.match} />;
     case "movie":
-      return <MovieDetailScreen {...route.identity} meta={route.meta} />;
+      return <MovieDetailScreen {...route.identity} meta={route.meta} addonUrl={route.addonUrl} />;
     case "series":
-      return <SeriesDetailScreen {...route.identity} meta={route.meta} />;
+      return <SeriesDetailScreen {...route.identity} meta={route.meta} addonUrl={route.addonUrl} />;
     case "search":
       return <SearchScreen />;
   }

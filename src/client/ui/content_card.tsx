@@ -37,15 +37,19 @@ export function contentCardIdentity(record: MediaMeta): MediaIdentity {
   return { tmdbId, imdbId, title: contentCardTitle(record) };
 }
 
-/** Opens the movie or series page of a record with the given identity and a copy of the record. */
+/**
+ * Opens the movie or series page of a record with the given identity and a copy of the record;
+ * `addonUrl` names the manifest of the catalogue the record came from.
+ */
 export function openMediaDetail(
   openPage: OpenPage,
   record: MediaMeta,
   isMovie: boolean,
   identity: MediaIdentity,
+  addonUrl?: string,
 ): void {
   const copy = { ...record };
-  openPage({ page: isMovie ? "movie" : "series", meta: copy, identity });
+  openPage({ page: isMovie ? "movie" : "series", meta: copy, identity, addonUrl });
 }
 
 export function PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
@@ -88,7 +92,15 @@ export function PosterImage({ url, title, className }: { url: string | undefined
 }
 
 /** One poster of a media meta record; a tap opens its movie or series page. */
-export const ContentCard = memo(function ContentCard({ record, kind }: { record: MediaMeta; kind?: MediaKind }) {
+export const ContentCard = memo(function ContentCard({
+  record,
+  kind,
+  addonUrl,
+}: {
+  record: MediaMeta;
+  kind?: MediaKind;
+  addonUrl?: string;
+}) {
   const openPage = useOpenPage();
   const title = contentCardTitle(record);
   const rating = contentCardRating(record);
@@ -101,7 +113,7 @@ export const ContentCard = memo(function ContentCard({ record, kind }: { record:
       data-kind={isMovie ? "movie" : "series"}
       data-tmdb-id={identity.tmdbId || undefined}
       data-imdb-id={identity.imdbId}
-      onClick={() => openMediaDetail(openPage, record, isMovie, identity)}
+      onClick={() => openMediaDetail(openPage, record, isMovie, identity, addonUrl)}
     >
       <span className="content-card-poster">
         <PosterImage url={contentCardPosterUrl(record)} title={title} />
@@ -146,7 +158,15 @@ interface GridWindow {
 }
 
 /** Cards in a grid of three columns on phones and more on wide screens, in the order given; long grids are windowed by rows. */
-export function ContentGrid({ records, kind }: { records: MediaMeta[]; kind?: MediaKind }) {
+export function ContentGrid({
+  records,
+  kind,
+  addonUrl,
+}: {
+  records: MediaMeta[];
+  kind?: MediaKind;
+  addonUrl?: string;
+}) {
   const grid = useRef<HTMLDivElement>(null);
   const count = records.length;
   const windowed = count > windowedFrom;
@@ -204,7 +224,7 @@ export function ContentGrid({ records, kind }: { records: MediaMeta[]; kind?: Me
       }
     >
       {shown.map((record, index) => (
-        <ContentCard key={first * columns + index} record={record} kind={kind} />
+        <ContentCard key={first * columns + index} record={record} kind={kind} addonUrl={addonUrl} />
       ))}
     </div>
   );

@@ -16,8 +16,8 @@ export interface MediaIdentity {
 export type PageRoute =
   | { page: "player"; params: VidraPlayerParams }
   | { page: "match"; match: Match }
-  | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity }
-  | { page: "series"; meta: MediaMeta; identity?: MediaIdentity }
+  | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity; addonUrl?: string }
+  | { page: "series"; meta: MediaMeta; identity?: MediaIdentity; addonUrl?: string }
   | { page: "search" };
 
 export type OpenPage = (route: PageRoute) => void;

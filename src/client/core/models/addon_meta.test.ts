@@ -8,7 +8,6 @@ describe("addon videos", () => {
       { id: "kitsu:1:1", title: "A", season: 1, number: 1, overview: "o" },
       { id: "kitsu:2:1", title: "D", season: "2", episode: 1 },
       { id: "kitsu:1:2", title: "B", season: 1, episode: 2, description: "d" },
-      { title: "no id" },
       "junk",
     ]);
     expect(groupVideos(videos).map((group) => [group.season, group.videos.map((video) => video.title)])).toEqual([

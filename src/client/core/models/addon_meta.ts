@@ -3,7 +3,7 @@ import { isJsonObject, isPresent, type JsonObject, textOf } from "./json_reading
 import type { MediaMeta } from "./media.ts";
 
 export interface AddonVideo {
-  /** The id streams and subtitles of the video are asked by. */
+  /** The id streams and subtitles of the video are asked by; "" when the addon gave none. */
   id: string;
   title: string;
   season?: number;
@@ -27,9 +27,9 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-export function readAddonVideo(json: JsonObject): AddonVideo | undefined {
+/** One video; without an `id` its streams are asked by the series' id, season and number. */
+export function readAddonVideo(json: JsonObject): AddonVideo {
   const id = typeof json.id === "string" || typeof json.id === "number" ? String(json.id) : "";
-  if (id === "") return undefined;
   return {
     id,
     title: text(json.title) ?? text(json.name) ?? "",
@@ -46,8 +46,7 @@ export function readAddonVideos(list: unknown): AddonVideo[] {
   const videos: AddonVideo[] = [];
   for (const entry of list) {
     if (videos.length >= maxVideos) break;
-    const video = isJsonObject(entry) ? readAddonVideo(entry) : undefined;
-    if (video) videos.push(video);
+    if (isJsonObject(entry)) videos.push(readAddonVideo(entry));
   }
   return videos;
 }
@@ -87,6 +86,30 @@ export function groupVideos(videos: AddonVideo[]): VideoGroup[] {
     .map((season) => ({ season, videos: (bySeason.get(season) ?? []).sort(byEpisode).map((entry) => entry.video) }));
 }
 
+/** The id a movie's streams are asked by: its `behaviorHints.defaultVideoId`, else its own id. */
+export function addonVideoIdOf(id: string, meta: JsonObject | undefined): string {
+  const hints = meta && isJsonObject(meta.behaviorHints) ? meta.behaviorHints : {};
+  return typeof hints.defaultVideoId === "string" && hints.defaultVideoId !== "" ? hints.defaultVideoId : id;
+}
+
+function names(list: unknown, limit: number): string[] {
+  return Array.isArray(list) ? list.filter((name): name is string => typeof name === "string").slice(0, limit) : [];
+}
+
+/** The cast of an addon meta in the credits shape the information tab reads. */
+export function addonCredits(meta: JsonObject): JsonObject {
+  return { cast: names(meta.cast, 20).map((name) => ({ name })) };
+}
+
+/** The genres and runtime (in minutes) of an addon meta in the details shape the information tab reads. */
+export function addonDetails(meta: JsonObject): JsonObject {
+  const minutes = typeof meta.runtime === "string" ? /\d+/.exec(meta.runtime)?.[0] : undefined;
+  return {
+    genres: names(meta.genres, 20).map((name) => ({ name })),
+    ...(minutes ? { runtime: Number(minutes) } : {}),
+  };
+}
+
 /** The record fields a detail page shows, from an addon meta, merged over what the opener had. */
 export function mergeAddonMeta(record: MediaMeta, meta: JsonObject): MediaMeta {
   const merged: MediaMeta = { ...record };
@@ -102,10 +125,8 @@ export function mergeAddonMeta(record: MediaMeta, meta: JsonObject): MediaMeta {
   copy("runtime", "runtime");
   if (typeof meta.year === "number" || typeof meta.year === "string") merged.year = textOf(meta.year);
   if (typeof meta.imdbRating === "string" || typeof meta.imdbRating === "number") merged.imdbRating = meta.imdbRating;
-  const genres = Array.isArray(meta.genres) ? meta.genres.filter((genre) => typeof genre === "string") : [];
+  const genres = names(meta.genres, 20);
   if (genres.length > 0) merged.genres = genres;
-  const cast = Array.isArray(meta.cast) ? meta.cast.filter((name) => typeof name === "string").slice(0, 20) : [];
-  if (cast.length > 0) merged.cast = cast;
   if (!isPresent(merged.title) && typeof meta.name === "string") merged.title = meta.name;
   return merged;
 }

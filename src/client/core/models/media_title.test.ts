@@ -29,6 +29,7 @@ describe("media title reading", () => {
   it("keeps the protocol id beside the TMDB and IMDb ids", () => {
     expect(mediaIdsOf({ id: "kitsu:1" })).toEqual({ tmdbId: 0, id: "kitsu:1" });
     expect(mediaIdsOf({ id: "tt1", ids: { tmdb: 5 } })).toEqual({ tmdbId: 5, imdbId: "tt1", id: "tt1" });
+    expect(mediaIdsOf({ id: "tmdb:603" })).toEqual({ tmdbId: 603, id: "tmdb:603" });
   });
 
   it.each([

@@ -51,7 +51,7 @@ export function mediaIdsOf(record: MediaMeta): { tmdbId: number; imdbId?: string
   else if (typeof id === "string" && id.startsWith("tt")) {
     imdbId = id;
     if (idsTmdb !== undefined) tmdbId = idsTmdb;
-  } else if (typeof id === "string") tmdbId = decimalOf(id);
+  } else if (typeof id === "string") tmdbId = decimalOf(/^tmdb:\d+$/.test(id) ? id.slice(5) : id);
   if (tmdbId === 0 && idsTmdb !== undefined) tmdbId = idsTmdb;
   return { tmdbId, imdbId, id: typeof id === "string" || typeof id === "number" ? String(id) : undefined };
 }

@@ -51,7 +51,7 @@ export default function MediaListScreen({ title, ...query }: { title: string } &
   let body: ReactNode;
   if (loading) body = <MediaGridSkeleton count={12} />;
   else if (message) body = <p className="media-message">{message}</p>;
-  else body = <ContentGrid records={items} kind={listKindOf(query)} />;
+  else body = <ContentGrid records={items} kind={listKindOf(query)} addonUrl={query.addon?.manifestUrl} />;
 
   return (
     <div className="media-page">

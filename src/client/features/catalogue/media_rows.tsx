@@ -73,7 +73,7 @@ export function HorizontalContentRow({
   return (
     <div className="content-row">
       {items.map((record, index) => (
-        <ContentCard key={index} record={record} kind={listKindOf(query)} />
+        <ContentCard key={index} record={record} kind={listKindOf(query)} addonUrl={query.addon?.manifestUrl} />
       ))}
     </div>
   );

@@ -1,4 +1,5 @@
 import { ApiService } from "../../core/api/api_service.ts";
+import { addonVideoIdOf } from "../../core/models/addon_meta.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { showNotice } from "../../ui/transient_notice.tsx";
@@ -61,7 +62,9 @@ export function MovieDetailScreen(params: DetailParams) {
   const showStreamSources = async () => {
     let resolved: string | undefined;
     try {
-      resolved = await resolveMovieImdbId(imdbId, tmdbId);
+      resolved = params.addonId
+        ? addonVideoIdOf(params.addonId, state.addonMeta)
+        : await resolveMovieImdbId(imdbId, tmdbId);
     } catch {
       return;
     }

@@ -1,142 +1,35 @@
-import { EllipsisVertical, Play } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { settings } from "../../config/settings.ts";
 import { ApiService } from "../../core/api/api_service.ts";
+import { type AddonVideo, groupVideos, readAddonVideos } from "../../core/models/addon_meta.ts";
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import type { AppLocale } from "../../i18n/locale_provider.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
-import {
-  type DetailParams,
-  displayTitleOf,
-  type ImdbLookup,
-  languageChip,
-  posterValue,
-  present,
-  routeParams,
-  statusChip,
-  tmdbNumberOf,
-} from "./detail/detail_rules.ts";
+import { type DetailParams, displayTitleOf, posterValue, routeParams } from "./detail/detail_rules.ts";
 import { InformationTab } from "./detail/information_tab.tsx";
 import { useDetailState } from "./detail/use_detail_state.ts";
+import { EpisodeCard } from "./episode_card.tsx";
+import {
+  allEpisodes,
+  episodeOfVideo,
+  episodeRequest,
+  episodeTitle,
+  languageTag,
+  resolveSeriesImdbId,
+  seasonLabel,
+  seasonsFromMeta,
+  seasonsFromVideos,
+  seriesMiniChips,
+} from "./series_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
 
-/** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
-export async function resolveSeriesImdbId(
-  imdbId: string | undefined,
-  tmdbId: number,
-  lookup: ImdbLookup = ApiService.getImdbId,
-): Promise<string | undefined> {
-  if (imdbId) {
-    if (imdbId.startsWith("tt")) return imdbId;
-    if (imdbId.includes("tmdb")) {
-      const number = tmdbNumberOf(imdbId);
-      return number === 0 ? undefined : lookup(number, "tv");
-    }
-    return imdbId;
-  }
-  return tmdbId !== 0 ? lookup(tmdbId, "tv") : undefined;
-}
-
-/** The distinct seasons of the addon's videos, ascending; a video without `season` is season 0. */
-export function seasonsFromVideos(videos: unknown[]): number[] {
-  const seasons = new Set<number>();
-  for (const video of videos) {
-    const season = isJsonObject(video) ? video.season : undefined;
-    seasons.add(typeof season === "number" ? season : season === undefined || season === null ? 0 : Number(season));
-  }
-  return [...seasons].filter((season) => Number.isFinite(season)).sort((a, b) => a - b);
-}
-
-/** Seasons 1 to the record's `number_of_seasons` (1 when absent). */
-export function seasonsFromMeta(meta: MediaMeta): number[] {
-  const count = Number.isInteger(meta.number_of_seasons) ? (meta.number_of_seasons as number) : 1;
-  return Array.from({ length: Math.max(0, count) }, (_, index) => index + 1);
-}
-
-export function formatEpisodeRuntime(value: unknown): string {
-  if (value === undefined || value === null) return "--:--";
-  let minutes: number;
-  if (typeof value === "number" && Number.isInteger(value)) minutes = value;
-  else {
-    const textValue = String(value).trim();
-    minutes = /^[+-]?\d+$/.test(textValue) ? Number.parseInt(textValue, 10) : 0;
-  }
-  if (minutes === 0) return "--:--";
-  const hours = Math.trunc(minutes / 60);
-  const rest = ((minutes % 60) + 60) % 60;
-  if (hours <= 0) return `${rest}:00`;
-  return `${hours}:${String(rest).padStart(2, "0")}`;
-}
-
-/** The language tag of the episode request: the language code, "-", the country code. */
-export function languageTag(locale: AppLocale | undefined): string | undefined {
-  if (!locale) return undefined;
-  return `${locale.languageCode}-${locale.countryCode ?? ""}`;
-}
-
-export function episodeSheetTitle(displayTitle: string, season: number, episodeNumber: unknown): string {
-  return `${displayTitle} - S${season}:E${present(episodeNumber) ? String(episodeNumber) : ""}`;
-}
-
-export function seriesMiniChips(details: JsonObject): (string | undefined)[] {
-  return [
-    present(details.number_of_seasons) ? `📺 ${String(details.number_of_seasons)} مواسم` : undefined,
-    present(details.number_of_episodes) ? `🎬 ${String(details.number_of_episodes)} حلقة` : undefined,
-    languageChip(details),
-    statusChip(details, { status: "Returning Series", label: "✅ مستمر" }),
-  ];
-}
-
 const seriesTabs = ["مشابه", "مواسم", "مقاطع", "معلومات"];
 const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
-
-function stillUrl(stillPath: unknown): string {
-  const path = present(stillPath) ? String(stillPath) : "";
-  return path.startsWith("http") ? path : `${settings().tmdbImageBaseUrl}/t/p/w300${path}`;
-}
-
-function EpisodeCard({
-  episode,
-  position,
-  onTap,
-}: {
-  episode: JsonObject;
-  position: number;
-  onTap: (episode: JsonObject) => void;
-}) {
-  const [stillFailed, setStillFailed] = useState(false);
-  const number = present(episode.episode_number) ? String(episode.episode_number) : String(position);
-  const name = present(episode.name) && String(episode.name) !== "" ? String(episode.name) : `Episode ${number}`;
-  const overview = typeof episode.overview === "string" ? episode.overview : "";
-  return (
-    <li>
-      <button type="button" className="episode-card" dir="ltr" onClick={() => onTap(episode)}>
-        <span className="episode-still">
-          {!stillFailed && (
-            <img src={stillUrl(episode.still_path)} alt="" loading="lazy" onError={() => setStillFailed(true)} />
-          )}
-          <span className="episode-play">
-            <Play size={30} fill="currentColor" />
-          </span>
-          <span className="episode-runtime">{formatEpisodeRuntime(episode.runtime)}</span>
-        </span>
-        <span className="episode-texts" dir="auto">
-          <span className="episode-name">{`${number}. ${name}`}</span>
-          {overview !== "" && <span className="episode-overview clamp-2">{overview}</span>}
-          <span className="episode-hint">اضغط للمشاهدة</span>
-        </span>
-        <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />
-      </button>
-    </li>
-  );
-}
 
 export function SeriesDetailScreen(params: DetailParams) {
   const { tmdbId, imdbId, title } = params;
@@ -154,6 +47,8 @@ export function SeriesDetailScreen(params: DetailParams) {
   const [seriesInfoFailed, setSeriesInfoFailed] = useState(false);
   const [resolvedImdbId, setImdbId] = useState<string>();
   const imdbRef = useRef<string>(undefined);
+  /** The addon's videos by season, when the episodes come from them rather than from TMDB. */
+  const videoGroups = useRef<Map<number, AddonVideo[]>>(undefined);
   const { isMounted } = state;
 
   const selectSeason = useCallback((season: number) => {
@@ -163,8 +58,14 @@ export function SeriesDetailScreen(params: DetailParams) {
 
   const fetchEpisodes = useCallback(
     async (season: number) => {
-      setEpisodesLoading(true);
       selectSeason(season);
+      const groups = videoGroups.current;
+      if (groups) {
+        setEpisodes((groups.get(season) ?? []).map(episodeOfVideo));
+        setEpisodesLoading(false);
+        return;
+      }
+      setEpisodesLoading(true);
       try {
         const answer = await ApiService.getSeasonEpisodes(
           tmdbId,
@@ -185,10 +86,34 @@ export function SeriesDetailScreen(params: DetailParams) {
     [tmdbId, isMounted, selectSeason],
   );
 
+  /** Shows the addon's videos as the series' seasons and episodes; false when there are none. */
+  const showVideos = useCallback(
+    (list: unknown): boolean => {
+      const groups = groupVideos(readAddonVideos(list));
+      if (groups.length === 0) return false;
+      videoGroups.current = new Map(groups.map((group) => [group.season ?? allEpisodes, group.videos]));
+      const keys = [...videoGroups.current.keys()];
+      setSeasons(keys);
+      void fetchEpisodes(keys.includes(1) ? 1 : keys[0]);
+      return true;
+    },
+    [fetchEpisodes],
+  );
+
   const meta = params.meta;
+  const { addonId } = params;
   const fetchSeriesInfo = useCallback(async () => {
     setSeriesInfoFailed(false);
     setEpisodesLoading(true);
+    if (addonId) {
+      imdbRef.current = addonId;
+      setImdbId(addonId);
+      if (!showVideos(state.addonMeta?.videos)) {
+        setEpisodes([]);
+        setEpisodesLoading(false);
+      }
+      return;
+    }
     try {
       const resolved = await resolveSeriesImdbId(imdbId, tmdbId);
       if (!isMounted()) return;
@@ -200,6 +125,7 @@ export function SeriesDetailScreen(params: DetailParams) {
         try {
           const addonMeta = await ApiService.getMetaFromStremio(lookupId);
           const videos = Array.isArray(addonMeta.videos) ? addonMeta.videos : [];
+          if (tmdbId === 0 && isMounted() && showVideos(videos)) return;
           if (videos.length > 0 && isMounted()) {
             const seasons = seasonsFromVideos(videos);
             setSeasons(seasons);
@@ -229,25 +155,25 @@ export function SeriesDetailScreen(params: DetailParams) {
         setEpisodesLoading(false);
       }
     }
-  }, [imdbId, tmdbId, meta, isMounted, selectSeason, fetchEpisodes]);
+  }, [imdbId, tmdbId, meta, isMounted, selectSeason, fetchEpisodes, addonId, showVideos, state.addonMeta]);
 
+  // A title only addons know waits for its meta, which brings its videos.
+  const waitsForMeta = addonId !== undefined && state.loading;
   useEffect(() => {
-    void fetchSeriesInfo();
-  }, [fetchSeriesInfo]);
+    if (!waitsForMeta) void fetchSeriesInfo();
+  }, [fetchSeriesInfo, waitsForMeta]);
 
   const onEpisodeTap = (episode: JsonObject) => {
     if (!resolvedImdbId) {
       showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
       return;
     }
-    const episodeNumber = Number.isInteger(episode.episode_number) ? (episode.episode_number as number) : undefined;
+    const season = selectedSeason === allEpisodes ? undefined : selectedSeason;
     open({
-      imdbId: resolvedImdbId,
+      ...episodeRequest(resolvedImdbId, episode, season),
       type: "series",
-      title: episodeSheetTitle(displayTitleOf(title, state.meta), selectedSeason, episode.episode_number),
+      title: episodeTitle(displayTitleOf(title, state.meta), season, episode),
       tmdbId,
-      season: selectedSeason,
-      episode: episodeNumber,
       posterUrl: posterValue(state.meta) || undefined,
     });
   };
@@ -258,7 +184,7 @@ export function SeriesDetailScreen(params: DetailParams) {
         className="season-strip"
         tabClassName="season-label"
         ariaLabel="المواسم"
-        labels={seasons.map((season) => (season === 0 ? "خاصة" : `الموسم ${season}`))}
+        labels={seasons.map(seasonLabel)}
         selected={seasons.indexOf(selectedSeason)}
         onSelect={(index) => void fetchEpisodes(seasons[index])}
       />

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { formatEpisodeRuntime } from "../episode_card.tsx";
 import { movieMiniChips, resolveMovieImdbId } from "../movie_detail_screen.tsx";
 import {
   episodeSheetTitle,
-  formatEpisodeRuntime,
   languageTag,
   resolveSeriesImdbId,
   seasonsFromMeta,
   seasonsFromVideos,
   seriesMiniChips,
-} from "../series_detail_screen.tsx";
+} from "../series_rules.ts";
 import {
   displayTitleOf,
   genreText,

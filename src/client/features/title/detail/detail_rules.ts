@@ -1,7 +1,7 @@
 import { settings } from "../../../config/settings.ts";
 import { firstPresent, isJsonObject, isPresent, type JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
-import { mediaPosterText } from "../../../core/models/media_title.ts";
+import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
 import { contentCardIdentity } from "../../../ui/content_card.tsx";
 
 /** What a detail page is opened with. */
@@ -11,6 +11,10 @@ export interface DetailParams {
   imdbId?: string;
   title: string;
   meta: MediaMeta;
+  /** The protocol id of a title only addons know ("kitsu:1"); its page asks an addon for its meta. */
+  addonId?: string;
+  /** The manifest of the catalogue the title came from: asked for its meta first. */
+  addonUrl?: string;
 }
 
 export const noSynopsis = "لا يوجد وصف متاح.";
@@ -74,9 +78,14 @@ export type ImdbLookup = (tmdbId: number, mediaType: string) => Promise<string |
 
 /** The page's parameters: the identity the opener gave, else the one its card would give the record. */
 export function routeParams(props: Partial<DetailParams> & { meta: MediaMeta }): DetailParams {
-  const { meta } = props;
-  if (props.tmdbId !== undefined) return { tmdbId: props.tmdbId, imdbId: props.imdbId, title: props.title ?? "", meta };
-  return { ...contentCardIdentity(meta), meta };
+  const { meta, addonUrl } = props;
+  const { id } = mediaIdsOf(meta);
+  const addonId = isAddonOnlyId(id) ? id : undefined;
+  const identity =
+    props.tmdbId !== undefined
+      ? { tmdbId: props.tmdbId, imdbId: props.imdbId, title: props.title ?? "" }
+      : contentCardIdentity(meta);
+  return { ...identity, meta, ...(addonId ? { addonId, addonUrl } : {}) };
 }
 
 /** The id after the last ":" of a "tmdb:603" form as a decimal integer; 0 when it does not parse. */

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { findAddonMeta } from "../../../core/api/addon_client.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
+import { addonCredits, addonDetails, mergeAddonMeta } from "../../../core/models/addon_meta.ts";
 import type { JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import * as favorites from "../../../core/storage/favorites_service.ts";
@@ -13,6 +15,8 @@ export interface DetailState {
   details?: JsonObject;
   loading: boolean;
   toggleFavorite(): void;
+  /** The addon meta of a title only addons know, once it has come. */
+  addonMeta?: JsonObject;
   /** False once the page is closed. */
   isMounted(): boolean;
 }
@@ -25,6 +29,8 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
   const [credits, setCredits] = useState<JsonObject>();
   const [details, setDetails] = useState<JsonObject>();
   const [loading, setLoading] = useState(true);
+  const [addonMeta, setAddonMeta] = useState<JsonObject>();
+  const { addonId, addonUrl } = params;
   const mounted = useRef(true);
   const isMounted = useCallback(() => mounted.current, []);
 
@@ -49,12 +55,26 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
       }
       if (mounted.current) setLoading(false);
     };
+    const fetchAddonMeta = async (id: string) => {
+      try {
+        const found = await findAddonMeta(await ApiService.getAddons(), type, id, addonUrl);
+        if (!mounted.current || !found) return;
+        setAddonMeta(found);
+        setMeta((current) => mergeAddonMeta(current, found));
+        setCredits(addonCredits(found));
+        setDetails(addonDetails(found));
+      } catch {
+        // The page keeps what the opener gave it.
+      }
+      if (mounted.current) setLoading(false);
+    };
     void loadFavoriteState();
-    void fetchExtras();
+    if (addonId) void fetchAddonMeta(addonId);
+    else void fetchExtras();
     return () => {
       mounted.current = false;
     };
-  }, [tmdbId, imdbId, type]);
+  }, [tmdbId, imdbId, type, addonId, addonUrl]);
 
   const toggleFavorite = useCallback(() => {
     void (async () => {
@@ -67,5 +87,5 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
     })().catch(() => showNotice("تعذر تحديث قائمتي"));
   }, [imdbId, meta, title, tmdbId, type]);
 
-  return { meta, isFavorite, credits, details, loading, toggleFavorite, isMounted };
+  return { meta, isFavorite, credits, details, loading, toggleFavorite, isMounted, addonMeta };
 }
