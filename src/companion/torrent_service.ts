@@ -46,6 +46,7 @@ export class TorrentService {
   private _ramCacheMb = defaultRamCacheMb;
   private _latestStatus: TorrentStatus | undefined;
   private _unsubscribeStatus: (() => void) | undefined;
+  private readonly disposeListeners = new Set<() => Promise<void>>();
   private readonly bridge: TorrentEngineBridge;
   private readonly metadataTimeoutMs: number;
   private readonly requestTimeoutMs: number;
@@ -264,10 +265,16 @@ export class TorrentService {
     }
   }
 
+  /** Runs `listener` before the streams stop whenever the service is disposed. */
+  onDispose(listener: () => Promise<void>): void {
+    this.disposeListeners.add(listener);
+  }
+
   async dispose(): Promise<void> {
     // An engine still starting is shut down once it runs, not left behind.
     while (this._isInitializing) await sleep(100);
     if (!this._isInitialized) return;
+    for (const listener of this.disposeListeners) await listener();
     await this._safeDisposeAll();
     try {
       await this.bridge.shutdown();
