@@ -7,7 +7,7 @@ import {
   refusingOrigin,
   startLoopbackServer,
   testConfig,
-} from "../../../../tests/loopback_test_server.ts";
+} from "../../../../tests/loopback_server.ts";
 import { createFeatures } from "../../../companion/features.ts";
 import { type RunningCompanion, startCompanion } from "../../../companion/server.ts";
 import { readCompanionSettings } from "../../../companion/settings.ts";

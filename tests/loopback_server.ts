@@ -7,26 +7,40 @@ export type TestHandler = (req: IncomingMessage, res: ServerResponse) => void;
 /** A scripted HTTP server on 127.0.0.1 for tests: routes by path (without the query). */
 export interface LoopbackServer {
   origin: string;
-  /** Every request path with its query, in arrival order. */
+  /** Every request path with its query, in arrival order (CORS preflights left out). */
   requests: string[];
   /** Request headers by path with query, the last request wins. */
   headers: Map<string, IncomingMessage["headers"]>;
   route(path: string, handler: TestHandler): void;
+  /** Forgets the routes and the recorded requests. */
+  reset(): void;
   close(): Promise<void>;
 }
 
-export async function startLoopbackServer(): Promise<LoopbackServer> {
+export interface LoopbackServerOptions {
+  /** What a path without a route answers; a 404 by default. */
+  fallback?: TestHandler;
+}
+
+const notFound: TestHandler = (_req, res) =>
+  sendJsonText(res, 404, JSON.stringify({ success: false, message: "not found" }));
+
+export async function startLoopbackServer({
+  fallback = notFound,
+}: LoopbackServerOptions = {}): Promise<LoopbackServer> {
   const routes = new Map<string, TestHandler>();
   const requests: string[] = [];
   const headers = new Map<string, IncomingMessage["headers"]>();
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "*" }).end();
+      return;
+    }
     const url = req.url ?? "/";
     requests.push(url);
     headers.set(url, req.headers);
-    const handler = routes.get(url.split("?")[0]);
-    if (handler) handler(req, res);
-    else sendJsonText(res, 404, JSON.stringify({ success: false, message: "not found" }));
+    (routes.get(url.split("?")[0]) ?? fallback)(req, res);
   });
   server.on("connection", (socket) => {
     sockets.add(socket);
@@ -39,6 +53,11 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     requests,
     headers,
     route: (path, handler) => routes.set(path, handler),
+    reset: () => {
+      routes.clear();
+      requests.length = 0;
+      headers.clear();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -66,6 +85,7 @@ export async function refusingOrigin(): Promise<string> {
   return `http://127.0.0.1:${port}`;
 }
 
+/** Client settings that point every service at `backendOrigin`. */
 export function testConfig(backendOrigin: string, overrides: Partial<ClientConfig> = {}): ClientConfig {
   return {
     backendBaseUrl: `${backendOrigin}/api`,
