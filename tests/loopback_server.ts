@@ -22,7 +22,7 @@ export interface LoopbackServerOptions {
   fallback?: TestHandler;
 }
 
-const notFound: TestHandler = (_req, res) =>
+const notFound: TestHandler = (_, res) =>
   sendJsonText(res, 404, JSON.stringify({ success: false, message: "not found" }));
 
 export async function startLoopbackServer({
@@ -73,7 +73,7 @@ export function sendJsonText(res: ServerResponse, status: number, body: string):
 
 /** A handler that answers `status` with `body` (a value is sent as JSON, a string as it stands). */
 export function answer(status: number, body: unknown): TestHandler {
-  return (_req, res) => sendJsonText(res, status, typeof body === "string" ? body : JSON.stringify(body));
+  return (_, res) => sendJsonText(res, status, typeof body === "string" ? body : JSON.stringify(body));
 }
 
 /** An origin on 127.0.0.1 where nothing listens: connections are refused. */
