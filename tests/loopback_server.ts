@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { join as joinPath } from "node:path";
+import { sendFile } from "../demo/routes/media.ts";
 import type { ClientConfig } from "../src/shared/client_config.ts";
 
 export type TestHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -12,6 +14,8 @@ export interface LoopbackServer {
   /** Request headers by path with query, the last request wins. */
   headers: Map<string, IncomingMessage["headers"]>;
   route(path: string, handler: TestHandler): void;
+  /** Serves the files of `dir` under the path `prefix`, with byte ranges. */
+  folder(prefix: string, dir: string): void;
   /** Forgets the routes and the recorded requests. */
   reset(): void;
   close(): Promise<void>;
@@ -29,6 +33,7 @@ export async function startLoopbackServer({
   fallback = notFound,
 }: LoopbackServerOptions = {}): Promise<LoopbackServer> {
   const routes = new Map<string, TestHandler>();
+  const folders = new Map<string, string>();
   const requests: string[] = [];
   const headers = new Map<string, IncomingMessage["headers"]>();
   const sockets = new Set<Socket>();
@@ -40,7 +45,14 @@ export async function startLoopbackServer({
     const url = req.url ?? "/";
     requests.push(url);
     headers.set(url, req.headers);
-    (routes.get(url.split("?")[0]) ?? fallback)(req, res);
+    const path = url.split("?")[0];
+    const prefix = [...folders.keys()].find((key) => path.startsWith(key));
+    if (prefix !== undefined) {
+      const name = decodeURIComponent(path.slice(prefix.length));
+      sendFile(req, res, name.includes("..") ? undefined : joinPath(folders.get(prefix) ?? "", name));
+      return;
+    }
+    (routes.get(path) ?? fallback)(req, res);
   });
   server.on("connection", (socket) => {
     sockets.add(socket);
@@ -53,8 +65,10 @@ export async function startLoopbackServer({
     requests,
     headers,
     route: (path, handler) => routes.set(path, handler),
+    folder: (prefix, dir) => folders.set(prefix, dir),
     reset: () => {
       routes.clear();
+      folders.clear();
       requests.length = 0;
       headers.clear();
     },

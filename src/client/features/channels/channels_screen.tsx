@@ -1,7 +1,6 @@
 import { AlertCircle, ArrowRight, LayoutGrid, RefreshCw, Search, X } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../core/models/channel.ts";
-import { MediaStream } from "../../core/models/media_stream.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
@@ -42,7 +41,7 @@ function usePlayChannel(): (channel: Channel) => Promise<void> {
       const title = channel.displayTitle;
       openPage({
         page: "player",
-        params: { streams: [new MediaStream({ url, quality: "HD", label: title })], title, isLive: true },
+        params: { source: { kind: "direct", url }, title, isLive: true },
       });
     },
     [provider, openPage],
