@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type LoopbackServer, startLoopbackServer } from "../../tests/loopback_test_server.ts";
+import { type LoopbackServer, startLoopbackServer } from "../../tests/loopback_server.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
 import { createSubtitleRelay, subtitleRelayPath } from "./subtitle_relay.ts";
