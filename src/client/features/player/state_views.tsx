@@ -2,11 +2,23 @@ import { CircleAlert, RefreshCw } from "lucide-react";
 import { useEffect, useState } from "react";
 import { playerPosterImageUrl } from "../../core/models/poster_url.ts";
 import { debugLog } from "../../platform/debug_log.ts";
+import { conversionTexts } from "./playback_resolution.ts";
 import { loadingStatusText } from "./player_rules.ts";
 import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import type { PlayerActions, PlayerState } from "./vidra_player_screen.tsx";
 
-export function LoadingView({ title, posterUrl, activeUrl }: { title: string; posterUrl?: string; activeUrl: string }) {
+export function LoadingView({
+  title,
+  posterUrl,
+  activeUrl,
+  preparing,
+}: {
+  title: string;
+  posterUrl?: string;
+  activeUrl: string;
+  /** What the companion does to make the video playable, while it makes the first segment. */
+  preparing?: string[] | null;
+}) {
   const [poster, setPoster] = useState<"loading" | "shown" | "failed">("loading");
   return (
     <div className="vidra-loading" role="status" aria-live="polite">
@@ -51,9 +63,14 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
           {title}
         </div>
         <div className="vidra-loading-status" dir="rtl">
-          {loadingStatusText(activeUrl)}
+          {preparing ? conversionTexts.preparing : loadingStatusText(activeUrl)}
         </div>
-        {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
+        {preparing?.map((step) => (
+          <div key={step} className="vidra-loading-step" dir="rtl">
+            {step}
+          </div>
+        ))}
+        {!preparing && loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { ArrowLeft } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
+import { closeConversion } from "../../core/companion/media_conversion_service.ts";
 import { disposeTorrentEngine, torrentStreamUrl } from "../../core/companion/torrent_service.ts";
 import type { MediaStream } from "../../core/models/media_stream.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
@@ -10,6 +11,7 @@ import { loadSavedPosition, WatchProgressRecorder } from "../../core/storage/wat
 import { debugLog } from "../../platform/debug_log.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
 import { type EngineTrack, PlayerEngine, preloadHls } from "./engine/player_engine.ts";
+import { conversionTexts, resolvePlayback } from "./playback_resolution.ts";
 import { PlayerDevice } from "./player_device.ts";
 import {
   _checkIsEmbed,
@@ -122,6 +124,9 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
   const progress = useRef<WatchProgressRecorder | null>(null);
   progress.current ??= new WatchProgressRecorder(params);
   const [resumeSeconds, setResumeSeconds] = useState<number | null>(null);
+  /** What the companion does while it makes the first segment; null when it converts nothing. */
+  const [preparing, setPreparing] = useState<string[] | null>(null);
+  const conversionId = useRef<string | undefined>(undefined);
 
   const patch = useCallback((change: Partial<PlayerState>) => {
     if (!mounted.current) return;
@@ -178,7 +183,16 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       } catch (error) {
         debugLog(`[VidraPlayer] Could not set mpv properties: ${error}`);
       }
-      await engine.open(url, headers.current);
+      const playback = await resolvePlayback(url, headers.current);
+      if (!mounted.current) return;
+      if (playback.kind === "blocked") {
+        clearTimeout(loadingTimer.current);
+        enterError(playback.message);
+        return;
+      }
+      conversionId.current = playback.conversionId;
+      setPreparing(playback.conversionId ? playback.steps : null);
+      await engine.open(playback.url, playback.headers, playback.extras);
       const saved = await loadSavedPosition(p).catch(() => null);
       if (saved !== null && mounted.current) setResumeSeconds(saved);
     } catch (error) {
@@ -281,6 +295,9 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
         if (error.kind === "unsupported-picture") {
           engine.pause();
           enterError(playerTexts.unsupportedPicture);
+        } else if (error.kind === "undecoded-audio") {
+          engine.pause();
+          enterError(conversionTexts.undecodedAudio);
         } else {
           enterError(playerTexts.playbackError);
         }
@@ -305,6 +322,11 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engine.dispose();
       engineRef.current = null;
       device.release();
+      if (conversionId.current) {
+        closeConversion(conversionId.current).catch((error: unknown) => {
+          debugLog(`[VidraPlayer] Conversion close failed: ${error}`);
+        });
+      }
       if (isLocalTorrentStream(stateRef.current.activeStream.url)) {
         disposeTorrentEngine().catch((error: unknown) => {
           debugLog(`[VidraPlayer] Torrent dispose failed: ${error}`);
@@ -359,7 +381,14 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     content = <ErrorView message={state.errorMessage} onRetry={retry} />;
   } else if (state.isLoading) {
     view = "loading";
-    content = <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={state.activeStream.url} />;
+    content = (
+      <LoadingView
+        title={params.title}
+        posterUrl={params.posterUrl}
+        activeUrl={state.activeStream.url}
+        preparing={preparing}
+      />
+    );
   } else {
     view = "playing";
     content = <PlayingView params={params} state={state} actions={actions} isTop={isTop} />;

@@ -19,8 +19,28 @@ export interface EngineTracks {
   currentSubtitleId?: string;
 }
 
-/** "unsupported-picture": the browser plays the sound but cannot decode the picture (HEVC and the like). */
-export type EngineErrorKind = "playback" | "unsupported-picture";
+/**
+ * "unsupported-picture": the browser plays the sound but cannot decode the picture (HEVC and the like);
+ * "undecoded-audio": the picture plays but the declared audio is not decoded (AC3, EAC3, DTS).
+ */
+export type EngineErrorKind = "playback" | "unsupported-picture" | "undecoded-audio";
+
+/** A subtitle the media carries, offered as a file (WebVTT); without `url` it cannot be shown. */
+export interface EmbeddedSubtitle {
+  id: string;
+  title: string;
+  language: string;
+  url?: string;
+}
+
+/** What the opener knows about the media beyond its address. */
+export interface OpenExtras {
+  /** Titles of the audio tracks, in the media's order. */
+  audioTitles?: string[];
+  embeddedSubtitles?: EmbeddedSubtitle[];
+  /** The file declares audio: sound that is not decoded after a while is reported. */
+  expectAudio?: boolean;
+}
 
 export interface EngineError {
   text: string;
@@ -44,6 +64,13 @@ type Listener<T> = (value: T) => void;
 const audioOnlyExtensions = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac)(\?|#|$)/;
 /** Seconds of playback with a zero-sized picture after which the picture counts as undecodable. */
 const noPictureAfterSeconds = 1.5;
+/** Seconds of playback without decoded audio after which declared audio counts as undecodable. */
+const noSoundAfterSeconds = 2;
+
+/** Chromium's count of decoded audio bytes; undefined in other browsers. */
+function decodedAudioBytes(video: HTMLVideoElement): number | undefined {
+  return (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
+}
 
 let hlsModule: Promise<typeof Hls> | null = null;
 
@@ -103,11 +130,16 @@ export class PlayerEngine {
   private mediaErrorRecovered = false;
   private expectPicture = true;
   private pictureChecked = false;
+  private audioChecked = false;
+  /** The media's preferred subtitle is chosen once it plays, so that reading it does not delay the start. */
+  private preferredPending = false;
+  private extras: OpenExtras = {};
   private triedHlsFallback = false;
   private currentUrl = "";
   /** The text track whose cues are shown; a lookup because hls.js creates its tracks late. */
   private activeText: (() => TextTrack | null) | null = null;
   private playedFrom: number | null = null;
+  private audioFrom: number | null = null;
   /** Counts subtitle choices, so a file that arrives after a later choice is dropped. */
   private subtitleChoice = 0;
   private externalTracks: HTMLTrackElement[] = [];
@@ -126,6 +158,7 @@ export class PlayerEngine {
     on("timeupdate", () => {
       this.emit("position", Math.max(0, Math.round(video.currentTime * 1000)));
       this.checkPicture();
+      this.checkSound();
       this.updateSubtitleText();
     });
     on("durationchange", () => this.emit("duration", this.durationMs()));
@@ -164,6 +197,10 @@ export class PlayerEngine {
   private setPlaying(playing: boolean): void {
     this.playingFlag = playing;
     this.emit("playing", playing);
+    if (playing && this.preferredPending && this.activeText === null) {
+      this.preferredPending = false;
+      this.selectPreferredEmbedded();
+    }
   }
 
   private durationMs(): number {
@@ -217,9 +254,12 @@ export class PlayerEngine {
   }
 
   /** Opens a URL and starts playing. Header fields make the stream go through the local proxy. */
-  async open(url: string, headers?: Record<string, string>): Promise<void> {
+  async open(url: string, headers?: Record<string, string>, extras: OpenExtras = {}): Promise<void> {
     this.stopCurrent();
     this.currentUrl = url;
+    this.extras = extras;
+    this.preferredPending = true;
+    this.publishTracks({ video: [], audio: [], subtitle: this.embeddedTracks() });
     const hls = isHlsUrl(url);
     const target = headers && Object.keys(headers).length > 0 ? await this.proxied(url, headers, hls) : url;
     if (this.disposed) return;
@@ -296,7 +336,7 @@ export class PlayerEngine {
     }));
     const audio = hls.audioTracks.map((track, index) => ({
       id: String(index),
-      title: track.name || undefined,
+      title: this.extras.audioTitles?.[index] ?? (track.name || undefined),
       language: track.lang || undefined,
     }));
     const subtitle = hls.subtitleTracks.map((track, index) => ({
@@ -305,15 +345,31 @@ export class PlayerEngine {
       language: track.lang || undefined,
     }));
     const level = hls.currentLevel >= 0 ? hls.currentLevel : hls.loadLevel;
-    this.tracks = {
+    this.publishTracks({
       video,
       audio,
-      subtitle,
+      subtitle: [...subtitle, ...this.embeddedTracks()],
       currentVideoId: level >= 0 ? String(level) : undefined,
       currentAudioId: hls.audioTrack >= 0 ? String(hls.audioTrack) : undefined,
       currentSubtitleId: hls.subtitleTrack >= 0 ? `hls:${hls.subtitleTrack}` : this.tracks.currentSubtitleId,
-    };
-    this.emit("tracks", this.tracks);
+    });
+  }
+
+  private publishTracks(tracks: EngineTracks): void {
+    this.tracks = tracks;
+    this.emit("tracks", tracks);
+  }
+
+  private embeddedTracks(): EngineTrack[] {
+    return (this.extras.embeddedSubtitles ?? []).map(({ id, title, language }) => ({ id, title, language }));
+  }
+
+  /** Like mpv's subtitle language preference: an Arabic subtitle the media carries is shown at once. */
+  private selectPreferredEmbedded(): void {
+    const arabic = this.extras.embeddedSubtitles?.find(
+      (subtitle) => subtitle.url && ["ar", "ara"].includes(subtitle.language.toLowerCase()),
+    );
+    if (arabic) this.selectSubtitleTrack(arabic.id);
   }
 
   private startPlaying(): void {
@@ -363,6 +419,22 @@ export class PlayerEngine {
     }
   }
 
+  /** Playback with time advancing and the declared audio never decoded: the browser cannot decode it. */
+  private checkSound(): void {
+    if (this.audioChecked || !this.extras.expectAudio || this.video.paused) return;
+    const decoded = decodedAudioBytes(this.video);
+    if (decoded === undefined || decoded > 0) {
+      this.audioChecked = decoded !== undefined;
+      return;
+    }
+    const now = this.video.currentTime;
+    this.audioFrom ??= now;
+    if (now - this.audioFrom >= noSoundAfterSeconds) {
+      this.audioChecked = true;
+      this.fail("No sound while the picture plays: the audio codec is not supported", "undecoded-audio");
+    }
+  }
+
   play(): void {
     this.startPlaying();
   }
@@ -393,12 +465,16 @@ export class PlayerEngine {
 
   /** Selects an embedded subtitle track by id, or none with `null`. */
   selectSubtitleTrack(id: string | null): void {
+    const embedded = this.extras.embeddedSubtitles?.find((subtitle) => subtitle.id === id);
+    if (embedded) {
+      if (embedded.url) void this.loadSubtitleFile(embedded.url, embedded.title, embedded.language, embedded.id);
+      return;
+    }
     this.subtitleChoice++;
     this.hideExternal();
     if (this.hls) this.hls.subtitleTrack = id?.startsWith("hls:") ? Number(id.slice(4)) : -1;
     this.activeText = null;
-    this.tracks = { ...this.tracks, currentSubtitleId: id ?? undefined };
-    this.emit("tracks", this.tracks);
+    this.publishTracks({ ...this.tracks, currentSubtitleId: id ?? undefined });
     if (id?.startsWith("hls:") && this.hls) {
       const entry = this.hls.subtitleTracks[Number(id.slice(4))];
       this.activeText = () => this.findTextTrack(entry?.name, entry?.lang);
@@ -415,7 +491,12 @@ export class PlayerEngine {
   }
 
   /** Adds a subtitle file (WebVTT, or SubRip converted to it) by URL and selects it. Fails through the error event. */
-  async addSubtitle(url: string, title: string, language: string): Promise<void> {
+  addSubtitle(url: string, title: string, language: string): Promise<void> {
+    return this.loadSubtitleFile(url, title, language, undefined);
+  }
+
+  /** Loads a subtitle file and shows it; `trackId` names the media's own track it stands for. */
+  private async loadSubtitleFile(url: string, title: string, language: string, trackId?: string): Promise<void> {
     const choice = ++this.subtitleChoice;
     let text: string;
     try {
@@ -440,8 +521,7 @@ export class PlayerEngine {
     element.track.mode = "hidden";
     element.track.addEventListener("cuechange", () => this.updateSubtitleText());
     this.activeText = () => element.track;
-    this.tracks = { ...this.tracks, currentSubtitleId: undefined };
-    this.emit("tracks", this.tracks);
+    this.publishTracks({ ...this.tracks, currentSubtitleId: trackId });
     this.updateSubtitleText();
   }
 
@@ -470,7 +550,9 @@ export class PlayerEngine {
     this.hls = null;
     this.mediaErrorRecovered = false;
     this.pictureChecked = false;
+    this.audioChecked = false;
     this.playedFrom = null;
+    this.audioFrom = null;
     this.triedHlsFallback = false;
   }
 
