@@ -33,10 +33,14 @@ export type ResolvedPlayback =
 
 const channelNames: Record<number, string> = { 1: "1.0", 2: "2.0", 6: "5.1", 8: "7.1" };
 
-/** "العربية · Arabic 5.1": the language's name and the track's title (else its codec and channels). */
+/**
+ * "العربية · Arabic 5.1": the language's name and the track's title; a title that only repeats the
+ * language gives way to the codec and channels ("English · AC3 2.0").
+ */
 export function audioTrackLabel(track: AudioTrackInfo): string {
   const language = track.language ? _langCodeToName(track.language) : "";
-  const detail = track.title || `${track.codec} ${channelNames[track.channels] ?? `${track.channels}ch`}`;
+  const titled = track.title !== "" && track.title.toLowerCase() !== language.toLowerCase();
+  const detail = titled ? track.title : `${track.codec} ${channelNames[track.channels] ?? `${track.channels}ch`}`;
   return [language, detail].filter((part) => part !== "").join(" · ") || `المسار ${track.index + 1}`;
 }
 
