@@ -74,12 +74,12 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
     const held = new Promise<void>((resolve) => {
       releaseFirstSegment = resolve;
     });
-    const page = await openPlayer({ url: sampleUrl("multiTrack") }, (p) =>
-      p.route(/\/local\/media\/s\/[^/]+\/video\/0\.ts$/, async (route) => {
+    const page = await openPlayer({ url: sampleUrl("multiTrack") }, async (p) => {
+      await p.route(/\/local\/media\/s\/[^/]+\/video\/0\.ts$/, async (route) => {
         await held;
         await route.continue();
-      }),
-    );
+      });
+    });
     // While the first segment is made, the loading screen says what is done.
     await page.getByText("جاري تجهيز الفيديو...").waitFor({ timeout: 30_000 });
     expect(await page.locator(".vidra-loading-step").allInnerTexts()).toEqual(["تحويل الصوت EAC3 إلى AAC"]);
@@ -201,14 +201,18 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
 
   it("says so when declared audio is not decoded after 2 s of playing", async () => {
     // A browser that claims EAC3 gets the file as it is; the player then notices the silence itself.
-    const message = await errorOf(`${app.demo.origin}/demo-media/converted/${sampleFiles.multiTrack}?claimed`, (p) =>
-      p.evaluate(() =>
+    const claimEac3 = async (p: Page) => {
+      await p.evaluate(() =>
         fetch("/local/media/capabilities", {
           method: "POST",
           headers: { "Content-Type": "application/json" },
           body: JSON.stringify({ video: ["h264"], audio: ["aac", "ac3", "eac3"], surroundAac: true }),
         }),
-      ),
+      );
+    };
+    const message = await errorOf(
+      `${app.demo.origin}/demo-media/converted/${sampleFiles.multiTrack}?claimed`,
+      claimEac3,
     );
     expect(message).toContain("لا يُسمع صوت هذا الفيديو");
   });
