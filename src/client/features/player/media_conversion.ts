@@ -48,7 +48,8 @@ export function asksCompanion(url: string): boolean {
 
 /** What the player does with the companion's answer for a file. */
 export type ConversionOutcome =
-  | { kind: "as-is"; expectAudio: boolean; carried: CarriedTracks }
+  /** Played as it is; a probed file tells whether it declares audio and which subtitles it carries. */
+  | { kind: "as-is"; expectAudio?: boolean; carried?: CarriedTracks }
   | { kind: "converted"; playlistUrl: string; id: string; steps: string[]; carried: CarriedTracks }
   | { kind: "blocked"; message: string };
 
@@ -57,7 +58,7 @@ export function conversionOutcome(answer: PrepareAnswer, origin: string): Conver
     case "needs_ffmpeg":
       return { kind: "blocked", message: needsFfmpegMessage(answer.codec) };
     case "unknown":
-      return { kind: "as-is", expectAudio: false, carried: {} };
+      return { kind: "as-is" };
     case "direct":
       return {
         kind: "as-is",

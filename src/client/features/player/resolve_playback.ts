@@ -77,7 +77,7 @@ export async function resolvePlayback(
       const { playlistUrl, id, steps, carried } = outcome;
       return { kind: "media", url: playlistUrl, audioOnly: false, fromTorrent, carried, conversion: { id, steps } };
     }
-    media = { ...media, expectAudio: outcome.expectAudio, carried: outcome.carried };
+    if (outcome.carried) media = { ...media, expectAudio: outcome.expectAudio, carried: outcome.carried };
   }
   if (Object.keys(headers).length === 0) return media;
   try {
@@ -103,6 +103,6 @@ async function askCompanion(
     if (error instanceof LocalApiError && error.status === 502) {
       return { kind: "blocked", message: conversionTexts.prepareFailed };
     }
-    return { kind: "as-is", expectAudio: false, carried: {} };
+    return { kind: "as-is" };
   }
 }
