@@ -181,10 +181,8 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
     await app?.close();
   });
 
-  async function errorOf(url: string, setup?: (page: Page) => Promise<void>): Promise<string> {
+  async function errorOf(url: string): Promise<string> {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await page.goto(`${app.url}/`);
-    await setup?.(page);
     await page.goto(harness.playerUrl({ title: "فيلم", url }));
     await page.locator('.vidra-player[data-view="error"]').waitFor({ timeout: 30_000 });
     const text = await page.getByRole("alert").innerText();
@@ -201,19 +199,12 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
 
   it("says so when declared audio is not decoded after 2 s of playing", async () => {
     // A browser that claims EAC3 gets the file as it is; the player then notices the silence itself.
-    const claimEac3 = async (p: Page) => {
-      await p.evaluate(() =>
-        fetch("/local/media/capabilities", {
-          method: "POST",
-          headers: { "Content-Type": "application/json" },
-          body: JSON.stringify({ video: ["h264"], audio: ["aac", "ac3", "eac3"], surroundAac: true }),
-        }),
-      );
-    };
-    const message = await errorOf(
-      `${app.demo.origin}/demo-media/converted/${sampleFiles.multiTrack}?claimed`,
-      claimEac3,
-    );
+    await fetch(`${app.url}/local/media/capabilities`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ video: ["h264"], audio: ["aac", "ac3", "eac3"], surroundAac: true }),
+    });
+    const message = await errorOf(`${app.demo.origin}/demo-media/converted/${sampleFiles.multiTrack}?claimed`);
     expect(message).toContain("لا يُسمع صوت هذا الفيديو");
   });
 
