@@ -8,7 +8,7 @@ import { makeSamples, samplesDir } from "../demo/conversion/samples.ts";
 import { MediaService } from "../src/companion/media/media_service.ts";
 import { launchBrowser, type RunningApp, startApp } from "../tests/e2e/harness.ts";
 import { type PlayerHarness, startPlayerHarness } from "../tests/e2e/player_harness/build.ts";
-import { LoopbackBackend } from "../tests/loopback_backend.ts";
+import { type LoopbackServer, startLoopbackServer } from "../tests/loopback_server.ts";
 import type { Bench, BenchFigure } from "./run.ts";
 
 const run = promisify(execFile);
@@ -109,13 +109,13 @@ async function playerFigures(): Promise<BenchFigure[]> {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   let harness: PlayerHarness | undefined;
-  // Both forms come from the same loopback file server.
-  const files = new LoopbackBackend();
-  files.folders["/files/"] = samplesDir;
+  let files: LoopbackServer | undefined;
   try {
     const samples = await makeSamples();
     await browserReadyTwin(samples.multiTrack);
-    await files.start();
+    // Both forms come from the same loopback file server.
+    files = await startLoopbackServer();
+    files.folder("/files/", samplesDir);
     [app, browser] = await Promise.all([startApp(), launchBrowser()]);
     harness = await startPlayerHarness(app.url);
     const base = `${files.origin}/files`;
@@ -188,16 +188,15 @@ async function playerFigures(): Promise<BenchFigure[]> {
     await browser?.close();
     await harness?.close();
     await app?.close();
-    await files.close();
+    await files?.close();
   }
 }
 
 /** Segments of a 1080p HEVC source made one after the other, as the player asks for them. */
 async function transcodeSpeed(): Promise<BenchFigure[]> {
   const file = await hevc1080();
-  const server = new LoopbackBackend();
-  server.folders["/files/"] = path.dirname(file);
-  await server.start();
+  const server = await startLoopbackServer();
+  server.folder("/files/", path.dirname(file));
   const dataDir = mkdtempSync(path.join(tmpdir(), "velkor-bench-media-"));
   const service = new MediaService({
     tools: { ffmpeg: "ffmpeg", ffprobe: "ffprobe" },
