@@ -18,7 +18,8 @@ export type PageRoute =
   | { page: "match"; match: Match }
   | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity }
   | { page: "series"; meta: MediaMeta; identity?: MediaIdentity }
-  | { page: "search" };
+  | { page: "search" }
+  | { page: "addons" };
 
 export type OpenPage = (route: PageRoute) => void;
 

@@ -10,7 +10,8 @@ import MediaListScreen from "./media_list_screen.tsx";
 
 /** A row's request: the addon's catalogue, the trending list, or the popular list of the type. */
 function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<unknown> {
-  if (source === "addon" && addon && catalogId && type) return ApiService.getCatalogContent(addon, catalogId, type);
+  if (source === "addon" && addon && catalogId && type)
+    return ApiService.getCatalogContent(addon, catalogId, type, { genre });
   if (source === "trending") return ApiService.getTrending();
   return ApiService.getPopular(type ?? source, genre);
 }
@@ -79,8 +80,20 @@ export function HorizontalContentRow({
   );
 }
 
-/** A titled section with its "عرض الكل" link to the full list. */
-export function _SectionStrip({ title, query, row }: { title: string; query: ListQuery; row: ReactNode }) {
+/** A titled section with its "عرض الكل" link to the full list; `subtitle` and `chips` go under the title. */
+export function _SectionStrip({
+  title,
+  query,
+  row,
+  subtitle,
+  chips,
+}: {
+  title: string;
+  query: ListQuery;
+  row: ReactNode;
+  subtitle?: string;
+  chips?: ReactNode;
+}) {
   const stack = usePageStack();
   return (
     <section className="section-strip" aria-label={title}>
@@ -93,8 +106,12 @@ export function _SectionStrip({ title, query, row }: { title: string; query: Lis
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
-        <h2 className="section-strip-title">{title}</h2>
+        <span className="section-strip-titles">
+          <h2 className="section-strip-title">{title}</h2>
+          {subtitle ? <span className="section-strip-subtitle">{subtitle}</span> : null}
+        </span>
       </div>
+      {chips}
       {row}
     </section>
   );

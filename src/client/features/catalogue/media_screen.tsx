@@ -2,7 +2,8 @@ import { Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import { useOpenPage } from "../../ui/navigation.tsx";
-import { _ContentTab, type TabType } from "./content_tab.tsx";
+import type { TabType } from "./catalogue_sections.ts";
+import { _ContentTab } from "./content_tab.tsx";
 import "./media.css";
 
 const tabLabels = ["أفلام", "مسلسلات", "أنمي"];

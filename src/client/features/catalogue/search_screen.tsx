@@ -3,10 +3,10 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
+import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
-import { MediaPageBar } from "./media_page_bar.tsx";
 import "./media.css";
 
 const debounceMs = 500;

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { ExternalLink, Globe, Play, X } from "lucide-react";
 import { type PointerEvent, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../../config/settings.ts";
+import { activeAddons } from "../../../core/addons/addon_registry.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
 import { AddonModel } from "../../../core/models/addon_model.ts";
 import { isJsonObject, type JsonObject } from "../../../core/models/json_reading.ts";
@@ -313,7 +314,7 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
     mounted.current = true;
     const _initData = async () => {
       try {
-        const fetched = await ApiService.getAddons();
+        const fetched = await activeAddons();
         const addons = [builtInAddon(), ...fetched.filter((addon) => addon.slot === "streams")];
         if (!mounted.current) return;
         setAddons(addons);
