@@ -39,6 +39,15 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** The `p` percentile of the latencies of `rounds` bursts of simultaneous fetches of `urls`. */
+export async function burstPercentile(urls: string[], rounds: number, p: number): Promise<number> {
+  const latencies: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    latencies.push(...(await Promise.all(urls.map((url) => timedGet(url)))).map((timing) => timing.totalMs));
+  }
+  return percentile(latencies, p);
+}
+
 /** A loopback origin serving `bodies` by path from memory. */
 export async function startOrigin(bodies: Record<string, Buffer>): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {

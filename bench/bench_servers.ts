@@ -1,28 +1,89 @@
 /**
  * Runs one server of a benchmark in its own process, as it runs in use (the origin far away, the
- * proxy in the companion): `origin <file>` serves a file, `proxy` the HLS proxy. Prints "READY <url>".
+ * proxy in the companion): `origin <file>` serves a file, `playlists` generated hostile playlists,
+ * `proxy` the HLS proxy, `companion <data dir> [NAME=VALUE...]` the companion with its features and
+ * those settings. Prints "READY <url>".
  */
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
+import { createFeatures } from "../src/companion/features.ts";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
+import { startCompanion } from "../src/companion/server.ts";
+import { readCompanionSettings } from "../src/companion/settings.ts";
 
-const [mode, file] = process.argv.slice(2);
+const [mode, arg] = process.argv.slice(2);
+const segment = Buffer.alloc(256 * 1024, 1);
+
+/** A finished playlist of about `bytes`, with long addresses, keys and byte ranges, different per `seed`. */
+function hostilePlaylist(seed: number, bytes: number): string {
+  const lines = ["#EXTM3U", "#EXT-X-VERSION:7", "#EXT-X-TARGETDURATION:4", "#EXT-X-PLAYLIST-TYPE:VOD"];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const chunk = [
+      `#EXT-X-KEY:METHOD=AES-128,URI="../keys/${seed}/${i}.key?sig=${"k".repeat(40)}",IV=0x${i.toString(16).padStart(32, "0")}`,
+      `#EXTINF:4.004,title ${seed}-${i}`,
+      `#EXT-X-BYTERANGE:${188 * 1000}@${i * 188 * 1000}`,
+      `/media/${seed}/segment_${i}.ts?token=${"t".repeat(60)}&n=${i}`,
+    ];
+    size += chunk.reduce((sum, line) => sum + line.length + 1, 0);
+    lines.push(...chunk);
+  }
+  lines.push("#EXT-X-ENDLIST");
+  return lines.join("\n");
+}
+
+async function listen(server: ReturnType<typeof createServer>): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
 
 if (mode === "origin") {
-  const size = statSync(file).size;
-  const segment = Buffer.alloc(256 * 1024, 1);
+  const size = statSync(arg).size;
   const server = createServer((req, res) => {
     if (req.url?.startsWith("/seg/")) {
       res.writeHead(200, { "Content-Type": "video/mp2t", "Content-Length": segment.length }).end(segment);
       return;
     }
     res.writeHead(200, { "Content-Type": "application/octet-stream", "Content-Length": size });
-    createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+    createReadStream(arg, { highWaterMark: 1024 * 1024 }).pipe(res);
   });
-  server.listen(0, "127.0.0.1", () =>
-    process.stdout.write(`READY http://127.0.0.1:${(server.address() as AddressInfo).port}\n`),
+  process.stdout.write(`READY ${await listen(server)}\n`);
+} else if (mode === "playlists") {
+  // "/p/<n>.m3u8": a distinct playlist of `arg` bytes, every other one gzip-coded; "/big.m3u8": 50 MB.
+  const playlistBytes = Number(arg);
+  let big: Buffer | undefined;
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    if (path.startsWith("/seg/")) {
+      res.writeHead(200, { "Content-Type": "video/mp2t", "Content-Length": segment.length }).end(segment);
+      return;
+    }
+    if (path === "/big.m3u8") {
+      big ??= Buffer.from(hostilePlaylist(0, 50 * 1024 * 1024));
+      res.writeHead(200, { "Content-Type": "application/vnd.apple.mpegurl", "Content-Length": big.length }).end(big);
+      return;
+    }
+    const seed = Number(/^\/p\/(\d+)\.m3u8$/.exec(path)?.[1] ?? -1);
+    const text = Buffer.from(hostilePlaylist(seed, playlistBytes));
+    const body = seed % 2 === 0 ? gzipSync(text) : text;
+    res.writeHead(200, {
+      "Content-Type": "application/vnd.apple.mpegurl",
+      "Content-Length": body.length,
+      ...(seed % 2 === 0 ? { "Content-Encoding": "gzip" } : {}),
+    });
+    res.end(body);
+  });
+  process.stdout.write(`READY ${await listen(server)}\n`);
+} else if (mode === "companion") {
+  const extra = Object.fromEntries(process.argv.slice(4).map((entry) => entry.split("=", 2)));
+  const settings = readCompanionSettings(
+    { ...extra, VELKOR_PORT: "0", VELKOR_DATA_DIR: arg },
+    { backendBaseUrl: "http://127.0.0.1:1/api" },
   );
+  const companion = await startCompanion(settings, createFeatures(settings), arg);
+  process.stdout.write(`READY ${companion.url}\n`);
 } else {
   const proxy = new HlsProxyService();
   await proxy.start();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
-import { median, percentile, randomBody, startServerProcess, timedGet } from "./bench_http.ts";
+import { burstPercentile, median, randomBody, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
 const bigBytes = 100 * 1024 * 1024;
@@ -13,16 +13,6 @@ function playlistOf(lines: number): string {
   for (let i = 0; out.length < lines - 1; i++) out.push("#EXTINF:4.000,", `seg/${i}.ts?token=abc`);
   out.push("#EXT-X-ENDLIST");
   return out.join("\n");
-}
-
-/** p95 latency of `rounds` bursts of `concurrent` simultaneous fetches. */
-async function burstP95(urls: string[], rounds: number): Promise<number> {
-  const latencies: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const timings = await Promise.all(urls.map((url) => timedGet(url)));
-    latencies.push(...timings.map((t) => t.totalMs));
-  }
-  return percentile(latencies, 95);
 }
 
 /** The loopback proxy against fetching straight from the origin, measured side by side. */
@@ -61,10 +51,10 @@ export const bench: Bench = async () => {
 
     const directUrls = Array.from({ length: concurrent }, (_, i) => `${origin.url}/seg/${i}.ts`);
     const proxyUrls = directUrls.map(viaProxy);
-    await burstP95(directUrls, 2);
-    await burstP95(proxyUrls, 2);
-    const directP95 = await burstP95(directUrls, 10);
-    const proxyP95 = await burstP95(proxyUrls, 10);
+    await burstPercentile(directUrls, 2, 95);
+    await burstPercentile(proxyUrls, 2, 95);
+    const directP95 = await burstPercentile(directUrls, 10, 95);
+    const proxyP95 = await burstPercentile(proxyUrls, 10, 95);
     const p95Ratio = proxyP95 / directP95;
 
     return [

@@ -14,3 +14,9 @@ export function onDebugLog(sink: DebugSink): () => void {
   sinks.add(sink);
   return () => sinks.delete(sink);
 }
+
+/** Writes a line that must never go unseen: to stderr whatever VELKOR_DEBUG says, and to the listeners. */
+export function errorLog(line: string): void {
+  process.stderr.write(`${line}\n`);
+  for (const sink of sinks) sink(line);
+}

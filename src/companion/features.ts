@@ -12,10 +12,14 @@ import { UpdateInstaller } from "./update_installer.ts";
  */
 export function createFeatures(settings: CompanionSettings): CompanionFeature[] {
   return [
-    hlsProxyFeature(new HlsProxyService()),
-    torrentFeature(createTorrentService(settings.dataDir, settings.torrentDiscovery)),
+    hlsProxyFeature(new HlsProxyService({ limits: settings.limits })),
+    torrentFeature(createTorrentService(settings.dataDir, settings.torrentDiscovery, settings.limits.torrentStallMs)),
     createHeaderRelay(settings),
     createBackendRelay(settings),
-    new UpdateInstaller({ dataDir: settings.dataDir, installerCommand: settings.installerCommand }),
+    new UpdateInstaller({
+      dataDir: settings.dataDir,
+      installerCommand: settings.installerCommand,
+      maxBytes: settings.limits.updateMaxBytes,
+    }),
   ].filter((feature) => feature !== undefined);
 }

@@ -1,8 +1,10 @@
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { debugLog } from "./debug_log.ts";
 import { sendJson } from "./http_util.ts";
 import type { CompanionFeature } from "./server.ts";
 import type { CompanionSettings } from "./settings.ts";
+import { applyUpstreamTimeouts, UpstreamTimeoutError, type UpstreamTimeouts } from "./upstream_request.ts";
 
 /** The browser identity the events service expects. */
 export const eventsUserAgent =
@@ -11,7 +13,6 @@ export const eventsUserAgent =
 export const headerRelayPath = "/local/header-relay";
 
 const maxBodyBytes = 8 * 1024 * 1024;
-const upstreamLimitMs = 60_000;
 const maxRedirects = 5;
 
 /**
@@ -30,10 +31,11 @@ export function getWithHeaders(
   url: URL,
   headers: Record<string, string>,
   signal: AbortSignal,
+  timeouts: UpstreamTimeouts,
 ): Promise<{ status: number; location?: string; body: string }> {
   const send = url.protocol === "https:" ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = send(url, { method: "GET", headers, signal, timeout: upstreamLimitMs }, (res: IncomingMessage) => {
+    const req = send(url, { method: "GET", headers, signal }, (res: IncomingMessage) => {
       const chunks: Buffer[] = [];
       let size = 0;
       res.on("data", (chunk: Buffer) => {
@@ -53,7 +55,7 @@ export function getWithHeaders(
         }),
       );
     });
-    req.on("timeout", () => req.destroy(new Error("no answer within 60 s")));
+    applyUpstreamTimeouts(req, timeouts);
     req.on("error", reject);
     req.end();
   });
@@ -66,6 +68,10 @@ export function getWithHeaders(
 export function createHeaderRelay(settings: CompanionSettings): CompanionFeature {
   const base = settings.client.eventsServiceUrl;
   const headers = { "User-Agent": eventsUserAgent, Referer: `${base}/`, Accept: "application/json" };
+  const timeouts = {
+    connectMs: settings.limits.upstreamConnectTimeoutMs,
+    idleMs: settings.limits.upstreamIdleTimeoutMs,
+  };
   return {
     register(api) {
       api.add("GET", headerRelayPath, async (_req, res, url) => {
@@ -83,7 +89,7 @@ export function createHeaderRelay(settings: CompanionSettings): CompanionFeature
         const controller = new AbortController();
         res.on("close", () => controller.abort());
         try {
-          let answer = await getWithHeaders(target, headers, controller.signal);
+          let answer = await getWithHeaders(target, headers, controller.signal, timeouts);
           // Redirects are followed only while they stay under the events service.
           for (
             let hop = 0;
@@ -93,11 +99,13 @@ export function createHeaderRelay(settings: CompanionSettings): CompanionFeature
             const next = new URL(answer.location, target);
             if (!isUnder(base, next)) break;
             target = next;
-            answer = await getWithHeaders(target, headers, controller.signal);
+            answer = await getWithHeaders(target, headers, controller.signal, timeouts);
           }
           sendJson(res, 200, { status: answer.status, body: answer.body });
         } catch (error) {
-          if (!res.writableEnded) sendJson(res, 502, { error: String(error) });
+          debugLog(`[HeaderRelay] ${target.href}: ${error}`);
+          if (!res.writableEnded)
+            sendJson(res, error instanceof UpstreamTimeoutError ? 504 : 502, { error: String(error) });
         }
       });
     },

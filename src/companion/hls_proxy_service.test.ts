@@ -1,14 +1,20 @@
 import { createServer, type IncomingHttpHeaders, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from "node:zlib";
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { _resolveUri, HlsProxyService, proxyUserAgent, readHeadersParam } from "./hls_proxy_service.ts";
+import { resolveUri } from "./hls_playlist_rewrite.ts";
+import { HlsProxyService, proxyUserAgent, readHeadersParam } from "./hls_proxy_service.ts";
+import { defaultLimits } from "./settings.ts";
 
 interface Upstream {
   origin: string;
   hits: Map<string, number>;
   lastHeaders: IncomingHttpHeaders[];
-  routes: Map<string, (headers: IncomingHttpHeaders) => { status?: number; type?: string; body: string | Buffer }>;
+  routes: Map<
+    string,
+    (headers: IncomingHttpHeaders) => { status?: number; type?: string; encoding?: string; body: string | Buffer }
+  >;
   close(): Promise<void>;
 }
 
@@ -56,7 +62,10 @@ async function startUpstream(): Promise<Upstream> {
       return;
     }
     const answer = route(req.headers);
-    res.writeHead(answer.status ?? 200, { "Content-Type": answer.type ?? "application/vnd.apple.mpegurl" });
+    res.writeHead(answer.status ?? 200, {
+      "Content-Type": answer.type ?? "application/vnd.apple.mpegurl",
+      ...(answer.encoding ? { "Content-Encoding": answer.encoding } : {}),
+    });
     res.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -94,7 +103,7 @@ const live = "#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF
 describe("HlsProxyService", () => {
   let upstream: Upstream;
   let clock = 1_000_000;
-  const proxy = new HlsProxyService(() => clock);
+  const proxy = new HlsProxyService({ now: () => clock });
 
   beforeAll(async () => {
     upstream = await startUpstream();
@@ -205,7 +214,7 @@ describe("HlsProxyService", () => {
             return;
           }
           if (a.startsWith("http://") || a.startsWith("https://")) return;
-          expect(_resolveUri(base, a, folder)).toBe(expected);
+          expect(resolveUri(base, a, folder)).toBe(expected);
         }),
         { numRuns: 500 },
       );
@@ -363,6 +372,43 @@ describe("HlsProxyService", () => {
     const playlist = await get(proxy.getHlsProxyUrl(`${upstream.origin}/live.m3u8`));
     expect(playlist.status).toBe(200);
     stuck.abort();
+  });
+
+  it.each([
+    ["gzip", gzipSync],
+    ["x-gzip", gzipSync],
+    ["deflate", deflateSync],
+    ["deflate", deflateRawSync],
+    ["br", brotliCompressSync],
+    ["gzip, br", (body: Buffer) => brotliCompressSync(gzipSync(body))],
+  ])("decodes a playlist sent with Content-Encoding %s before rewriting it", async (encoding, encode) => {
+    upstream.routes.set("/coded.m3u8", () => ({ encoding, body: encode(Buffer.from(live)) }));
+    const res = await get(proxy.getHlsProxyUrl(`${upstream.origin}/coded.m3u8`));
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString()).toBe(proxy._rewriteHlsPlaylist(live, `${upstream.origin}/coded.m3u8`));
+  });
+
+  it("refuses a playlist over the size cap, as sent or once decoded, and a coding it does not know", async () => {
+    const small = new HlsProxyService({ limits: { ...defaultLimits, playlistMaxBytes: 1000 } });
+    await small.start();
+    try {
+      const big = `#EXTM3U\n${"#EXTINF:2,\nseg.ts\n".repeat(200)}`;
+      upstream.routes.set("/big.m3u8", () => ({ body: big }));
+      upstream.routes.set("/bomb.m3u8", () => ({ encoding: "gzip", body: gzipSync(big) }));
+      upstream.routes.set("/odd.m3u8", () => ({ encoding: "compress", body: live }));
+      for (const name of ["/big.m3u8", "/bomb.m3u8"]) {
+        const res = await get(small.getHlsProxyUrl(`${upstream.origin}${name}`));
+        expect([res.status, res.body.toString()]).toEqual([502, "Proxy error: Error: playlist larger than 1000 bytes"]);
+      }
+      const odd = await get(small.getHlsProxyUrl(`${upstream.origin}/odd.m3u8`));
+      expect([odd.status, odd.body.toString()]).toEqual([
+        502,
+        'Proxy error: Error: unsupported Content-Encoding "compress"',
+      ]);
+    } finally {
+      await small.stop();
+    }
   });
 
   it("gives the same port while running and a new server after a stop, with an empty cache", async () => {

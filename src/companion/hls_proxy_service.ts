@@ -1,27 +1,29 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { debugLog } from "./debug_log.ts";
+import { type ProxyRoute, rewritePlaylist, rewritePlaylistBody } from "./hls_playlist_rewrite.ts";
 import { isOwnLoopbackHost, sendJson } from "./http_util.ts";
 import { comesFromForeignPage } from "./loopback_guard.ts";
+import { PlaylistCache } from "./playlist_cache.ts";
 import type { CompanionFeature } from "./server.ts";
-import { getUpstream, readUpstreamBody, UpstreamCancel } from "./upstream_request.ts";
+import { type CompanionLimits, defaultLimits } from "./settings.ts";
+import { BodyTooLargeError, readDecodedBody } from "./upstream_body.ts";
+import { getUpstream, UpstreamCancel, UpstreamTimeoutError, type UpstreamTimeouts } from "./upstream_request.ts";
 
 export const proxyUserAgent = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36";
 const playlistTtlMs = 300_000;
+const cacheSweepMs = 60_000;
 const playlistType = "application/vnd.apple.mpegurl";
 
-export type RequestHeaders = Record<string, string>;
-
-/** Which route a rewritten address leads to. */
-type Route = "/hls-proxy" | "/proxy";
-
-/** Tags whose URI attribute names another playlist; every other URI attribute names media or data. */
-const playlistUriTags = new Set(["#EXT-X-MEDIA", "#EXT-X-I-FRAME-STREAM-INF", "#EXT-X-RENDITION-REPORT"]);
-
-function tagName(line: string): string {
-  const colon = line.indexOf(":");
-  return colon < 0 ? line : line.slice(0, colon);
+export interface HlsProxyOptions {
+  now?: () => number;
+  limits?: Pick<
+    CompanionLimits,
+    "playlistMaxBytes" | "playlistCacheBytes" | "upstreamConnectTimeoutMs" | "upstreamIdleTimeoutMs"
+  >;
 }
+
+export type RequestHeaders = Record<string, string>;
 
 /**
  * Reads the `headers` query value: a JSON object whose values are all text. Anything else gives no
@@ -44,30 +46,6 @@ export function readHeadersParam(value: string | null): RequestHeaders | undefin
   return Object.fromEntries(entries) as RequestHeaders;
 }
 
-/** A relative path of characters that resolution copies unchanged: no scheme, dot segment, fragment. */
-const plainRelative = /^[A-Za-z0-9_~!$&'()*+,;=@-][A-Za-z0-9._~!$&'()*+,;=@/?-]*$/;
-
-/** The base URL's folder for plain relative names, or undefined when only the parser will do. */
-function folderOf(base: URL): string | undefined {
-  if ((base.protocol !== "http:" && base.protocol !== "https:") || base.username || base.password) return undefined;
-  return base.origin + base.pathname.slice(0, base.pathname.lastIndexOf("/") + 1);
-}
-
-/**
- * `a` made absolute against `base` (RFC 3986 reference resolution). A reference that cannot be
- * resolved (such as "//" with no host) stays as it is, and fetching it fails later.
- */
-export function _resolveUri(base: URL, a: string, baseDir?: string): string {
-  if (a.startsWith("http://") || a.startsWith("https://")) return a;
-  // The common case, a plain name or path below the playlist's folder, needs no parser.
-  if (baseDir !== undefined && plainRelative.test(a) && !a.includes("/.")) return baseDir + a;
-  try {
-    return new URL(a, base).href;
-  } catch {
-    return a;
-  }
-}
-
 /** The loopback HLS proxy: fetches playlists and media with given headers and rewrites playlists. */
 export class HlsProxyService {
   private static instance_?: HlsProxyService;
@@ -75,11 +53,23 @@ export class HlsProxyService {
   private _port: number | undefined;
   private _isRunning = false;
   private _starting: Promise<number> | undefined;
-  private readonly _playlistCache = new Map<string, string>();
-  private readonly _playlistExpiry = new Map<string, number>();
+  private _sweepTimer: NodeJS.Timeout | undefined;
+  private readonly _playlistCache: PlaylistCache;
   private readonly _openRelays = new Set<UpstreamCancel>();
+  private readonly playlistMaxBytes: number;
+  private readonly timeouts: UpstreamTimeouts;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(options: HlsProxyOptions = {}) {
+    const limits = options.limits ?? defaultLimits;
+    this._playlistCache = new PlaylistCache(limits.playlistCacheBytes, playlistTtlMs, options.now);
+    this.playlistMaxBytes = limits.playlistMaxBytes;
+    this.timeouts = { connectMs: limits.upstreamConnectTimeoutMs, idleMs: limits.upstreamIdleTimeoutMs };
+  }
+
+  /** The playlist cache, for its size. */
+  get playlistCache(): PlaylistCache {
+    return this._playlistCache;
+  }
 
   static get instance(): HlsProxyService {
     HlsProxyService.instance_ ??= new HlsProxyService();
@@ -117,6 +107,8 @@ export class HlsProxyService {
     this._server = server;
     this._port = (server.address() as AddressInfo).port;
     this._isRunning = true;
+    this._sweepTimer = setInterval(() => this._playlistCache.sweep(), cacheSweepMs);
+    this._sweepTimer.unref();
     debugLog(`[HlsProxy] ✅ Server started on port ${this._port}`);
     return this._port;
   }
@@ -127,8 +119,8 @@ export class HlsProxyService {
     if (!server) return;
     this._server = undefined;
     this._isRunning = false;
+    clearInterval(this._sweepTimer);
     this._playlistCache.clear();
-    this._playlistExpiry.clear();
     for (const relay of this._openRelays) relay.cancel();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -140,51 +132,32 @@ export class HlsProxyService {
     return this._proxyUrl("/hls-proxy", url, headers);
   }
 
-  private _proxyUrl(route: Route, url: string, headers?: RequestHeaders): string {
+  private _proxyUrl(route: ProxyRoute, url: string, headers?: RequestHeaders): string {
     const query =
       headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
     return `${this.baseUrl}${route}?url=${encodeURIComponent(url)}${query}`;
   }
 
-  /**
-   * Makes every address in a playlist lead back through the proxy: playlists (named by
-   * #EXT-X-STREAM-INF, #EXT-X-MEDIA and similar) to /hls-proxy, media (segments, keys, init sections,
-   * parts) to /proxy. Other lines stay byte for byte.
-   */
+  /** The whole playlist rewritten at once so every address leads back through the proxy. */
   _rewriteHlsPlaylist(text: string, playlistUrl: string, headers?: RequestHeaders): string {
-    const base = new URL(playlistUrl);
-    const baseDir = folderOf(base);
-    let nextAddressIsPlaylist = false;
-    const lines = text.split("\n").map((line) => {
-      const t = line.trim();
-      if (t === "") return line;
-      if (!t.startsWith("#")) {
-        const route: Route = nextAddressIsPlaylist ? "/hls-proxy" : "/proxy";
-        nextAddressIsPlaylist = false;
-        return this._proxyUrl(route, _resolveUri(base, t, baseDir), headers);
-      }
-      const tag = tagName(t);
-      if (tag === "#EXT-X-STREAM-INF") nextAddressIsPlaylist = true;
-      else if (tag === "#EXTINF") nextAddressIsPlaylist = false;
-      if (!t.includes('URI="')) return line;
-      const route: Route = playlistUriTags.has(tag) ? "/hls-proxy" : "/proxy";
-      return t.replace(
-        /URI="([^"]+)"/g,
-        (_match, uri: string) => `URI="${this._proxyUrl(route, _resolveUri(base, uri, baseDir), headers)}"`,
-      );
-    });
-    return lines.join("\n");
-  }
-
-  _getCachedPlaylist(key: string): string | undefined {
-    const expiry = this._playlistExpiry.get(key);
-    if (expiry !== undefined && this.now() < expiry) return this._playlistCache.get(key);
-    this._playlistCache.delete(key);
-    this._playlistExpiry.delete(key);
-    return undefined;
+    return rewritePlaylist(text, playlistUrl, (route, url) => this._proxyUrl(route, url, headers));
   }
 
   private _handle(req: IncomingMessage, res: ServerResponse): void {
+    try {
+      this._route(req, res);
+    } catch (error) {
+      this._failed(res, error);
+    }
+  }
+
+  private _failed(res: ServerResponse, error: unknown): void {
+    debugLog(`[HlsProxy] Request error: ${error}\n${error instanceof Error ? error.stack : ""}`);
+    if (!res.headersSent) sendPlain(res, 500, `Proxy error: ${error}`);
+    else res.destroy();
+  }
+
+  private _route(req: IncomingMessage, res: ServerResponse): void {
     if (!isOwnLoopbackHost(req.headers.host, this._port ?? -1) || comesFromForeignPage(req)) {
       sendPlain(res, 403, "Forbidden");
       return;
@@ -212,11 +185,7 @@ export class HlsProxyService {
         : url.pathname === "/proxy"
           ? this._handleProxy(req, res, url)
           : Promise.resolve(sendPlain(res, 404, "Not found"));
-    work.catch((error: unknown) => {
-      debugLog(`[HlsProxy] Request error: ${error}\n${error instanceof Error ? error.stack : ""}`);
-      if (!res.headersSent) sendPlain(res, 500, `Proxy error: ${error}`);
-      else res.destroy();
-    });
+    work.catch((error: unknown) => this._failed(res, error));
   }
 
   private async _handleHlsProxy(res: ServerResponse, url: URL): Promise<void> {
@@ -227,18 +196,24 @@ export class HlsProxyService {
     }
     const headers = readHeadersParam(url.searchParams.get("headers"));
     const cacheKey = headers ? `${target}\n${JSON.stringify(headers)}` : target;
-    const cached = this._getCachedPlaylist(cacheKey);
+    const cached = this._playlistCache.get(cacheKey);
     if (cached !== undefined) {
       res.writeHead(200, { "Content-Type": playlistType, "Access-Control-Allow-Origin": "*" });
-      res.end(cached);
+      endWith(res, cached);
       return;
     }
     const abort = this._track(res);
     try {
-      const upstream = await getUpstream(target, upstreamHeaders(headers), abort);
-      const body = await readUpstreamBody(upstream);
+      const upstream = await getUpstream(target, upstreamHeaders(headers), this.timeouts, abort);
+      let body: Buffer;
+      try {
+        body = await readDecodedBody(upstream, this.playlistMaxBytes);
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) throw new Error(`playlist larger than ${error.limit} bytes`);
+        throw error;
+      }
       if (!isPlaylist(body)) {
-        // Not a playlist: relay it as it came.
+        // Not a playlist: relay it as it came, its coding undone.
         const relayed: Record<string, string> = { "Access-Control-Allow-Origin": "*" };
         const type = upstream.headers["content-type"];
         if (type) relayed["Content-Type"] = type;
@@ -246,23 +221,21 @@ export class HlsProxyService {
         res.end(body);
         return;
       }
-      const text = new TextDecoder("utf-8", { fatal: true }).decode(body);
-      const rewritten = this._rewriteHlsPlaylist(text, target, headers);
+      const { pieces, finished } = await rewritePlaylistBody(body, target, (route, url) =>
+        this._proxyUrl(route, url, headers),
+      );
+      if (abort.cancelled) return;
       // A live playlist changes with every refresh; only a finished one is kept.
-      const finished = /^\s*#EXT-X-ENDLIST\s*$/m.test(text);
-      if (finished) {
-        this._playlistCache.set(cacheKey, rewritten);
-        this._playlistExpiry.set(cacheKey, this.now() + playlistTtlMs);
-      }
+      if (finished) this._playlistCache.set(cacheKey, pieces);
       res.writeHead(200, {
         "Content-Type": playlistType,
         "Access-Control-Allow-Origin": "*",
         "Cache-Control": finished ? "public, max-age=300" : "no-cache",
       });
-      res.end(rewritten);
+      endWith(res, pieces);
     } catch (error) {
       debugLog(`[HlsProxy] HLS proxy error for ${target}: ${error}`);
-      if (!res.headersSent) sendPlain(res, 502, `Proxy error: ${error}`);
+      if (!res.headersSent) sendPlain(res, failureStatus(error), `Proxy error: ${error}`);
     } finally {
       this._openRelays.delete(abort);
     }
@@ -281,7 +254,7 @@ export class HlsProxyService {
     sent.push(...upstreamHeaders(headers));
     const abort = this._track(res);
     try {
-      const upstream = await getUpstream(target, sent, abort);
+      const upstream = await getUpstream(target, sent, this.timeouts, abort);
       const relayed: Record<string, string> = {};
       // The body is relayed as it came, so its length and encoding hold as they are.
       for (const name of ["content-type", "content-range", "accept-ranges", "content-length", "content-encoding"]) {
@@ -301,7 +274,7 @@ export class HlsProxyService {
     } catch (error) {
       if (abort.cancelled) return;
       debugLog(`[HlsProxy] Generic proxy error for ${target}: ${error}`);
-      if (!res.headersSent) sendPlain(res, 502, `Proxy error: ${error}`);
+      if (!res.headersSent) sendPlain(res, failureStatus(error), `Proxy error: ${error}`);
       else res.destroy();
     } finally {
       this._openRelays.delete(abort);
@@ -341,13 +314,23 @@ function relay(from: IncomingMessage, to: ServerResponse): Promise<void> {
         to.once("drain", () => from.resume());
       }
     });
-    from.once("error", reject);
+    from.on("error", reject);
     from.once("end", () => {
       to.end();
       resolve();
     });
     to.once("close", resolve);
   });
+}
+
+function endWith(res: ServerResponse, pieces: Buffer[]): void {
+  for (const piece of pieces) res.write(piece);
+  res.end();
+}
+
+/** A silent upstream is a gateway time-out; every other failure a bad gateway. */
+function failureStatus(error: unknown): number {
+  return error instanceof UpstreamTimeoutError ? 504 : 502;
 }
 
 function upstreamHeaders(headers: RequestHeaders | undefined): [string, string][] {

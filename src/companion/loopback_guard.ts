@@ -16,3 +16,20 @@ export function comesFromForeignPage(req: IncomingMessage): boolean {
     return true;
   }
 }
+
+/** The origins the companion's own pages have. */
+export function appOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+/**
+ * True when a request to the companion on `port` comes from one of its own pages or from a program:
+ * the browser names no other site (Sec-Fetch-Site) and no other origin (pages on other ports of
+ * this machine included).
+ */
+export function comesFromAppOrProgram(req: IncomingMessage, port: number): boolean {
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin" && site !== "none") return false;
+  const origin = req.headers.origin;
+  return origin === undefined || appOrigins(port).includes(origin);
+}

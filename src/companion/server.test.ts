@@ -6,9 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
 
-function get(port: number, pathName: string, host: string): Promise<{ status: number; body: string }> {
+function get(
+  port: number,
+  pathName: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, path: pathName, headers: { Host: host } }, (res) => {
+    const req = request({ host: "127.0.0.1", port, path: pathName, headers: { ...headers, Host: host } }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => {
@@ -47,6 +52,23 @@ describe("companion server", () => {
   ])("answers Host %s with %i", async (host, status) => {
     const hostHeader = host.includes(":") ? host : `${host}:${companion.port}`;
     expect((await get(companion.port, "/local/health", hostHeader)).status).toBe(status);
+  });
+
+  it.each([
+    [{ Origin: "http://127.0.0.1:1" }, 403],
+    [{ Origin: "http://evil.example" }, 403],
+    [{ Origin: "null" }, 403],
+    [{ "Sec-Fetch-Site": "same-site" }, 403],
+    [{ "Sec-Fetch-Site": "cross-site" }, 403],
+    [{ "Sec-Fetch-Site": "same-origin" }, 200],
+    [{ "Sec-Fetch-Site": "none" }, 200],
+  ])("answers /local/* and /config.json asked with %j by %i", async (headers, status) => {
+    const host = `127.0.0.1:${companion.port}`;
+    for (const pathName of ["/local/health", "/config.json"]) {
+      expect((await get(companion.port, pathName, host, headers)).status).toBe(status);
+    }
+    const own = { Origin: companion.url, "Sec-Fetch-Site": "same-origin" };
+    expect((await get(companion.port, "/local/health", host, own)).status).toBe(200);
   });
 
   it("serves the settings, the client files and client-side page paths", async () => {

@@ -4,6 +4,7 @@ import { clientBuildDir } from "./client_build.ts";
 import { debugLog } from "./debug_log.ts";
 import { isOwnLoopbackHost, sendJson, sendText } from "./http_util.ts";
 import { LocalApi } from "./local_api.ts";
+import { comesFromAppOrProgram } from "./loopback_guard.ts";
 import type { CompanionSettings } from "./settings.ts";
 import { serveClientFile } from "./static_files.ts";
 
@@ -57,8 +58,16 @@ export async function startCompanion(
       sendText(res, 403, "forbidden host");
       return;
     }
-    const url = new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
     void (async () => {
+      const url = new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
+      const isLocal = url.pathname === "/config.json" || url.pathname.startsWith("/local/");
+      if (isLocal && !comesFromAppOrProgram(req, port)) {
+        debugLog(
+          `[main] Refused ${req.method} ${url.pathname} from ${req.headers.origin ?? req.headers["sec-fetch-site"]}`,
+        );
+        sendJson(res, 403, { error: "request from another site refused" });
+        return;
+      }
       if (url.pathname === "/config.json") {
         sendJson(res, 200, settings.client);
         return;

@@ -14,7 +14,33 @@ export interface CompanionSettings {
   client: ClientConfig;
   /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
   backendRelayTarget?: string;
+  limits: CompanionLimits;
 }
+
+/** Bounds that keep hostile servers and big answers from exhausting the companion. */
+export interface CompanionLimits {
+  /** Largest playlist /hls-proxy reads (after decoding). */
+  playlistMaxBytes: number;
+  /** Bytes of rewritten playlists kept in the cache. */
+  playlistCacheBytes: number;
+  /** Longest wait for an upstream connection. */
+  upstreamConnectTimeoutMs: number;
+  /** Longest silence of an upstream connection (waiting for the answer or the next bytes). */
+  upstreamIdleTimeoutMs: number;
+  /** A torrent reader that receives nothing this long ends with an error. */
+  torrentStallMs: number;
+  /** Largest update package accepted. */
+  updateMaxBytes: number;
+}
+
+export const defaultLimits: CompanionLimits = {
+  playlistMaxBytes: 5 * 1024 * 1024,
+  playlistCacheBytes: 64 * 1024 * 1024,
+  upstreamConnectTimeoutMs: 10_000,
+  upstreamIdleTimeoutMs: 30_000,
+  torrentStallMs: 30_000,
+  updateMaxBytes: 512 * 1024 * 1024,
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -43,6 +69,30 @@ function parsePort(value: string | undefined): number {
     throw new Error(`VELKOR_PORT must be a port number, got "${value}"`);
   }
   return port;
+}
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number) || number <= 0)
+    throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return number;
+}
+
+function readLimits(env: Env): CompanionLimits {
+  return {
+    playlistMaxBytes: positiveInteger(env, "VELKOR_PLAYLIST_MAX_BYTES", defaultLimits.playlistMaxBytes),
+    playlistCacheBytes: positiveInteger(env, "VELKOR_PLAYLIST_CACHE_BYTES", defaultLimits.playlistCacheBytes),
+    upstreamConnectTimeoutMs: positiveInteger(
+      env,
+      "VELKOR_UPSTREAM_CONNECT_TIMEOUT_MS",
+      defaultLimits.upstreamConnectTimeoutMs,
+    ),
+    upstreamIdleTimeoutMs: positiveInteger(env, "VELKOR_UPSTREAM_IDLE_TIMEOUT_MS", defaultLimits.upstreamIdleTimeoutMs),
+    torrentStallMs: positiveInteger(env, "VELKOR_TORRENT_STALL_MS", defaultLimits.torrentStallMs),
+    updateMaxBytes: positiveInteger(env, "VELKOR_UPDATE_MAX_BYTES", defaultLimits.updateMaxBytes),
+  };
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -79,5 +129,6 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
+    limits: readLimits(env),
   };
 }

@@ -11,11 +11,15 @@ import { chooseFile, noFilesMessage, TorrentService, torrentTimeoutMessage } fro
 const fileSize = 6 * 1024 * 1024;
 const content = randomBytes(fileSize);
 
-function makeService(dataDir: string, limits: { metadataTimeoutMs?: number; requestTimeoutMs?: number } = {}) {
+function makeService(
+  dataDir: string,
+  { stallMs, ...limits }: { metadataTimeoutMs?: number; requestTimeoutMs?: number; stallMs?: number } = {},
+) {
   const bridge = new TorrentStreamBridge({
     downloadDir: path.join(dataDir, "torrents"),
     discovery: false,
     updateIntervalMs: 100,
+    stallMs,
   });
   return new TorrentService({ bridge, dataDir, ...limits });
 }
@@ -108,6 +112,25 @@ describe("TorrentService with a libtorrent peer on loopback", () => {
     expect((await fetch(first)).status).toBe(404);
     const answer = await fetch(second, { headers: { Range: "bytes=-10" } });
     expect(Buffer.from(await answer.arrayBuffer()).equals(content.subarray(fileSize - 10))).toBe(true);
+  }, 60_000);
+
+  it("ends a reader with an error when its only seeder goes away, and reports the stream stalled", async () => {
+    const lonelyFile = path.join(seedDir, "lonely.mkv");
+    writeFileSync(lonelyFile, randomBytes(fileSize));
+    const lonely = await startLibtorrentSeeder(lonelyFile, 65_536, 200_000);
+    const log = collectLog();
+    try {
+      service = makeService(newDataDir({ torrent_ram_cache: false }), { stallMs: 1_500 });
+      const url = await service.getStreamUrl(lonely.magnet);
+      await lonely.stop();
+      const tail = fetch(url, { headers: { Range: `bytes=${fileSize - 100_000}-` } }).then((res) => res.arrayBuffer());
+      await expect(tail).rejects.toThrow();
+      await expect.poll(() => service!.progress().state, { timeout: 5_000 }).toBe("stalled");
+      expect(log.lines.some((line) => line.startsWith("[TorrentStream] No data for a reader"))).toBe(true);
+    } finally {
+      log.stop();
+      await lonely.stop();
+    }
   }, 60_000);
 
   it.each([

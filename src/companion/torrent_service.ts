@@ -215,8 +215,9 @@ export class TorrentService {
         fileSize: 0,
       };
     }
+    const served = this._currentStreamUrl !== undefined && status.streamFileSize > 0;
     return {
-      state: this._currentStreamUrl && status.streamFileSize > 0 ? "streaming" : "metadata",
+      state: !served ? "metadata" : status.stalled ? "stalled" : "streaming",
       peers: status.peers,
       downloadSpeed: status.downloadSpeed,
       readyBytes: status.streamReadyBytes,
@@ -289,10 +290,10 @@ export function chooseFile(files: TorrentFile[], fileIdx: number | undefined): n
 }
 
 /** The default service: torrent-stream, downloads under the data directory. */
-export function createTorrentService(dataDir: string, discovery: boolean): TorrentService {
+export function createTorrentService(dataDir: string, discovery: boolean, stallMs: number): TorrentService {
   return new TorrentService({
     dataDir,
-    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery }),
+    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery, stallMs }),
   });
 }
 

@@ -45,8 +45,8 @@ describe("update installer", { timeout: 30_000 }, () => {
   let companion: RunningCompanion;
   let installer: UpdateInstaller;
 
-  async function post(route: string, body: unknown, headers: Record<string, string> = {}) {
-    const response = await fetch(companion.url + route, {
+  async function post(route: string, body: unknown, headers: Record<string, string> = {}, base = companion.url) {
+    const response = await fetch(base + route, {
       method: "POST",
       headers: { "Content-Type": "application/json", ...headers },
       body: JSON.stringify(body),
@@ -54,8 +54,22 @@ describe("update installer", { timeout: 30_000 }, () => {
     return { status: response.status, json: (await response.json()) as UpdateDownloadStatus & { error?: string } };
   }
 
-  async function status(id: number): Promise<UpdateDownloadStatus> {
-    return (await fetch(`${companion.url}/local/update/status?id=${id}`)).json() as Promise<UpdateDownloadStatus>;
+  async function status(id: number, base = companion.url): Promise<UpdateDownloadStatus> {
+    return (await fetch(`${base}/local/update/status?id=${id}`)).json() as Promise<UpdateDownloadStatus>;
+  }
+
+  /** Runs `use` against another companion serving only `other`. */
+  async function withInstaller(other: UpdateInstaller, use: (base: string) => Promise<void>): Promise<void> {
+    const running = await startCompanion(
+      readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir }, demo.clientDefaults),
+      [other],
+      root,
+    );
+    try {
+      await use(running.url);
+    } finally {
+      await running.close();
+    }
   }
 
   async function downloadToEnd(version: string, downloadUrl: string): Promise<UpdateDownloadStatus[]> {
@@ -162,22 +176,11 @@ describe("update installer", { timeout: 30_000 }, () => {
     expect(missing).toEqual({ status: 404, json: { error: "missing package" } });
 
     const broken = new UpdateInstaller({ dataDir, installerCommand: path.join(root, "no-such-installer") });
-    const other = await startCompanion(
-      readCompanionSettings({ VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir }, demo.clientDefaults),
-      [broken],
-      root,
-    );
-    try {
-      const response = await fetch(`${other.url}/local/update/install`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ version: "2.1.0" }),
-      });
+    await withInstaller(broken, async (base) => {
+      const response = await post("/local/update/install", { version: "2.1.0" }, {}, base);
       expect(response.status).toBe(500);
-      expect(((await response.json()) as { error: string }).error).toMatch(/ENOENT/);
-    } finally {
-      await other.close();
-    }
+      expect(response.json.error).toMatch(/ENOENT/);
+    });
   });
 
   it("refuses downloads and installs asked for by a page of another origin", async () => {
@@ -189,6 +192,40 @@ describe("update installer", { timeout: 30_000 }, () => {
     }
     const own = await post("/local/update/install", { version: "2.1.0" }, { Origin: companion.url });
     expect(own.status).toBe(200);
+  });
+
+  it("downloads one package at a time and removes what a cancelled one wrote", async () => {
+    const slow = (version: string) => `${demo.origin}/demo-media/update/velkor-${version}.apk?pace=300`;
+    const first = await post("/local/update/download", { version: "8.0.0", downloadUrl: slow("8.0.0") });
+    expect(first.status).toBe(202);
+    const again = await post("/local/update/download", { version: "8.0.0", downloadUrl: slow("8.0.0") });
+    expect(again.json.id).toBe(first.json.id);
+    const other = await post("/local/update/download", { version: "8.1.0", downloadUrl: slow("8.1.0") });
+    expect(other).toEqual({ status: 409, json: { error: "another update is downloading" } });
+    await waitFor(async () => ((await status(first.json.id)).receivedBytes > 0 ? true : undefined));
+    expect(filesUnder(dataDir)).toContain("velkor_update_8.0.0.apk.part");
+    const cancelled = await post("/local/update/cancel", { id: first.json.id });
+    expect(cancelled.json).toMatchObject({ state: "failed", error: "cancelled" });
+    expect(filesUnder(dataDir).filter((name) => name.includes("8.0.0"))).toEqual([]);
+    expect((await post("/local/update/cancel", { id: 12345 })).status).toBe(404);
+  });
+
+  it.each([
+    ["an announced length", ""],
+    ["no announced length", "&length=none"],
+  ])("refuses a package over the size cap with %s and leaves nothing", async (_case, query) => {
+    const capped = new UpdateInstaller({ dataDir, installerCommand: recorder, maxBytes: 100_000 });
+    await withInstaller(capped, async (base) => {
+      const downloadUrl = `${demo.origin}/demo-media/update/velkor-9.0.0.apk?pace=0${query}`;
+      const { id } = (await post("/local/update/download", { version: "9.0.0", downloadUrl }, {}, base)).json;
+      const done = await waitFor(async () => {
+        const current = await status(id, base);
+        return current.state === "downloading" ? undefined : current;
+      });
+      expect(done).toMatchObject({ state: "failed", error: "package larger than 100000 bytes" });
+      expect(done.receivedBytes).toBeLessThanOrEqual(100_000 + 64 * 1024);
+      expect(filesUnder(dataDir).filter((name) => name.includes("9.0.0"))).toEqual([]);
+    });
   });
 
   it("stops a running download when released", async () => {

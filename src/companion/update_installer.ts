@@ -1,7 +1,6 @@
 import { spawn } from "node:child_process";
 import { createWriteStream, existsSync } from "node:fs";
 import { mkdir, rename, rm } from "node:fs/promises";
-import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -10,6 +9,7 @@ import {
   isSafeVersionText,
   missingPackageError,
   type UpdateDownloadStatus,
+  updateCancelPath,
   updateDownloadPath,
   updateInstallPath,
   updatePackageFileName,
@@ -27,7 +27,11 @@ export interface UpdateInstallerOptions {
   installerCommand: string;
   /** Longest wait for the next piece of the download. */
   receiveTimeoutMs?: number;
+  /** Largest package accepted; a larger announced length is refused before anything is written. */
+  maxBytes?: number;
 }
+
+const defaultMaxBytes = 512 * 1024 * 1024;
 
 /** Finished downloads whose status stays readable. */
 const keptJobs = 20;
@@ -60,21 +64,6 @@ export function installerArguments(packagePath: string): string[] {
   ];
 }
 
-/** Refuses requests sent by pages of another origin (the local API acts on the machine). */
-function assertSameOrigin(req: IncomingMessage): void {
-  const site = req.headers["sec-fetch-site"];
-  if (site !== undefined && site !== "same-origin" && site !== "none") {
-    throw new RequestError(403, "cross-site request refused");
-  }
-  const origin = req.headers.origin;
-  if (origin === undefined) return;
-  let host: string | undefined;
-  try {
-    host = new URL(origin).host;
-  } catch {}
-  if (host === undefined || host !== req.headers.host) throw new RequestError(403, "foreign origin refused");
-}
-
 function textField(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   if (typeof value !== "string") throw new RequestError(400, `"${key}" must be a text`);
@@ -102,10 +91,19 @@ export class UpdateInstaller implements CompanionFeature {
   register(api: LocalApi): void {
     api.add("POST", updateDownloadPath, (req, res) =>
       this.guard(res, async () => {
-        assertSameOrigin(req);
         const body = await readJsonBody(req);
         const status = this.startDownload(textField(body, "version"), textField(body, "downloadUrl"));
         sendJson(res, 202, status);
+      }),
+    );
+    api.add("POST", updateCancelPath, (req, res) =>
+      this.guard(res, async () => {
+        const id = (await readJsonBody(req)).id;
+        const job = typeof id === "number" ? this.jobs.get(id) : undefined;
+        if (!job) throw new RequestError(404, "no such download");
+        job.controller.abort(new Error("cancelled"));
+        await job.done;
+        sendJson(res, 200, job.status);
       }),
     );
     api.add("GET", updateStatusPath, (_req, res, url) =>
@@ -117,7 +115,6 @@ export class UpdateInstaller implements CompanionFeature {
     );
     api.add("POST", updateInstallPath, (req, res) =>
       this.guard(res, async () => {
-        assertSameOrigin(req);
         const body = await readJsonBody(req);
         const file = this.packagePath(textField(body, "version"));
         if (!existsSync(file)) throw new RequestError(404, missingPackageError);
@@ -142,7 +139,10 @@ export class UpdateInstaller implements CompanionFeature {
     }
   }
 
-  /** Starts (or joins, when the same package is already downloading) a download. */
+  /**
+   * Starts (or joins, when the same package is already downloading) a download. One runs at a time:
+   * another package is refused while one downloads.
+   */
   startDownload(version: string, downloadUrl: string): UpdateDownloadStatus {
     const file = this.packagePath(version);
     let url: URL;
@@ -154,9 +154,9 @@ export class UpdateInstaller implements CompanionFeature {
     if (url.protocol !== "http:" && url.protocol !== "https:") {
       throw new RequestError(400, "only http and https downloads are accepted");
     }
-    for (const job of this.jobs.values()) {
-      if (job.status.path === file && job.status.state === "downloading") return job.status;
-    }
+    const running = [...this.jobs.values()].find((job) => job.status.state === "downloading");
+    if (running?.status.path === file) return running.status;
+    if (running) throw new RequestError(409, "another update is downloading");
     const status: UpdateDownloadStatus = {
       id: this.nextId++,
       state: "downloading",
@@ -201,6 +201,10 @@ export class UpdateInstaller implements CompanionFeature {
       if (!response.ok || !response.body) throw new Error(`HTTP status ${response.status}`);
       const length = Number(response.headers.get("content-length"));
       status.totalBytes = Number.isFinite(length) && length > 0 ? length : 0;
+      const maxBytes = this.options.maxBytes ?? defaultMaxBytes;
+      if (status.totalBytes > maxBytes) throw new Error(`package larger than ${maxBytes} bytes`);
+      // Past its announced length (or the cap when none is announced) a body is refused.
+      const limit = status.totalBytes || maxBytes;
       armReceiveTimeout();
       await pipeline(
         Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>),
@@ -208,6 +212,7 @@ export class UpdateInstaller implements CompanionFeature {
           for await (const chunk of source) {
             armReceiveTimeout();
             status.receivedBytes += chunk.length;
+            if (status.receivedBytes > limit) throw new Error(`package larger than ${limit} bytes`);
             yield chunk;
           }
         },

@@ -1,7 +1,10 @@
 /** How a torrent that is being prepared comes along (GET /local/torrent/status), for the loading screen. */
 export interface TorrentProgress {
-  /** "idle": no torrent; "metadata": waiting for the file list; "streaming": the stream is served. */
-  state: "idle" | "metadata" | "streaming";
+  /**
+   * "idle": no torrent; "metadata": waiting for the file list; "streaming": the stream is served;
+   * "stalled": the stream is served but its reader received nothing for a while (no peer sends it).
+   */
+  state: "idle" | "metadata" | "streaming" | "stalled";
   peers: number;
   /** Bytes per second. */
   downloadSpeed: number;

@@ -3,6 +3,8 @@
 export const updateDownloadPath = "/local/update/download";
 export const updateStatusPath = "/local/update/status";
 export const updateInstallPath = "/local/update/install";
+/** POST {id}: stops a download and removes what it wrote. */
+export const updateCancelPath = "/local/update/cancel";
 
 export interface UpdateDownloadRequest {
   version: string;

@@ -1,38 +1,38 @@
 import { Play } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ApiService } from "../core/api/api_service.ts";
-import { useListenable } from "../core/change_notifier.ts";
 import { HlsProxyService } from "../core/companion/hls_proxy_service.ts";
 import { TorrentService } from "../core/companion/torrent_service.ts";
 import { ContinueWatchingContext } from "../features/catalogue/continue_watching_context.ts";
 import { useContinueWatchingContent } from "../features/library/continue_watching_row.tsx";
 import { updateManager } from "../features/updates/update_manager.ts";
-import { _AppLocalizationsDelegate, AppLocalizationsContext } from "../i18n/app_localizations.ts";
+import { AppLocalizations, AppLocalizationsContext } from "../i18n/app_localizations.ts";
 import { textDirectionOf } from "../i18n/locale_provider.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { useLocaleProvider } from "../ui/app_state_context.tsx";
 import { PageRendererProvider } from "../ui/navigation.tsx";
 import { PageStackHost } from "../ui/page_stack.tsx";
 import { NoticeHost } from "../ui/transient_notice.tsx";
+import { useStore } from "../ui/use_store.ts";
 import { AppProvidersScope } from "./app_providers.tsx";
 import { MainScreen } from "./main_screen.tsx";
-import { _runParallelInit } from "./parallel_init.ts";
 import { renderPage } from "./route_registry.tsx";
+import { runStartupJobs } from "./startup_jobs.ts";
 
 const startingLookMs = 400;
 
 /** The root: the app-wide state holders around the splash and the app shell. */
-export function MyApp() {
+export function App() {
   return (
     <AppProvidersScope>
-      <_AppWithSplash />
+      <AppWithSplash />
     </AppProvidersScope>
   );
 }
 
-const _AppWithSplash = function AppWithSplash() {
-  const localeProvider = useListenable(useLocaleProvider());
-  const locale = localeProvider.locale;
+function AppWithSplash() {
+  const { locale } = useStore(useLocaleProvider());
+  const localizations = useMemo(() => new AppLocalizations(locale), [locale]);
   const [splashVisible, setSplashVisible] = useState(true);
   const [ready, setReady] = useState(false);
   const continueWatching = useContinueWatchingContent();
@@ -45,7 +45,7 @@ const _AppWithSplash = function AppWithSplash() {
   useEffect(() => {
     let mounted = true;
     void (async () => {
-      await _runParallelInit(
+      await runStartupJobs(
         {
           updateManagerInit: () => updateManager.init(),
           torrentInit: () => TorrentService.instance.init(),
@@ -66,7 +66,7 @@ const _AppWithSplash = function AppWithSplash() {
   }, []);
 
   const shell = (
-    <AppLocalizationsContext.Provider value={_AppLocalizationsDelegate.load(locale)}>
+    <AppLocalizationsContext.Provider value={localizations}>
       <PageRendererProvider value={renderPage}>
         <ContinueWatchingContext.Provider value={continueWatching}>
           <PageStackHost base={<MainScreen />} />
@@ -84,7 +84,7 @@ const _AppWithSplash = function AppWithSplash() {
       {splashVisible && <Splash ready={ready} />}
     </>
   );
-};
+}
 
 function Splash({ ready }: { ready: boolean }) {
   return (

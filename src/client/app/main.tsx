@@ -7,7 +7,7 @@ import { themeVariables } from "../config/theme.ts";
 import { TorrentService } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { NotificationService } from "../platform/notification_service.ts";
-import { MyApp } from "./app_root.tsx";
+import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
   const rootStyle = document.documentElement.style;
@@ -33,7 +33,7 @@ function main(): void {
   registerLifecycleHandler();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
-    () => root.render(<MyApp />),
+    () => root.render(<App />),
     (error: unknown) => {
       root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);
     },

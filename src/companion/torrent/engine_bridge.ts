@@ -2,6 +2,7 @@ import { rmSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
 import torrentStream, { type TorrentStreamEngine } from "torrent-stream";
+import { debugLog } from "../debug_log.ts";
 import { BudgetChunkStore, RamBudget } from "./budget_chunk_store.ts";
 import { TorrentStreamServer } from "./stream_server.ts";
 
@@ -21,6 +22,8 @@ export interface TorrentStatus {
   /** Of the file being streamed: its size, and how many bytes from its start are downloaded. */
   streamFileSize: number;
   streamReadyBytes: number;
+  /** A reader of the stream ended for receiving nothing, and none has received data since. */
+  stalled: boolean;
 }
 
 export interface StreamInfo {
@@ -69,6 +72,8 @@ export interface TorrentStreamBridgeOptions {
   discovery: boolean;
   /** Milliseconds between status events. */
   updateIntervalMs?: number;
+  /** A stream reader that receives nothing this long ends with an error. */
+  stallMs?: number;
 }
 
 const streamableExtensions = new Set([".mp4", ".m4v", ".mkv", ".webm", ".avi", ".mov", ".ts", ".m2ts", ".mp3", ".m4a"]);
@@ -112,19 +117,33 @@ interface Torrent {
   folder: string;
   streamFileIdx?: number;
   readAhead?: { from: number; to: number };
+  stalled: boolean;
 }
 
 /** The bridge over torrent-stream, with its loopback stream server. */
 export class TorrentStreamBridge implements TorrentEngineBridge {
   private readonly torrents = new Map<number, Torrent>();
   private readonly listeners = new Set<(statuses: Map<number, TorrentStatus>) => void>();
-  private readonly server = new TorrentStreamServer();
+  private readonly server: TorrentStreamServer;
   private configuration: EngineConfiguration = this.defaultConfiguration();
   private nextId = 0;
   private timer: NodeJS.Timeout | undefined;
   private running = false;
 
-  constructor(private readonly options: TorrentStreamBridgeOptions) {}
+  constructor(private readonly options: TorrentStreamBridgeOptions) {
+    this.server = new TorrentStreamServer({
+      stallMs: options.stallMs ?? 30_000,
+      onProgress: (torrentId, stalled) => {
+        const torrent = this.torrents.get(torrentId);
+        if (!torrent || torrent.stalled === stalled) return;
+        torrent.stalled = stalled;
+        if (stalled) {
+          debugLog(`[TorrentStream] No data for a reader (peers: ${torrent.engine.swarm.wires.length}); ended it`);
+        }
+        this.emitUpdates();
+      },
+    });
+  }
 
   async initialise(): Promise<void> {
     if (this.running) return;
@@ -169,7 +188,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
       tracker: this.options.discovery,
       storage: useRamCache ? BudgetChunkStore.factory(budget) : undefined,
     });
-    const torrent: Torrent = { id, infoHash, engine, budget, folder };
+    const torrent: Torrent = { id, infoHash, engine, budget, folder, stalled: false };
     this.torrents.set(id, torrent);
     engine.on("error", () => {});
     engine.once("ready", () => this.emitUpdates());
@@ -267,6 +286,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
       downloadedBytes: engine.swarm.downloaded,
       streamFileSize: file?.length ?? 0,
       streamReadyBytes: ready,
+      stalled: torrent.stalled,
     };
   }
 

@@ -52,11 +52,23 @@ export function parseRange(header: string, length: number): { start: number; end
   return { start, end };
 }
 
+/** What ends a reader that receives nothing. */
+export const stalledReaderMessage = "no progress: no peer sends this file";
+
+export interface StreamServerOptions {
+  /** A reader that receives nothing this long (while the player is not the one waiting) ends with an error. */
+  stallMs: number;
+  /** Told when a reader of the torrent ended for receiving nothing, and when one received data again. */
+  onProgress?(torrentId: number, stalled: boolean): void;
+}
+
 /** The engine's local HTTP server: each started stream is served at /stream/<id>/<file name>. */
 export class TorrentStreamServer {
   private server: Server | undefined;
   private port = 0;
   private readonly streams = new Map<string, Served>();
+
+  constructor(private readonly options: StreamServerOptions) {}
 
   async start(): Promise<void> {
     if (this.server) return;
@@ -134,7 +146,9 @@ export class TorrentStreamServer {
     }
     const reader = source.read(start, end);
     served.readers.add(reader);
+    const watch = this.watchProgress(served.torrentId, reader, res);
     const done = () => {
+      clearTimeout(watch.timer);
       served.readers.delete(reader);
       reader.destroy();
     };
@@ -144,5 +158,28 @@ export class TorrentStreamServer {
       if (!res.writableEnded) res.destroy();
     });
     reader.pipe(res);
+  }
+
+  /** Ends `reader` when it receives nothing for the stall time while `res` could take more. */
+  private watchProgress(torrentId: number, reader: Readable, res: ServerResponse): { timer?: NodeJS.Timeout } {
+    const watch: { timer?: NodeJS.Timeout; received: boolean } = { received: false };
+    const arm = () => {
+      clearTimeout(watch.timer);
+      watch.timer = setTimeout(() => {
+        if (res.writableNeedDrain) {
+          arm();
+          return;
+        }
+        this.options.onProgress?.(torrentId, true);
+        reader.destroy(new Error(stalledReaderMessage));
+      }, this.options.stallMs);
+    };
+    reader.on("data", () => {
+      if (!watch.received) this.options.onProgress?.(torrentId, false);
+      watch.received = true;
+      arm();
+    });
+    arm();
+    return watch;
   }
 }

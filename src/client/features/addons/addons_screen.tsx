@@ -1,6 +1,6 @@
 import { loadAddonEntries } from "../../core/addons/addon_registry.ts";
 import { MediaPageBar } from "../../ui/media_page_bar.tsx";
-import { velkoListRowsSkeleton } from "../../ui/skeletons.tsx";
+import { ListRowsSkeleton } from "../../ui/skeletons.tsx";
 import { useAddonList } from "../../ui/use_addon_list.ts";
 import { AddonInstallForm } from "./addon_install_form.tsx";
 import { AddonList } from "./addon_list.tsx";
@@ -17,7 +17,7 @@ export default function AddonsScreen() {
       <div className="media-page-body addons-body">
         <AddonInstallForm />
         <h2 className="addons-section-title">الإضافات المثبتة</h2>
-        {entries ? <AddonList entries={entries} /> : velkoListRowsSkeleton(4)}
+        {entries ? <AddonList entries={entries} /> : <ListRowsSkeleton count={4} />}
       </div>
     </div>
   );

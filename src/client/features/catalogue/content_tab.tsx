@@ -1,5 +1,5 @@
 import { type ReactNode, useContext } from "react";
-import { velkoSkeleton } from "../../ui/skeletons.tsx";
+import { Skeleton } from "../../ui/skeletons.tsx";
 import { useActiveAddons } from "../../ui/use_addon_list.ts";
 import { AddonSectionStrip } from "./addon_section_strip.tsx";
 import { addonSections, type TabType } from "./catalogue_sections.ts";
@@ -41,20 +41,22 @@ const fixedSections: Record<TabType, { banner: { type: string; genre?: string };
 };
 
 function _buildShimmerPage(): ReactNode {
-  return velkoSkeleton(
-    <div className="media-shimmer-page">
-      <div className="skeleton-shape media-shimmer-banner" />
-      {[0, 1, 2].map((section) => (
-        <div key={section} className="media-shimmer-section">
-          <span className="skeleton-shape media-shimmer-header">عنوان القسم</span>
-          <div className="media-shimmer-row">
-            {[0, 1, 2, 3].map((poster) => (
-              <div key={poster} className="skeleton-shape media-shimmer-poster" />
-            ))}
+  return (
+    <Skeleton>
+      <div className="media-shimmer-page">
+        <div className="skeleton-shape media-shimmer-banner" />
+        {[0, 1, 2].map((section) => (
+          <div key={section} className="media-shimmer-section">
+            <span className="skeleton-shape media-shimmer-header">عنوان القسم</span>
+            <div className="media-shimmer-row">
+              {[0, 1, 2, 3].map((poster) => (
+                <div key={poster} className="skeleton-shape media-shimmer-poster" />
+              ))}
+            </div>
           </div>
-        </div>
-      ))}
-    </div>,
+        ))}
+      </div>
+    </Skeleton>
   );
 }
 

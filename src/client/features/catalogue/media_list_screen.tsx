@@ -3,7 +3,7 @@ import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
 import { MediaPageBar } from "../../ui/media_page_bar.tsx";
-import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
+import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { useCataloguePages } from "./catalogue_pages.ts";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { type ListQuery, metaListOf } from "./list_query.ts";
@@ -53,7 +53,7 @@ function useSingleList(query: ListQuery): ListState {
 }
 
 function ListBody({ state }: { state: ListState }) {
-  if (state.loading) return velkoMediaGridSkeleton(12);
+  if (state.loading) return <MediaGridSkeleton count={12} />;
   if (state.message) return <p className="media-message">{state.message}</p>;
   return (
     <>

@@ -4,7 +4,7 @@ import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
 import { MediaPageBar } from "../../ui/media_page_bar.tsx";
-import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
+import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import "./media.css";
@@ -78,7 +78,7 @@ export default function SearchScreen() {
     body = <p className="media-message">اكتب حرفين على الأقل للبحث</p>;
   } else if (loading) {
     bodyKey = "loading";
-    body = velkoMediaGridSkeleton(9);
+    body = <MediaGridSkeleton count={9} />;
   } else if (message) {
     bodyKey = "message";
     body = <p className="media-message">{message}</p>;

@@ -38,7 +38,7 @@ describe("_filtered", () => {
     channel("3", "", { titleAr: "قناة محلية" }),
     channel("4", "Sports", { titleAr: "رياضة BEIN" }),
   ];
-  const ids = (list: Channel[]) => list.map((c) => c.id);
+  const ids = (list: readonly Channel[]) => list.map((c) => c.id);
 
   it.each<[string, string | undefined, string, string[]]>([
     ["no filter", undefined, "", ["1", "2", "3", "4"]],

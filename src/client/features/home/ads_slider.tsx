@@ -50,7 +50,7 @@ function scaleSlides(api: EmblaCarouselType, slides: (HTMLElement | null)[]): vo
 }
 
 /** The home slider: looping, advancing by itself, paused while touched, with expanding dots. */
-export function AdsSlider({ ads }: { ads: Ad[] }) {
+export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
   const [index, setIndex] = useState(0);
   const direction = typeof document !== "undefined" && document.documentElement.dir === "rtl" ? "rtl" : "ltr";
   const [viewportRef, api] = useEmblaCarousel(

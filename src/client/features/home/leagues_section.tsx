@@ -5,7 +5,7 @@ import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 
 export interface LeaguesSectionProps {
-  leagues: LeagueMatches[];
+  leagues: readonly LeagueMatches[];
   onMatchTap: (match: Match) => void;
 }
 

@@ -2,7 +2,6 @@ import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { ArrowRight, MonitorOff } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { useListenable } from "../../core/change_notifier.ts";
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import { MediaStream } from "../../core/models/media_stream.ts";
@@ -13,6 +12,7 @@ import { useMatchesProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import { MatchHeader } from "./match_header.tsx";
 import "../../ui/app_bar.css";
 import "./match_details_screen.css";
@@ -46,7 +46,7 @@ export function _playerParamsFor(match: Match, stream: Stream): VidraPlayerParam
 
 interface OwnData {
   liveMatchData: LiveMatchData | null;
-  streams: Stream[];
+  streams: readonly Stream[];
   /** This page's first stream-list load has finished. */
   streamsLoaded: boolean;
 }
@@ -62,17 +62,17 @@ function useOwnMatchData(provider: MatchesProvider, match: Match): OwnData {
   useEffect(() => {
     let mounted = true;
     const loadStreams = async () => {
-      const before = provider.streams;
+      const before = provider.getSnapshot().streams;
       await provider.loadMatchStreams(match.id);
       if (!mounted) return;
-      const after = provider.streams;
+      const after = provider.getSnapshot().streams;
       setOwn((current) => ({ ...current, streams: after !== before ? after : current.streams, streamsLoaded: true }));
     };
     const loadLiveData = async () => {
-      const before = provider.liveMatchData;
+      const before = provider.getSnapshot().liveMatchData;
       await provider.loadMatchLiveData(match.id);
       if (!mounted) return;
-      const after = provider.liveMatchData;
+      const after = provider.getSnapshot().liveMatchData;
       if (after !== before) setOwn((current) => ({ ...current, liveMatchData: after }));
     };
 
@@ -102,7 +102,8 @@ function useOwnMatchData(provider: MatchesProvider, match: Match): OwnData {
 
 /** One match: the header with score and status, then the summary, line-ups and servers tabs. */
 export default function MatchDetailsScreen({ match }: { match: Match }) {
-  const provider = useListenable(useMatchesProvider());
+  const provider = useMatchesProvider();
+  const { isLoadingStreams, isLoadingLiveData } = useStore(provider);
   const stack = usePageStack();
   const openPage = useOpenPage();
   const own = useOwnMatchData(provider, match);
@@ -148,7 +149,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
     <_StreamsTab
       key="streams"
       streams={own.streams}
-      loading={!own.streamsLoaded || provider.isLoadingStreams}
+      loading={!own.streamsLoaded || isLoadingStreams}
       onPlay={_playStream}
     />,
   ];
@@ -187,7 +188,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
           </button>
         ))}
       </div>
-      <MatchHeader match={match} liveMatchData={own.liveMatchData} isLoadingLiveData={provider.isLoadingLiveData} />
+      <MatchHeader match={match} liveMatchData={own.liveMatchData} isLoadingLiveData={isLoadingLiveData} />
       <div className="match-details-viewport" ref={viewportRef}>
         <div className="match-details-panels">
           {panels.map((panel, index) => (
@@ -268,7 +269,7 @@ function _StreamsTab({
   loading,
   onPlay,
 }: {
-  streams: Stream[];
+  streams: readonly Stream[];
   loading: boolean;
   onPlay: (stream: Stream) => void;
 }) {

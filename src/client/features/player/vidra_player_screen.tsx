@@ -6,7 +6,7 @@ import { TorrentService } from "../../core/companion/torrent_service.ts";
 import type { MediaStream } from "../../core/models/media_stream.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
-import { _loadSavedPosition, WatchProgressRecorder } from "../../core/storage/watch_history_service.ts";
+import { loadSavedPosition, WatchProgressRecorder } from "../../core/storage/watch_history_service.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
 import { type EngineTrack, PlayerEngine, preloadHls } from "./engine/player_engine.ts";
@@ -179,7 +179,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
         debugLog(`[VidraPlayer] Could not set mpv properties: ${error}`);
       }
       await engine.open(url, headers.current);
-      const saved = await _loadSavedPosition(p).catch(() => null);
+      const saved = await loadSavedPosition(p).catch(() => null);
       if (saved !== null && mounted.current) setResumeSeconds(saved);
     } catch (error) {
       clearTimeout(loadingTimer.current);
@@ -262,7 +262,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engine.on("playing", (playing) => patch(playing ? { isLoading: false, paused: false } : { paused: true })),
       engine.on("position", (position) => {
         patch(position > 0 ? { position, isLoading: false } : { position });
-        progress.current?._onVideoProgress(position / 1000, stateRef.current.duration / 1000);
+        progress.current?.onProgress(position / 1000, stateRef.current.duration / 1000);
       }),
       engine.on("duration", (duration) => patch({ duration })),
       engine.on("tracks", (tracks) => {

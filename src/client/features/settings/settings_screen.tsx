@@ -1,13 +1,13 @@
 import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, Puzzle, RefreshCw, Shield, Tv } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
-import { useListenable } from "../../core/change_notifier.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
 import { AlertDialog } from "../../ui/alert_dialog.tsx";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import { useViewContext, type ViewContext } from "../../ui/view_context.ts";
 import "./settings_screen.css";
 
@@ -72,7 +72,8 @@ type OpenDialog = "upToDate" | "failed" | null;
 export type ManualUpdateCheck = (context: ViewContext) => Promise<number>;
 
 export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpdateCheck }) {
-  const localeProvider = useListenable(useLocaleProvider());
+  const localeProvider = useLocaleProvider();
+  const { locale } = useStore(localeProvider);
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n?.translate(key) ?? key;
   const context = useViewContext();
@@ -142,7 +143,7 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
       <_SettingTile
         icon={Globe}
         title={t("language")}
-        subtitle={localeProvider.locale.languageCode === "ar" ? "العربية" : "English"}
+        subtitle={locale.languageCode === "ar" ? "العربية" : "English"}
         trailing={arrow}
         onTap={() => localeProvider.toggleLocale()}
       />
