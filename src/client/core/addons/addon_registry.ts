@@ -57,13 +57,20 @@ function entriesOf(stored: StoredAddon[], backend: AddonModel[]): AddonEntry[] {
   return entries;
 }
 
-/** Every addon in the user's order, switched off ones included. Never fails. */
-export async function loadAddonEntries(): Promise<AddonEntry[]> {
+let backendLoaded = false;
+
+async function refreshBackendAddons(): Promise<void> {
   try {
     backendAddons = await ApiService.getAddons();
+    backendLoaded = true;
   } catch (error) {
     debugLog(`Error loading addons: ${error}`);
   }
+}
+
+/** Every addon in the user's order, switched off ones included. Never fails. */
+export async function loadAddonEntries(): Promise<AddonEntry[]> {
+  await refreshBackendAddons();
   return entriesOf(readStoredAddons(), backendAddons);
 }
 
@@ -80,7 +87,9 @@ export function subscribeAddonChanges(listener: () => void): () => void {
 
 /** Reads, changes and writes the stored list as one step of the queue, then tells the listeners. */
 function change(edit: (stored: StoredAddon[]) => StoredAddon[]): Promise<void> {
-  return serialised(() => {
+  return serialised(async () => {
+    // The backend's addons keep their places ahead of the first change.
+    if (!backendLoaded) await refreshBackendAddons();
     writeStoredAddons(edit(withBackendAddons(readStoredAddons(), backendAddons)));
     for (const listener of [...listeners]) listener();
   });

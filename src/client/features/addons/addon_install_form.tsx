@@ -56,7 +56,7 @@ export function AddonInstallForm() {
   };
 
   return (
-    <form className="addon-install" onSubmit={(event) => void submit(event)}>
+    <form className="addon-install" noValidate onSubmit={(event) => void submit(event)}>
       <label className="addon-install-label" htmlFor="addon-install-url">
         رابط الإضافة
       </label>

@@ -1,0 +1,63 @@
+import { startSdkAddon } from "../sdk_addon_server.ts";
+
+/** The titles of the long catalogue: 230 in pages of 100. */
+export const longCatalogueSize = 230;
+const pageSize = 100;
+
+export const hiddenTitle = "Hidden Lantern";
+
+const movie = (id: string, name: string) => ({ id, type: "movie", name });
+
+const byGenre: Record<string, string[]> = {
+  Action: ["Iron Tide", "Burning Road"],
+  Comedy: ["Laughing Owl", "Odd Neighbours"],
+};
+
+/**
+ * An addon as popular ones answer: a long catalogue paged by `skip`, a catalogue that needs a genre, a
+ * search-only catalogue and an anime catalogue, and streams for movies and episodes.
+ */
+export function startExtraAddon() {
+  return startSdkAddon(
+    {
+      id: "test.extra",
+      version: "2.1.0",
+      name: "Extra Addon",
+      description: "A test addon with long, genre and search catalogues",
+      resources: ["catalog", "stream"],
+      types: ["movie", "series", "anime"],
+      idPrefixes: ["tt"],
+      catalogs: [
+        { type: "movie", id: "long", name: "Long List", extra: [{ name: "skip" }] },
+        {
+          type: "movie",
+          id: "genres",
+          name: "By Genre",
+          extra: [{ name: "genre", options: Object.keys(byGenre), isRequired: true }],
+        },
+        { type: "movie", id: "search", name: "Search", extra: [{ name: "search", isRequired: true }] },
+        { type: "anime", id: "anime", name: "Anime Picks" },
+      ],
+    },
+    {
+      catalog: ({ type, id, extra }) => {
+        if (id === "long") {
+          const skip = Number(extra.skip ?? 0);
+          const end = Math.min(longCatalogueSize, skip + pageSize);
+          return Array.from({ length: Math.max(0, end - skip) }, (_, index) =>
+            movie(`tt${9_100_000 + skip + index}`, `Long Title ${skip + index + 1}`),
+          );
+        }
+        if (id === "genres")
+          return (byGenre[extra.genre ?? ""] ?? []).map((name, index) => movie(`tt92${extra.genre}${index}`, name));
+        if (id === "search")
+          return hiddenTitle.toLowerCase().includes((extra.search ?? "").toLowerCase())
+            ? [movie("tt9300001", hiddenTitle)]
+            : [];
+        if (id === "anime" && type === "anime") return [{ id: "tt9400001", type: "anime", name: "Star Blossom" }];
+        return [];
+      },
+      stream: ({ id }) => [{ name: "Extra", title: `Extra source ${id}`, url: "http://127.0.0.1:9/none.mp4" }],
+    },
+  );
+}
