@@ -75,7 +75,12 @@ describe("addon manager", { timeout: 120_000 }, () => {
     const rows = manager().locator(".addon-row");
     expect(await rows.last().locator(".addon-row-origin").innerText()).toBe("مثبتة يدوياً");
     expect(await rows.first().locator(".addon-row-origin").innerText()).toBe("من الخادم");
-    expect(await rows.first().getByRole("button", { name: /^إزالة/ }).count()).toBe(0);
+    expect(
+      await rows
+        .first()
+        .getByRole("button", { name: /^إزالة/ })
+        .count(),
+    ).toBe(0);
 
     // The same addon twice is refused.
     await field().fill(addon.manifestUrl);
@@ -98,13 +103,15 @@ describe("addon manager", { timeout: 120_000 }, () => {
     await page.mouse.down();
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(rowNames).toEqual([
-      "Extra Addon",
-      "Velkor Demo Streams",
-      "Velkor Demo Subtitles",
-      "Velkor Demo Catalog",
-      "Velkor Demo Metadata",
-    ]);
+    await expect
+      .poll(rowNames)
+      .toEqual([
+        "Extra Addon",
+        "Velkor Demo Streams",
+        "Velkor Demo Subtitles",
+        "Velkor Demo Catalog",
+        "Velkor Demo Metadata",
+      ]);
     await page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Extra Addon", "Velkor Demo Streams"]);
 
@@ -116,13 +123,15 @@ describe("addon manager", { timeout: 120_000 }, () => {
     await openManager();
     await manager().getByRole("button", { name: "نقل Extra Addon لأسفل" }).focus();
     await page.keyboard.press("Enter");
-    await expect.poll(rowNames).toEqual([
-      "Velkor Demo Streams",
-      "Extra Addon",
-      "Velkor Demo Subtitles",
-      "Velkor Demo Catalog",
-      "Velkor Demo Metadata",
-    ]);
+    await expect
+      .poll(rowNames)
+      .toEqual([
+        "Velkor Demo Streams",
+        "Extra Addon",
+        "Velkor Demo Subtitles",
+        "Velkor Demo Catalog",
+        "Velkor Demo Metadata",
+      ]);
     await page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Velkor Demo Streams", "Extra Addon"]);
   });

@@ -8,6 +8,7 @@ const MovieDetailScreen = lazy(() => import("../features/title/movie_detail_scre
 const SeriesDetailScreen = lazy(() => import("../features/title/series_detail_screen.tsx"));
 const SearchScreen = lazy(() => import("../features/catalogue/search_screen.tsx"));
 const AddonsScreen = lazy(() => import("../features/addons/addons_screen.tsx"));
+const MyListScreen = lazy(() => import("../features/library/my_list_screen.tsx"));
 
 function PageLoading() {
   return <div className="page-loading" role="progressbar" aria-label="جاري التحميل..." />;
@@ -27,6 +28,8 @@ function pageFor(route: PageRoute): ReactNode {
       return <SearchScreen />;
     case "addons":
       return <AddonsScreen />;
+    case "myList":
+      return <MyListScreen />;
   }
 }
 

@@ -19,7 +19,8 @@ export type PageRoute =
   | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity }
   | { page: "series"; meta: MediaMeta; identity?: MediaIdentity }
   | { page: "search" }
-  | { page: "addons" };
+  | { page: "addons" }
+  | { page: "myList" };
 
 export type OpenPage = (route: PageRoute) => void;
 

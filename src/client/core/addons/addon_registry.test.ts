@@ -101,7 +101,10 @@ describe("manifests", () => {
     ["no resources", { id: "x", name: "x", version: "1", resources: [], types: [] }],
     ["a resource without a name", { id: "x", name: "x", version: "1", resources: [{}], types: [] }],
     ["types that are not texts", { id: "x", name: "x", version: "1", resources: ["meta"], types: [1] }],
-    ["catalogs that are not a list", { id: "x", name: "x", version: "1", resources: ["meta"], types: [], catalogs: {} }],
+    [
+      "catalogs that are not a list",
+      { id: "x", name: "x", version: "1", resources: ["meta"], types: [], catalogs: {} },
+    ],
     ["a list", []],
   ])("a value with %s is no manifest", (_, value) => {
     expect(readAddonManifest(value)).toBeUndefined();

@@ -1,4 +1,4 @@
-import { type ReactNode, useContext } from "react";
+import { Fragment, type ReactNode, useContext } from "react";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { useActiveAddons } from "../../ui/use_addon_list.ts";
 import { AddonSectionStrip } from "./addon_section_strip.tsx";
@@ -7,6 +7,7 @@ import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { _FeaturedBanner } from "./featured_banner.tsx";
 import type { ListQuery } from "./list_query.ts";
 import { _SectionStrip, HorizontalContentRow } from "./media_rows.tsx";
+import { MyListStrip } from "./my_list_strip.tsx";
 
 interface FixedSection {
   title: string;
@@ -83,9 +84,13 @@ export function _ContentTab({
       <_FeaturedBanner type={banner.type} genre={banner.genre} />
       {sections.map(({ title, query }) => {
         if (query.source === "continue") {
-          if (!continueWatching) return null;
-          const Row = continueWatching.row;
-          return <_SectionStrip key={title} title={title} query={query} row={<Row />} />;
+          const Row = continueWatching?.row;
+          return (
+            <Fragment key={title}>
+              {Row ? <_SectionStrip title={title} query={query} row={<Row />} /> : null}
+              <MyListStrip type={tabType === "movie" ? "movie" : "series"} />
+            </Fragment>
+          );
         }
         return (
           <_SectionStrip

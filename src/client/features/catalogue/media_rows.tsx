@@ -87,12 +87,15 @@ export function _SectionStrip({
   row,
   subtitle,
   chips,
+  onOpenAll,
 }: {
   title: string;
   query: ListQuery;
   row: ReactNode;
   subtitle?: string;
   chips?: ReactNode;
+  /** Instead of the list screen of `query`. */
+  onOpenAll?: () => void;
 }) {
   const stack = usePageStack();
   return (
@@ -101,7 +104,7 @@ export function _SectionStrip({
         <button
           type="button"
           className="section-strip-link"
-          onClick={() => stack.push(<MediaListScreen title={title} {...query} />)}
+          onClick={() => (onOpenAll ? onOpenAll() : stack.push(<MediaListScreen title={title} {...query} />))}
         >
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />

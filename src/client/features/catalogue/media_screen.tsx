@@ -1,4 +1,4 @@
-import { Search } from "lucide-react";
+import { Bookmark, Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import { useOpenPage } from "../../ui/navigation.tsx";
@@ -50,14 +50,24 @@ export function MediaScreen() {
   return (
     <div className="media-screen">
       <header className="media-header">
-        <button
-          type="button"
-          className="media-search-button"
-          aria-label="بحث"
-          onClick={() => openPage({ page: "search" })}
-        >
-          <Search size={20} aria-hidden="true" />
-        </button>
+        <span className="media-header-actions">
+          <button
+            type="button"
+            className="media-search-button"
+            aria-label="بحث"
+            onClick={() => openPage({ page: "search" })}
+          >
+            <Search size={20} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="media-search-button"
+            aria-label="قائمتي"
+            onClick={() => openPage({ page: "myList" })}
+          >
+            <Bookmark size={20} aria-hidden="true" />
+          </button>
+        </span>
         <h1 className="media-title">الميديا</h1>
       </header>
       <div className="media-tab-chips" role="tablist">
