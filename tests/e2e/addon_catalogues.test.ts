@@ -60,7 +60,7 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
       await page.waitForTimeout(150);
     }
     await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await list.getByText(`Long Title ${longCatalogueSize}`).waitFor();
+    await list.locator(".content-card-title").getByText(`Long Title ${longCatalogueSize}`, { exact: true }).waitFor();
     await page.waitForTimeout(1000);
 
     const pages = addon.requests.filter((path) => path.includes("/catalog/movie/long"));
@@ -79,17 +79,17 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
 
   it("starts a catalogue that needs a genre on its first one, and a genre chip changes the row", async () => {
     const row = strip("By Genre");
-    await row.getByText("Iron Tide").waitFor();
+    await row.locator(".content-card-title").getByText("Iron Tide").waitFor();
     expect(await row.locator(".genre-chip").allInnerTexts()).toEqual(["Action", "Comedy"]);
     expect(await row.getByRole("button", { name: "Action" }).getAttribute("aria-pressed")).toBe("true");
     await row.getByRole("button", { name: "Comedy" }).click();
-    await row.getByText("Laughing Owl").waitFor();
+    await row.locator(".content-card-title").getByText("Laughing Owl").waitFor();
     expect(await row.locator(".content-card-title").allInnerTexts()).toEqual(["Laughing Owl", "Odd Neighbours"]);
   });
 
   it("puts anime catalogues on the anime tab only", async () => {
     await openTab("أنمي");
-    await strip("Anime Picks").getByText("Star Blossom").waitFor();
+    await strip("Anime Picks").locator(".content-card-title").getByText("Star Blossom").waitFor();
     expect(await page.locator('.media-tab[data-active] .section-strip[aria-label="Long List"]').count()).toBe(0);
     await openTab("أفلام");
     expect(await strip("Anime Picks").count()).toBe(0);
@@ -100,7 +100,7 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
     const field = page.getByPlaceholder("ابحث عن فيلم أو مسلسل...");
     await field.fill("Hidden");
     const body = page.locator(".search-screen .media-page-body");
-    await body.getByText(hiddenTitle).waitFor();
+    await body.locator(".content-card-title").getByText(hiddenTitle).waitFor();
     expect(addon.requests).toContain("/catalog/movie/search/search=Hidden.json");
     await page.goBack();
   });
@@ -112,7 +112,10 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
     try {
       await page.getByRole("button", { name: "بحث" }).click();
       await page.getByPlaceholder("ابحث عن فيلم أو مسلسل...").fill("Desert Shadows");
-      await page.locator(".search-screen .media-page-body").getByText("ظلال الصحراء").waitFor({ timeout: 5000 });
+      await page
+        .locator(".search-screen .media-page-body .content-card-title")
+        .getByText("ظلال الصحراء")
+        .waitFor({ timeout: 5000 });
     } finally {
       await page.unrouteAll({ behavior: "ignoreErrors" });
     }
