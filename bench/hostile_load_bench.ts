@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defaultLimits } from "../src/companion/settings.ts";
-import { burstPercentile, percentile, startServerProcess, timedGet } from "./bench_http.ts";
+import { burstPercentile, percentile, rssMb, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
 const playlists = 5_000;
@@ -10,11 +10,6 @@ const playlistBytes = 200 * 1024;
 const parallel = 16;
 const rssBudgetMb = defaultLimits.playlistCacheBytes / 1_048_576 + 128;
 const concurrentClients = 200;
-
-function rssMb(pid: number): number {
-  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-  return Number(line?.[1] ?? 0) / 1024;
-}
 
 /** Runs `count` jobs, at most `width` at a time. */
 async function inParallel(count: number, width: number, job: (index: number) => Promise<unknown>): Promise<void> {

@@ -11,6 +11,10 @@ export interface CompanionSettings {
   torrentDiscovery: boolean;
   /** The program that receives a downloaded update package (with the installer's argument list). */
   installerCommand: string;
+  /** The ffmpeg program (ffprobe beside it); undefined: both from PATH. */
+  ffmpegPath?: string;
+  /** Most ffmpeg conversion runs at once. */
+  maxConversions: number;
   client: ClientConfig;
   /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
   backendRelayTarget?: string;
@@ -127,6 +131,8 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
     torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
+    ffmpegPath: env.VELKOR_FFMPEG_PATH || undefined,
+    maxConversions: positiveInteger(env, "VELKOR_MAX_CONVERSIONS", 1),
     client,
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
     limits: readLimits(env),

@@ -1,11 +1,11 @@
 import { Play } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import { ApiService } from "../core/api/api_service.ts";
-import { HlsProxyService } from "../core/companion/hls_proxy_service.ts";
-import { TorrentService } from "../core/companion/torrent_service.ts";
+import { startHlsProxy } from "../core/companion/hls_proxy_service.ts";
+import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { ContinueWatchingContext } from "../features/catalogue/continue_watching_context.ts";
 import { useContinueWatchingContent } from "../features/library/continue_watching_row.tsx";
-import { updateManager } from "../features/updates/update_manager.ts";
+import { UpdateManager } from "../features/updates/update_manager.ts";
 import { AppLocalizations, AppLocalizationsContext } from "../i18n/app_localizations.ts";
 import { textDirectionOf } from "../i18n/locale_provider.ts";
 import { debugLog } from "../platform/debug_log.ts";
@@ -36,6 +36,7 @@ function AppWithSplash() {
   const [splashVisible, setSplashVisible] = useState(true);
   const [ready, setReady] = useState(false);
   const continueWatching = useContinueWatchingContent();
+  const [updates] = useState(() => new UpdateManager());
 
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
@@ -47,9 +48,9 @@ function AppWithSplash() {
     void (async () => {
       await runStartupJobs(
         {
-          updateManagerInit: () => updateManager.init(),
-          torrentInit: () => TorrentService.instance.init(),
-          hlsProxyStart: () => HlsProxyService.instance.start(),
+          updateManagerInit: () => updates.init(),
+          torrentInit: initTorrentEngine,
+          hlsProxyStart: startHlsProxy,
           trending: () => ApiService.getTrending(),
           popularMovies: () => ApiService.getPopular("movie"),
         },
@@ -69,7 +70,7 @@ function AppWithSplash() {
     <AppLocalizationsContext.Provider value={localizations}>
       <PageRendererProvider value={renderPage}>
         <ContinueWatchingContext.Provider value={continueWatching}>
-          <PageStackHost base={<MainScreen />} />
+          <PageStackHost base={<MainScreen updates={updates} />} />
         </ContinueWatchingContext.Provider>
       </PageRendererProvider>
       <NoticeHost />

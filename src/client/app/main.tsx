@@ -4,9 +4,8 @@ import "../ui/styles/app.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
-import { TorrentService } from "../core/companion/torrent_service.ts";
+import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
-import { NotificationService } from "../platform/notification_service.ts";
 import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
@@ -26,8 +25,7 @@ function registerLifecycleHandler(): void {
 
 function main(): void {
   applyTheme();
-  void NotificationService._instance.initialize();
-  TorrentService.instance.init().catch((error: unknown) => {
+  initTorrentEngine().catch((error: unknown) => {
     debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
   });
   registerLifecycleHandler();

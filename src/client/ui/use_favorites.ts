@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { type FavoriteEntry, FavoritesService } from "../core/storage/favorites_service.ts";
+import { type FavoriteEntry, getFavorites, subscribeFavorites } from "../core/storage/favorites_service.ts";
 
 /** The saved titles, newest first, read again after every change; undefined until the first read. */
 export function useFavorites(): FavoriteEntry[] | undefined {
@@ -7,12 +7,12 @@ export function useFavorites(): FavoriteEntry[] | undefined {
   useEffect(() => {
     let shown = true;
     const read = () => {
-      void FavoritesService.getFavorites().then((list) => {
+      void getFavorites().then((list) => {
         if (shown) setEntries(list);
       });
     };
     read();
-    const unsubscribe = FavoritesService.subscribe(read);
+    const unsubscribe = subscribeFavorites(read);
     return () => {
       shown = false;
       unsubscribe();

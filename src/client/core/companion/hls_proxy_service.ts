@@ -1,50 +1,32 @@
 import { callLocal } from "./local_api_client.ts";
 
 /** The client side of the companion's loopback HLS proxy. */
-export class HlsProxyService {
-  private static instance_?: HlsProxyService;
-  private _baseUrl: string | null = null;
 
-  static get instance(): HlsProxyService {
-    HlsProxyService.instance_ ??= new HlsProxyService();
-    return HlsProxyService.instance_;
-  }
+/** "http://127.0.0.1:PORT" once started, else null. */
+let baseUrl: string | null = null;
 
-  /** "http://127.0.0.1:PORT" once started, else null. */
-  get baseUrl(): string | null {
-    return this._baseUrl;
-  }
+export async function startHlsProxy(): Promise<void> {
+  ({ baseUrl } = await callLocal<{ baseUrl: string }>("/local/hls-proxy/start", {}));
+}
 
-  async start(): Promise<void> {
-    const { baseUrl } = await callLocal<{ baseUrl: string }>("/local/hls-proxy/start", {});
-    this._baseUrl = baseUrl;
-  }
+/** Starts the proxy unless it runs already (the splash normally started it). */
+export async function ensureHlsProxy(): Promise<void> {
+  if (baseUrl === null) await startHlsProxy();
+}
 
-  async stop(): Promise<void> {
-    await callLocal<unknown>("/local/hls-proxy/stop", {});
-    this._baseUrl = null;
-  }
+/** The proxy's playlist address for `url`, with request headers carried as JSON. */
+export function hlsProxyUrl(url: string, headers?: Record<string, string>): string {
+  return entryUrl("/hls-proxy", url, headers);
+}
 
-  /** Starts the proxy unless it runs already (the splash normally started it). */
-  async ensureStarted(): Promise<string> {
-    if (this._baseUrl === null) await this.start();
-    return this._baseUrl!;
-  }
+/** The proxy's relay address for any other resource (byte ranges pass through). */
+export function proxyUrl(url: string, headers?: Record<string, string>): string {
+  return entryUrl("/proxy", url, headers);
+}
 
-  /** The proxy's playlist address for `url`, with request headers carried as JSON. */
-  getHlsProxyUrl(url: string, headers?: Record<string, string>): string {
-    return this.entryUrl("/hls-proxy", url, headers);
-  }
-
-  /** The proxy's relay address for any other resource (byte ranges pass through). */
-  getProxyUrl(url: string, headers?: Record<string, string>): string {
-    return this.entryUrl("/proxy", url, headers);
-  }
-
-  private entryUrl(path: string, url: string, headers?: Record<string, string>): string {
-    if (!this._baseUrl) throw new Error("HLS proxy is not running");
-    const query =
-      headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
-    return `${this._baseUrl}${path}?url=${encodeURIComponent(url)}${query}`;
-  }
+function entryUrl(path: string, url: string, headers?: Record<string, string>): string {
+  if (!baseUrl) throw new Error("HLS proxy is not running");
+  const query =
+    headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
+  return `${baseUrl}${path}?url=${encodeURIComponent(url)}${query}`;
 }

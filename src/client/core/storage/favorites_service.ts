@@ -20,6 +20,12 @@ function serialised<T>(change: () => T): Promise<T> {
   });
 }
 
+/** Calls `listener` after every change of the list; gives back the unsubscribe. */
+export function subscribeFavorites(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
   if (tmdbId !== 0 && Number.isInteger(entry.tmdbId) && entry.tmdbId === tmdbId) return true;
   return imdbId !== undefined && imdbId !== "" && entry.imdbId === imdbId;
@@ -83,44 +89,37 @@ export function localIsoTimestamp(date: Date = new Date()): string {
   );
 }
 
-/** The user's list of titles in the preferences store, newest first. */
-export class FavoritesService {
-  /** Calls `listener` after every change of the list; gives back the unsubscribe. */
-  static subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  }
+// The user's list of titles in the preferences store, newest first.
 
-  static async getFavorites(): Promise<FavoriteEntry[]> {
-    return readList();
-  }
+export async function getFavorites(): Promise<FavoriteEntry[]> {
+  return readList();
+}
 
-  static async isFavorite(tmdbId: number, imdbId?: string): Promise<boolean> {
-    return isStored(tmdbId, imdbId);
-  }
+export async function isFavorite(tmdbId: number, imdbId?: string): Promise<boolean> {
+  return isStored(tmdbId, imdbId);
+}
 
-  static addFavorite(entry: FavoriteEntry): Promise<void> {
-    return serialised(() => add(entry));
-  }
+export function addFavorite(entry: FavoriteEntry): Promise<void> {
+  return serialised(() => add(entry));
+}
 
-  static removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
-    return serialised(() => remove(tmdbId, imdbId));
-  }
+export function removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
+  return serialised(() => remove(tmdbId, imdbId));
+}
 
-  static toggleFavorite(
-    imdbId: string | undefined,
-    posterPath: string,
-    title: string,
-    tmdbId: number,
-    type: string,
-  ): Promise<void> {
-    // The test and the change are one step of the queue.
-    return serialised(() => {
-      if (isStored(tmdbId, imdbId)) {
-        remove(tmdbId, imdbId);
-        return;
-      }
-      add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
-    });
-  }
+export function toggleFavorite(
+  imdbId: string | undefined,
+  posterPath: string,
+  title: string,
+  tmdbId: number,
+  type: string,
+): Promise<void> {
+  // The test and the change are one step of the queue.
+  return serialised(() => {
+    if (isStored(tmdbId, imdbId)) {
+      remove(tmdbId, imdbId);
+      return;
+    }
+    add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
+  });
 }

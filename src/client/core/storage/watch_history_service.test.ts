@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  getContinueWatching,
   loadSavedPosition,
   progressSaveDue,
   resumeKey,
   resumeTimeText,
   saveTitleProgress,
   type WatchedTitle,
-  WatchHistoryService,
   WatchProgressRecorder,
 } from "./watch_history_service.ts";
 
@@ -14,14 +14,14 @@ const movie: WatchedTitle = { title: "Dune", tmdbId: 438631, imdbId: "tt1160419"
 const series: WatchedTitle = { title: "Dark", tmdbId: 70523, imdbId: "tt5753856", type: "series", season: 1 };
 
 async function stored() {
-  return WatchHistoryService.getContinueWatching();
+  return getContinueWatching();
 }
 
 async function save(title: WatchedTitle, p: number, d = 6000) {
   await saveTitleProgress(title, p, d);
 }
 
-describe("WatchHistoryService", () => {
+describe("watch history", () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["Date"] }));
   afterEach(() => vi.useRealTimers());
 

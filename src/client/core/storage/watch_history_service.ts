@@ -72,39 +72,36 @@ function store(list: JsonObject[]): void {
   for (const listener of [...changeListeners]) listener();
 }
 
-/** The continue-watching records in the preferences store, newest first, at most 20. */
-export class WatchHistoryService {
-  static async getContinueWatching(): Promise<JsonObject[]> {
-    return decodeContinueWatching(Preferences.getString(continueWatchingKey));
-  }
+// The continue-watching records in the preferences store, newest first, at most 20.
 
-  static async saveProgress(values: SaveProgressValues): Promise<void> {
-    const tmdbId = values.tmdbId ?? null;
-    const imdbId = values.imdbId ?? null;
-    if (!hasTmdbId(tmdbId) && imdbId === null) return;
-    const record: ContinueWatchingRecord = {
-      tmdbId,
-      imdbId,
-      type: values.type,
-      title: values.title,
-      posterPath: values.posterPath,
-      positionSeconds: values.positionSeconds,
-      durationSeconds: values.durationSeconds,
-      season: values.season ?? null,
-      episode: values.episode ?? null,
-      lastWatched: Date.now(),
-    };
-    const list = (await WatchHistoryService.getContinueWatching()).filter(
-      (entry) => !isSameTitle(entry, tmdbId, imdbId),
-    );
-    list.unshift({ ...record });
-    store(list.slice(0, maxRecords));
-  }
+export async function getContinueWatching(): Promise<JsonObject[]> {
+  return decodeContinueWatching(Preferences.getString(continueWatchingKey));
+}
 
-  static async markAsWatched(imdbId?: string | null, tmdbId?: number | null): Promise<void> {
-    const list = await WatchHistoryService.getContinueWatching();
-    store(list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
-  }
+export async function saveProgress(values: SaveProgressValues): Promise<void> {
+  const tmdbId = values.tmdbId ?? null;
+  const imdbId = values.imdbId ?? null;
+  if (!hasTmdbId(tmdbId) && imdbId === null) return;
+  const record: ContinueWatchingRecord = {
+    tmdbId,
+    imdbId,
+    type: values.type,
+    title: values.title,
+    posterPath: values.posterPath,
+    positionSeconds: values.positionSeconds,
+    durationSeconds: values.durationSeconds,
+    season: values.season ?? null,
+    episode: values.episode ?? null,
+    lastWatched: Date.now(),
+  };
+  const list = (await getContinueWatching()).filter((entry) => !isSameTitle(entry, tmdbId, imdbId));
+  list.unshift({ ...record });
+  store(list.slice(0, maxRecords));
+}
+
+export async function markAsWatched(imdbId?: string | null, tmdbId?: number | null): Promise<void> {
+  const list = await getContinueWatching();
+  store(list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
 }
 
 /** What the player knows of the title it plays (a subset of its parameters). */
@@ -142,10 +139,10 @@ export function progressSaveDue(
 export async function saveTitleProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
   if (!isRecordable(title)) return;
   if (p >= 0.9 * d) {
-    await WatchHistoryService.markAsWatched(title.imdbId, title.tmdbId);
+    await markAsWatched(title.imdbId, title.tmdbId);
     return;
   }
-  await WatchHistoryService.saveProgress({
+  await saveProgress({
     tmdbId: title.tmdbId,
     imdbId: title.imdbId,
     type: title.type ?? "movie",
@@ -190,7 +187,7 @@ export function resumeKey(title: WatchedTitle): string {
  */
 export async function loadSavedPosition(title: WatchedTitle): Promise<number | null> {
   if (title.imdbId === undefined && title.tmdbId === undefined) return null;
-  const records = await WatchHistoryService.getContinueWatching();
+  const records = await getContinueWatching();
   const record = records.find(
     (entry) =>
       isSameTitle(entry, title.tmdbId, title.imdbId) &&

@@ -14,7 +14,7 @@ const slideTransitionSpeed = 27;
 const enlargeFactor = 0.3;
 
 /** Opens an ad's link in an outside application; only web addresses are opened, anything else is ignored. */
-export function _openAdLink(link: string): void {
+export function openAdLink(link: string): void {
   if (!link) return;
   let uri: URL;
   try {
@@ -87,7 +87,7 @@ export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
                   slides.current[slideIndex] = node;
                 }}
                 aria-label={ad.title || `إعلان ${slideIndex + 1}`}
-                onClick={() => _openAdLink(ad.link)}
+                onClick={() => openAdLink(ad.link)}
               >
                 <NetworkImage
                   src={ad.image}

@@ -6,8 +6,8 @@ import { posterImageUrl } from "../../core/models/poster_url.ts";
 import {
   continueWatchingKey,
   decodeContinueWatching,
+  getContinueWatching,
   subscribeToWatchHistory,
-  WatchHistoryService,
 } from "../../core/storage/watch_history_service.ts";
 import { Preferences } from "../../platform/preferences.ts";
 import { PosterImage } from "../../ui/content_card.tsx";
@@ -133,8 +133,7 @@ export function ContinueWatchingRow() {
 
 const continueWatchingContent = {
   row: ContinueWatchingRow,
-  listItems: async (): Promise<MediaMeta[]> =>
-    (await WatchHistoryService.getContinueWatching()).map(continueWatchingMeta),
+  listItems: async (): Promise<MediaMeta[]> => (await getContinueWatching()).map(continueWatchingMeta),
 };
 
 const hasRecordsToContinue = () => decodeContinueWatching(readStored()).length > 0;

@@ -1,14 +1,14 @@
 import { X } from "lucide-react";
 import type { ReactNode } from "react";
-import { type FavoriteEntry, FavoritesService, favoriteRecord } from "../../core/storage/favorites_service.ts";
+import { type FavoriteEntry, favoriteRecord, removeFavorite } from "../../core/storage/favorites_service.ts";
 import { ContentCard } from "../../ui/content_card.tsx";
 import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { useFavorites } from "../../ui/use_favorites.ts";
 import "./my_list_screen.css";
 
-const removeFavorite = (entry: FavoriteEntry) =>
-  FavoritesService.removeFavorite(
+const removeEntry = (entry: FavoriteEntry) =>
+  removeFavorite(
     typeof entry.tmdbId === "number" ? entry.tmdbId : 0,
     typeof entry.imdbId === "string" ? entry.imdbId : undefined,
   );
@@ -29,7 +29,7 @@ export default function MyListScreen() {
               type="button"
               className="my-list-remove"
               aria-label={`إزالة ${String(entry.title ?? "")} من قائمتي`}
-              onClick={() => void removeFavorite(entry)}
+              onClick={() => void removeEntry(entry)}
             >
               <X size={16} aria-hidden="true" />
             </button>

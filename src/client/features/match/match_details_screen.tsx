@@ -16,7 +16,7 @@ import { useStore } from "../../ui/use_store.ts";
 import { MatchHeader } from "./match_header.tsx";
 import "../../ui/app_bar.css";
 import "./match_details_screen.css";
-import { _StreamTile } from "./stream_tile.tsx";
+import { StreamTile } from "./stream_tile.tsx";
 
 const liveRefreshMs = 25_000;
 const otherRefreshMs = 60_000;
@@ -25,7 +25,7 @@ export const expiredLinkNotice = "انتهت صلاحية رابط هذا الب
 const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
 
 /** What the player opens with for one server of a match: exactly one record, played as live. */
-export function _playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
+export function playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
   return {
     streams: [
       new MediaStream({
@@ -137,20 +137,20 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
     tabButtons.current[next]?.focus();
   };
 
-  const _playStream = (stream: Stream) => {
+  const playStream = (stream: Stream) => {
     if (stream.isExpired) showNotice(expiredLinkNotice);
-    openPage({ page: "player", params: _playerParamsFor(match, stream) });
+    openPage({ page: "player", params: playerParamsFor(match, stream) });
   };
 
   const title = `${match.homeTeam.name} vs ${match.awayTeam.name}`;
   const panels = [
-    <_SummaryTab key="summary" liveMatchData={own.liveMatchData} />,
-    <_LineupsTab key="lineups" match={match} liveMatchData={own.liveMatchData} />,
-    <_StreamsTab
+    <SummaryTab key="summary" liveMatchData={own.liveMatchData} />,
+    <LineupsTab key="lineups" match={match} liveMatchData={own.liveMatchData} />,
+    <StreamsTab
       key="streams"
       streams={own.streams}
       loading={!own.streamsLoaded || isLoadingStreams}
-      onPlay={_playStream}
+      onPlay={playStream}
     />,
   ];
 
@@ -210,12 +210,12 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
   );
 }
 
-function _ProgressRing() {
+function ProgressRing() {
   return <div className="match-details-ring" role="progressbar" aria-label="جاري التحميل..." />;
 }
 
-function _SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null }) {
-  if (!liveMatchData) return <_ProgressRing />;
+function SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null }) {
+  if (!liveMatchData) return <ProgressRing />;
   if (!liveMatchData.linked) {
     return (
       <div className="match-details-box match-details-box-page match-details-note">
@@ -233,8 +233,8 @@ function _SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null })
   );
 }
 
-function _LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: LiveMatchData | null }) {
-  if (!liveMatchData) return <_ProgressRing />;
+function LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: LiveMatchData | null }) {
+  if (!liveMatchData) return <ProgressRing />;
   if (!liveMatchData.linked) {
     return <p className="match-details-centred">لا توجد تشكيلة لأن المباراة غير مرتبطة ببيانات خارجية.</p>;
   }
@@ -264,7 +264,7 @@ function _LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: Li
   );
 }
 
-function _StreamsTab({
+function StreamsTab({
   streams,
   loading,
   onPlay,
@@ -274,7 +274,7 @@ function _StreamsTab({
   onPlay: (stream: Stream) => void;
 }) {
   let body: ReactNode;
-  if (streams.length === 0 && loading) body = <_ProgressRing />;
+  if (streams.length === 0 && loading) body = <ProgressRing />;
   else if (streams.length === 0) {
     body = (
       <div className="match-details-box match-details-no-streams">
@@ -286,7 +286,7 @@ function _StreamsTab({
     body = (
       <div className="stream-list">
         {streams.map((stream, index) => (
-          <_StreamTile key={index} stream={stream} onTap={() => onPlay(stream)} />
+          <StreamTile key={index} stream={stream} onTap={() => onPlay(stream)} />
         ))}
       </div>
     );

@@ -2,7 +2,7 @@ import { ArrowLeft } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
-import { TorrentService } from "../../core/companion/torrent_service.ts";
+import { disposeTorrentEngine, torrentStreamUrl } from "../../core/companion/torrent_service.ts";
 import type { MediaStream } from "../../core/models/media_stream.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
@@ -148,7 +148,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     const p = paramsRef.current;
     try {
       if (p.magnetLink !== undefined && playUrl.current === "") {
-        const url = await TorrentService.instance.getStreamUrl(p.magnetLink, p.fileIdx);
+        const url = await torrentStreamUrl(p.magnetLink, p.fileIdx);
         if (!mounted.current) return;
         playUrl.current = url;
         patch({ activeStream: torrentStream(url) });
@@ -306,7 +306,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engineRef.current = null;
       device.release();
       if (isLocalTorrentStream(stateRef.current.activeStream.url)) {
-        TorrentService.instance.dispose().catch((error: unknown) => {
+        disposeTorrentEngine().catch((error: unknown) => {
           debugLog(`[VidraPlayer] Torrent dispose failed: ${error}`);
         });
       }
