@@ -31,6 +31,8 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
 
   it("scrolls a 230-title catalogue to its end, one page request at a time, each title once", async () => {
     await openTab("أفلام");
+    await strip("Long List").locator(".content-card").first().waitFor();
+    const asked = addon.requests.length;
     await strip("Long List").getByRole("button", { name: "عرض الكل" }).click();
     const list = page.locator(".page-layer:not([data-covered]) .media-page");
     const body = list.locator(".media-page-body");
@@ -63,7 +65,7 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
     await list.locator(".content-card-title").getByText(`Long Title ${longCatalogueSize}`, { exact: true }).waitFor();
     await page.waitForTimeout(1000);
 
-    const pages = addon.requests.filter((path) => path.includes("/catalog/movie/long"));
+    const pages = addon.requests.slice(asked).filter((path) => path.includes("/catalog/movie/long"));
     // Three pages of 100, 100 and 30; the short one ends it.
     expect(pages).toEqual([
       "/catalog/movie/long.json",
