@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SdkAddonServer } from "../sdk_addon_server.ts";
-import { gotoApp, launchBrowser, type RunningApp, startApp } from "./harness.ts";
+import { gotoApp, type RunningApp } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
-import { hiddenTitle, longCatalogueSize, startExtraAddon } from "./sdk_test_addons.ts";
+import { hiddenTitle, longCatalogueSize, useAppWithExtraAddon } from "./sdk_test_addons.ts";
 
 describe("addon catalogues", { timeout: 120_000 }, () => {
   let app: RunningApp;
@@ -11,18 +11,12 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
   let addon: SdkAddonServer;
   let page: Page;
 
-  beforeAll(async () => {
-    [app, browser, addon] = await Promise.all([startApp(), launchBrowser(), startExtraAddon()]);
+  useAppWithExtraAddon(async (started) => {
+    ({ app, browser, addon } = started);
     page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await preinstallAddon(page, addon.manifestUrl);
     await gotoApp(page, app.url);
     await page.getByRole("tab", { name: "الميديا" }).click();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await addon?.close();
   });
 
   const openTab = (label: string) =>
@@ -86,7 +80,7 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
     expect(await row.getByRole("button", { name: "Action" }).getAttribute("aria-pressed")).toBe("true");
     await row.getByRole("button", { name: "Comedy" }).click();
     await row.locator(".content-card-title").getByText("Laughing Owl").waitFor();
-    expect(await row.locator(".content-card-title").allInnerTexts()).toEqual(["Laughing Owl", "Odd Neighbours"]);
+    expect(await row.locator(".content-card-title").allTextContents()).toEqual(["Laughing Owl", "Odd Neighbours"]);
   });
 
   it("puts anime catalogues on the anime tab only", async () => {

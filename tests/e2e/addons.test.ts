@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { refusingOrigin } from "../loopback_test_server.ts";
 import type { SdkAddonServer } from "../sdk_addon_server.ts";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
-import { startExtraAddon } from "./sdk_test_addons.ts";
+import { openApp, type RunningApp } from "./harness.ts";
+import { useAppWithExtraAddon } from "./sdk_test_addons.ts";
 
 describe("addon manager", { timeout: 120_000 }, () => {
   let app: RunningApp;
@@ -11,15 +11,9 @@ describe("addon manager", { timeout: 120_000 }, () => {
   let addon: SdkAddonServer;
   let page: Page;
 
-  beforeAll(async () => {
-    [app, browser, addon] = await Promise.all([startApp(), launchBrowser(), startExtraAddon()]);
+  useAppWithExtraAddon(async (started) => {
+    ({ app, browser, addon } = started);
     page = await openApp(browser, app.url);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await addon?.close();
   });
 
   const manager = () => page.locator(".addons-screen");

@@ -1,4 +1,7 @@
-import { startSdkAddon } from "../sdk_addon_server.ts";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type SdkAddonServer, startSdkAddon } from "../sdk_addon_server.ts";
+import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 /** The titles of the long catalogue: 230 in pages of 100. */
 export const longCatalogueSize = 230;
@@ -60,4 +63,21 @@ export function startExtraAddon() {
       stream: ({ id }) => [{ name: "Extra", title: `Extra source ${id}`, url: "http://127.0.0.1:9/none.mp4" }],
     },
   );
+}
+
+/** Starts the demo app, a browser and the extra addon before the calling block's tests; closes them after. */
+export function useAppWithExtraAddon(
+  onStarted: (started: { app: RunningApp; browser: Browser; addon: SdkAddonServer }) => Promise<void> | void,
+): void {
+  let started: { app?: RunningApp; browser?: Browser; addon?: SdkAddonServer } = {};
+  beforeAll(async () => {
+    const [app, browser, addon] = await Promise.all([startApp(), launchBrowser(), startExtraAddon()]);
+    started = { app, browser, addon };
+    await onStarted({ app, browser, addon });
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.app?.close();
+    await started.addon?.close();
+  });
 }

@@ -8,6 +8,31 @@ function rowKeyAt(x: number, y: number): string | undefined {
   return row?.dataset.addonKey;
 }
 
+/** Moves the row to the place of its neighbour `target`; disabled at the end of the list. */
+function MoveButton({
+  entry,
+  target,
+  label,
+  icon: Icon,
+}: {
+  entry: AddonEntry;
+  target?: AddonEntry;
+  label: string;
+  icon: typeof ArrowUp;
+}) {
+  return (
+    <button
+      type="button"
+      className="addon-icon-button"
+      aria-label={`نقل ${entry.addon.name} ${label}`}
+      disabled={!target}
+      onClick={() => target && void moveAddon(entry.key, target.key)}
+    >
+      <Icon size={18} aria-hidden="true" />
+    </button>
+  );
+}
+
 function AddonRow({
   entry,
   previous,
@@ -69,24 +94,8 @@ function AddonRow({
         >
           <span className="addon-switch-knob" />
         </button>
-        <button
-          type="button"
-          className="addon-icon-button"
-          aria-label={`نقل ${addon.name} لأعلى`}
-          disabled={!previous}
-          onClick={() => previous && void moveAddon(key, previous.key)}
-        >
-          <ArrowUp size={18} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="addon-icon-button"
-          aria-label={`نقل ${addon.name} لأسفل`}
-          disabled={!next}
-          onClick={() => next && void moveAddon(key, next.key)}
-        >
-          <ArrowDown size={18} aria-hidden="true" />
-        </button>
+        <MoveButton entry={entry} target={previous} label="لأعلى" icon={ArrowUp} />
+        <MoveButton entry={entry} target={next} label="لأسفل" icon={ArrowDown} />
         {origin === "user" ? (
           <button
             type="button"
