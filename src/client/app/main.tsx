@@ -1,11 +1,15 @@
 import { createRoot } from "react-dom/client";
 import "../ui/styles/fonts.ts";
 import "../ui/styles/app.css";
+import "../ui/styles/focus_ring.css";
+import "../ui/styles/reading_direction.css";
+import "../ui/styles/wide_layout.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
+import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
 import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
@@ -29,6 +33,7 @@ function main(): void {
     debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
   });
   registerLifecycleHandler();
+  installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
     () => root.render(<App />),

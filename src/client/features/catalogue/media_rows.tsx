@@ -101,6 +101,10 @@ export function _SectionStrip({
   return (
     <section className="section-strip" aria-label={title}>
       <div className="section-strip-header">
+        <span className="section-strip-titles">
+          <h2 className="section-strip-title">{title}</h2>
+          {subtitle ? <span className="section-strip-subtitle">{subtitle}</span> : null}
+        </span>
         <button
           type="button"
           className="section-strip-link"
@@ -109,10 +113,6 @@ export function _SectionStrip({
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
-        <span className="section-strip-titles">
-          <h2 className="section-strip-title">{title}</h2>
-          {subtitle ? <span className="section-strip-subtitle">{subtitle}</span> : null}
-        </span>
       </div>
       {chips}
       {row}

@@ -56,6 +56,7 @@ export function MediaScreen() {
   return (
     <div className="media-screen">
       <header className="media-header">
+        <h1 className="media-title">الميديا</h1>
         <span className="media-header-actions">
           {headerActions.map(({ label, icon: Icon, route }) => (
             <button
@@ -69,23 +70,20 @@ export function MediaScreen() {
             </button>
           ))}
         </span>
-        <h1 className="media-title">الميديا</h1>
       </header>
       <div className="media-tab-chips" role="tablist">
-        {tabLabels
-          .map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              className="media-tab-chip"
-              aria-selected={index === selectedIndex}
-              onClick={() => setSelectedIndex(index)}
-            >
-              {label}
-            </button>
-          ))
-          .reverse()}
+        {tabLabels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            className="media-tab-chip"
+            aria-selected={index === selectedIndex}
+            onClick={() => setSelectedIndex(index)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       <div className="media-tabs">
         {tabTypes.map((tabType, index) => (
