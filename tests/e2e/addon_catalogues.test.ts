@@ -102,17 +102,28 @@ describe("addon catalogues", { timeout: 120_000 }, () => {
   });
 
   it("a slow addon never holds the backend's results", async () => {
+    // The addon's search is held unanswered; the results show while it is still waiting.
+    let held = 0;
+    let givenUp = 0;
+    const isAddonSearch = (url: string) => url.includes("/catalog/movie/search/");
     await page.route("**/catalog/movie/search/**", () => {
-      // Never answered: the addon's own time-out leaves it out.
+      held++;
     });
+    const onFailed = (request: { url(): string }) => {
+      if (isAddonSearch(request.url())) givenUp++;
+    };
+    page.on("requestfailed", onFailed);
     try {
       await page.getByRole("button", { name: "بحث" }).click();
       await page.getByPlaceholder("ابحث عن فيلم أو مسلسل...").fill("Desert Shadows");
       await page
         .locator(".search-screen .media-page-body .content-card-title")
         .getByText("ظلال الصحراء")
-        .waitFor({ timeout: 5000 });
+        .waitFor({ timeout: 60_000 });
+      expect(held).toBe(1);
+      expect(givenUp).toBe(0);
     } finally {
+      page.off("requestfailed", onFailed);
       await page.unrouteAll({ behavior: "ignoreErrors" });
     }
     await page.goBack();

@@ -81,3 +81,39 @@ export function useAppWithExtraAddon(
     await started.addon?.close();
   });
 }
+
+/** The demo's series with several seasons, and its IMDb id. */
+export const bingeSeries = { tmdbId: 2002, imdbId: "tt9002002" };
+
+/**
+ * A stream addon whose episodes each have a source of one group (`bingeGroup`) after one without,
+ * both playing the demo's sample; the address tells the episode.
+ */
+export function startBingeAddon(demoOrigin: string) {
+  return startSdkAddon(
+    {
+      id: "test.binge",
+      version: "1.0.0",
+      name: "Binge Addon",
+      resources: ["stream"],
+      types: ["series"],
+      idPrefixes: ["tt"],
+      catalogs: [],
+    },
+    {
+      stream: ({ id }) => {
+        const [, season, episode] = id.split(":");
+        const sample = `${demoOrigin}/demo-media/sample.mp4`;
+        return [
+          { name: "Other", title: `Other S${season}E${episode}`, url: `${sample}?other=${season}-${episode}` },
+          {
+            name: "Binge",
+            title: `Binge S${season}E${episode}`,
+            url: `${sample}?s=${season}&e=${episode}`,
+            behaviorHints: { bingeGroup: "test-binge-720p" },
+          },
+        ];
+      },
+    },
+  );
+}

@@ -9,6 +9,7 @@ const SeriesDetailScreen = lazy(() => import("../features/title/series_detail_sc
 const SearchScreen = lazy(() => import("../features/catalogue/search_screen.tsx"));
 const AddonsScreen = lazy(() => import("../features/addons/addons_screen.tsx"));
 const MyListScreen = lazy(() => import("../features/library/my_list_screen.tsx"));
+const NextEpisodePage = lazy(() => import("../features/title/next_episode_page.tsx"));
 
 function PageLoading() {
   return <div className="page-loading" role="progressbar" aria-label="جاري التحميل..." />;
@@ -30,6 +31,8 @@ function pageFor(route: PageRoute): ReactNode {
       return <AddonsScreen />;
     case "myList":
       return <MyListScreen />;
+    case "nextEpisode":
+      return <NextEpisodePage request={route.request} />;
   }
 }
 
