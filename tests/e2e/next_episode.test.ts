@@ -59,4 +59,16 @@ describe("next episode", { timeout: 180_000 }, () => {
     expect(await player(2, 1).count()).toBe(1);
     expect(await page.locator(".next-episode-page").count()).toBe(0);
   });
+
+  it("continue watching offers the episode after a finished one, from the same addon and group", async () => {
+    // The sample has played to its end by now.
+    await page.goBack();
+    await page.locator(".vidra-player").waitFor({ state: "detached" });
+    await page.goBack();
+    await page.locator(".series-detail").waitFor({ state: "detached" });
+    const card = page.locator(".media-tab[data-active] .cw-card").first();
+    await card.locator(".cw-subtitle", { hasText: "الحلقة التالية: S2:E2" }).waitFor({ timeout: 30_000 });
+    await card.click();
+    await player(2, 2).waitFor({ timeout: 30_000 });
+  });
 });

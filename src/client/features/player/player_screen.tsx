@@ -19,8 +19,8 @@ import { ResumeDialog } from "./views/resume_dialog.tsx";
 import "./player_screen.css";
 
 function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
-  const { title, tmdbId, imdbId, type, season, episode, posterUrl } = params;
-  return { title, tmdbId, imdbId, type, season, episode, posterUrl };
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup };
 }
 
 /** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */
