@@ -1,6 +1,5 @@
-import { createServer } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
 import { type AddonArgs, addonBuilder, getRouter } from "stremio-addon-sdk";
+import { startLoopbackServer } from "./loopback_server.ts";
 
 export interface SdkAddonHandlers {
   catalog?: (args: AddonArgs) => unknown[] | Promise<unknown[]>;
@@ -10,7 +9,7 @@ export interface SdkAddonHandlers {
 
 export interface SdkAddonServer {
   manifestUrl: string;
-  /** Every request path, in arrival order. */
+  /** Every request path with its query, in arrival order. */
   requests: string[];
   close(): Promise<void>;
 }
@@ -26,27 +25,15 @@ export async function startSdkAddon(
   if (meta) builder.defineMetaHandler(async (args) => ({ meta: await meta(args) }));
   if (stream) builder.defineStreamHandler(async (args) => ({ streams: await stream(args) }));
   const router = getRouter(builder.getInterface());
-  const requests: string[] = [];
-  const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
-    requests.push(decodeURIComponent(req.url ?? "/"));
-    router(req, res, () => {
-      res.writeHead(404, { "Access-Control-Allow-Origin": "*" }).end();
-    });
-  });
-  server.on("connection", (socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    manifestUrl: `http://127.0.0.1:${port}/manifest.json`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
+  const server = await startLoopbackServer({
+    fallback: (req, res) =>
+      router(req, res, () => {
+        res.writeHead(404, { "Access-Control-Allow-Origin": "*" }).end();
       }),
+  });
+  return {
+    manifestUrl: `${server.origin}/manifest.json`,
+    requests: server.requests,
+    close: server.close,
   };
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { refusingOrigin } from "../loopback_test_server.ts";
+import { refusingOrigin } from "../loopback_server.ts";
 import type { SdkAddonServer } from "../sdk_addon_server.ts";
 import { openApp, type RunningApp } from "./harness.ts";
 import { useAppWithExtraAddon } from "./sdk_test_addons.ts";
