@@ -1,7 +1,7 @@
 import { debugLog } from "../../platform/debug_log.ts";
 import { ApiService } from "../api/api_service.ts";
 import { AddonModel } from "../models/addon_model.ts";
-import { serialisedChanges } from "../storage/serialised_changes.ts";
+import { serialQueue } from "../storage/serial_queue.ts";
 import { readStoredAddons, type StoredAddon, writeStoredAddons } from "../storage/user_addons_store.ts";
 import { type AddonManifest, readAddonManifest, slotOf } from "./addon_manifest.ts";
 import { AddonInstallError } from "./manifest_fetch.ts";
@@ -21,7 +21,7 @@ export interface AddonEntry {
 /** The backend's last good list, so a failed fetch keeps its addons in place. */
 let backendAddons: AddonModel[] = [];
 const listeners = new Set<() => void>();
-const serialised = serialisedChanges();
+const serialised = serialQueue();
 
 const keyOf = (origin: string, id: string) => `${origin}:${id}`;
 

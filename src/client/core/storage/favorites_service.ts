@@ -1,14 +1,14 @@
 import { Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 import type { MediaMeta } from "../models/media.ts";
-import { serialisedChanges } from "./serialised_changes.ts";
+import { serialQueue } from "./serial_queue.ts";
 
 const favoritesKey = "favorites_v1";
 
 export type FavoriteEntry = JsonObject;
 
 /** Changes run one after another, so two quick toggles never read the same stale list. */
-const queue = serialisedChanges();
+const queue = serialQueue();
 const listeners = new Set<() => void>();
 
 /** Runs a change in the queue, then tells the listeners. */
