@@ -1,19 +1,21 @@
+// The parts of the addon SDK the tests use (the package ships no types).
 declare module "stremio-addon-sdk" {
-  import type { IncomingMessage, ServerResponse } from "node:http";
-
+  export interface AddonArgs {
+    type: string;
+    id: string;
+    extra: Record<string, string | undefined>;
+  }
   export interface AddonInterface {
     manifest: Record<string, unknown>;
   }
-  type Handler = (args: { type: string; id: string; extra?: Record<string, unknown> }) => Promise<unknown>;
   export class addonBuilder {
     constructor(manifest: Record<string, unknown>);
-    defineCatalogHandler(handler: Handler): void;
-    defineMetaHandler(handler: Handler): void;
-    defineStreamHandler(handler: Handler): void;
-    defineSubtitlesHandler(handler: Handler): void;
+    defineCatalogHandler(handler: (args: AddonArgs) => Promise<{ metas: unknown[] }>): void;
+    defineMetaHandler(handler: (args: AddonArgs) => Promise<{ meta: unknown }>): void;
+    defineStreamHandler(handler: (args: AddonArgs) => Promise<{ streams: unknown[] }>): void;
     getInterface(): AddonInterface;
   }
   export function getRouter(
     addon: AddonInterface,
-  ): (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+  ): (req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse, next: () => void) => void;
 }

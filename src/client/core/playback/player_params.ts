@@ -10,8 +10,6 @@ export interface VidraPlayerParams {
   sourceLine?: string;
   /** Subtitle files the chosen source brings, offered beside the subtitle addons' ones. */
   subtitles?: SubtitleResult[];
-  /** The source's `bingeGroup`: the next episode prefers a source of the same group. */
-  bingeGroup?: string;
   isLive?: boolean;
   /** Direct stream or embed-page URL; only until every opener sends `source`. */
   url?: string;
@@ -27,6 +25,9 @@ export interface VidraPlayerParams {
   /** A TMDB poster path or a full image URL. */
   posterUrl?: string;
   headers?: Record<string, string>;
+  /** The addon the source came from, and the source's group across episodes: the next episode plays from them. */
+  addonBaseUrl?: string;
+  bingeGroup?: string;
 }
 
 /**

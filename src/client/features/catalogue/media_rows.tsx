@@ -10,7 +10,8 @@ import MediaListScreen from "./media_list_screen.tsx";
 
 /** A row's request: the addon's catalogue, the trending list, or the popular list of the type. */
 function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<MediaMeta[]> {
-  if (source === "addon" && addon && catalogId && type) return ApiService.getCatalogContent(addon, catalogId, type);
+  if (source === "addon" && addon && catalogId && type)
+    return ApiService.getCatalogContent(addon, catalogId, type, { genre });
   if (source === "trending") return ApiService.getTrending();
   return ApiService.getPopular(type ?? source, genre);
 }
@@ -49,11 +50,11 @@ export function HorizontalContentRow({
   // The row loads and filters once, when it first appears.
   useEffect(() => {
     let shown = true;
-    const fetchData = async () => {
+    const _fetchData = async () => {
       try {
         const list = await fetchRow(query);
         if (!shown) return;
-        if (list.length === 0) return setHidden(true);
+        if (!list || list.length === 0) return setHidden(true);
         const globalSeen = query.source === "addon" ? new Set([...seenKeys, ...(tmdbKeys ?? [])]) : seenKeys;
         const records = dedupeMediaMetas(list, { globalSeen });
         if (records.length === 0) setHidden(true);
@@ -62,7 +63,7 @@ export function HorizontalContentRow({
         if (shown) setHidden(true);
       }
     };
-    void fetchData();
+    void _fetchData();
     return () => {
       shown = false;
     };
@@ -79,22 +80,41 @@ export function HorizontalContentRow({
   );
 }
 
-/** A titled section with its "عرض الكل" link to the full list. */
-export function SectionStrip({ title, query, row }: { title: string; query: ListQuery; row: ReactNode }) {
+/** A titled section with its "عرض الكل" link to the full list; `subtitle` and `chips` go under the title. */
+export function _SectionStrip({
+  title,
+  query,
+  row,
+  subtitle,
+  chips,
+  onOpenAll,
+}: {
+  title: string;
+  query: ListQuery;
+  row: ReactNode;
+  subtitle?: string;
+  chips?: ReactNode;
+  /** Instead of the list screen of `query`. */
+  onOpenAll?: () => void;
+}) {
   const stack = usePageStack();
   return (
     <section className="section-strip" aria-label={title}>
       <div className="section-strip-header">
-        <h2 className="section-strip-title">{title}</h2>
+        <span className="section-strip-titles">
+          <h2 className="section-strip-title">{title}</h2>
+          {subtitle ? <span className="section-strip-subtitle">{subtitle}</span> : null}
+        </span>
         <button
           type="button"
           className="section-strip-link"
-          onClick={() => stack.push(<MediaListScreen title={title} {...query} />)}
+          onClick={() => (onOpenAll ? onOpenAll() : stack.push(<MediaListScreen title={title} {...query} />))}
         >
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
       </div>
+      {chips}
       {row}
     </section>
   );

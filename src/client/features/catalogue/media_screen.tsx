@@ -1,17 +1,26 @@
-import { Search } from "lucide-react";
+import { Bookmark, Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
-import type { MediaMeta } from "../../core/models/media.ts";
-import { useOpenPage } from "../../ui/navigation.tsx";
-import { ContentTab, type TabType } from "./content_tab.tsx";
+import "../../ui/media_page_bar.css";
+import { type PageRoute, useOpenPage } from "../../ui/navigation.tsx";
+import type { TabType } from "./catalogue_sections.ts";
+import { _ContentTab } from "./content_tab.tsx";
 import "./media.css";
 
 const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
 const tabTypes: TabType[] = ["movie", "tv", "anime"];
 
+const headerActions: { label: string; icon: typeof Search; route: PageRoute }[] = [
+  { label: "بحث", icon: Search, route: { page: "search" } },
+  { label: "قائمتي", icon: Bookmark, route: { page: "myList" } },
+];
+
 /** Adds "tmdb_<id>" for every integer id of an answer's "results". */
-function collectTmdbKeys(records: MediaMeta[], keys: Set<string>): void {
-  for (const { id } of records) {
+function collectTmdbKeys(answer: unknown, keys: Set<string>): void {
+  const results = (answer as { results?: unknown } | null)?.results;
+  if (!Array.isArray(results)) return;
+  for (const item of results) {
+    const id = (item as { id?: unknown } | null)?.id;
     if (typeof id === "number" && Number.isInteger(id)) keys.add(`tmdb_${id}`);
   }
 }
@@ -26,7 +35,7 @@ export function MediaScreen() {
 
   useEffect(() => {
     let shown = true;
-    const preloadTmdbKeys = async () => {
+    const _preLoadTmdbKeys = async () => {
       const requests = [ApiService.getPopular("movie"), ApiService.getPopular("tv"), ApiService.getTrending()];
       await Promise.all(
         requests.map((request) =>
@@ -38,7 +47,7 @@ export function MediaScreen() {
       );
       if (shown) setPreloadFinished(true);
     };
-    void preloadTmdbKeys();
+    void _preLoadTmdbKeys();
     return () => {
       shown = false;
     };
@@ -48,14 +57,19 @@ export function MediaScreen() {
     <div className="media-screen">
       <header className="media-header">
         <h1 className="media-title">الميديا</h1>
-        <button
-          type="button"
-          className="media-search-button"
-          aria-label="بحث"
-          onClick={() => openPage({ page: "search" })}
-        >
-          <Search size={20} aria-hidden="true" />
-        </button>
+        <span className="media-header-actions">
+          {headerActions.map(({ label, icon: Icon, route }) => (
+            <button
+              key={label}
+              type="button"
+              className="media-icon-button"
+              aria-label={label}
+              onClick={() => openPage(route)}
+            >
+              <Icon size={20} aria-hidden="true" />
+            </button>
+          ))}
+        </span>
       </header>
       <div className="media-tab-chips" role="tablist">
         {tabLabels.map((label, index) => (
@@ -82,7 +96,7 @@ export function MediaScreen() {
             data-active={index === selectedIndex || undefined}
             inert={index !== selectedIndex}
           >
-            <ContentTab
+            <_ContentTab
               tabType={tabType}
               seenKeys={seenKeySets[index]}
               tmdbKeys={tmdbKeys}

@@ -68,11 +68,14 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
       }
       if (mounted.current) setLoading(false);
     };
+    // A change made elsewhere (the list screen) shows on the button too.
+    const unsubscribe = favorites.subscribeFavorites(() => void loadFavoriteState());
     void loadFavoriteState();
     if (addonId) void fetchAddonMeta(addonId);
     else void fetchExtras();
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
   }, [tmdbId, imdbId, type, addonId, addonUrl]);
 

@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { activeAddons } from "../../../core/addons/addon_registry.ts";
 import { addonsServing } from "../../../core/api/addon_client.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
 import type { AddonModel } from "../../../core/models/addon_model.ts";
@@ -66,7 +67,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
     mounted.current = true;
     const initData = async () => {
       try {
-        const fetched = await ApiService.getAddons();
+        const fetched = await activeAddons();
         const serving = await addonsServing(fetched, "stream", params.type, params.imdbId, "streams");
         const list = [builtInAddon(), ...serving];
         if (!mounted.current) return;
@@ -96,7 +97,10 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
       void onClose();
       return;
     }
-    void onClose().then(() => openPage({ page: "player", params: action.params }));
+    // The next episode plays from the same addon, with a source of the same group.
+    const addon = addons[selectedAddonIndex];
+    const origin = addon && addon.id !== builtInAddonId ? { addonBaseUrl: addon.baseUrl } : {};
+    void onClose().then(() => openPage({ page: "player", params: { ...action.params, ...origin } }));
   };
 
   const displayed = displayedStreams(streams, selectedQuality);
