@@ -1,7 +1,7 @@
 import { gunzipSync } from "node:zlib";
 import { decodeSubtitleBytes } from "../shared/subtitle_text.ts";
 import { debugLog } from "./debug_log.ts";
-import { sendJson, sendText } from "./http_util.ts";
+import { sendJson, sendText, targetParam } from "./http_util.ts";
 import type { CompanionFeature } from "./server.ts";
 
 export const subtitleRelayPath = "/local/subtitle";
@@ -44,13 +44,9 @@ export function createSubtitleRelay(limits: SubtitleRelayLimits = defaultLimits)
   return {
     register(api) {
       api.add("GET", subtitleRelayPath, async (_req, res, url) => {
-        let target: URL;
-        try {
-          target = new URL(url.searchParams.get("url") ?? "");
-        } catch {
-          sendJson(res, 400, { error: "url must be an absolute address" });
-          return;
-        }
+        const requested = targetParam(url, res);
+        if (!requested) return;
+        const target: URL = requested;
         if (target.protocol !== "http:" && target.protocol !== "https:") {
           sendJson(res, 400, { error: "url must be http or https" });
           return;
