@@ -1,6 +1,7 @@
 import { Bookmark, Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
+import type { MediaMeta } from "../../core/models/media.ts";
 import "../../ui/media_page_bar.css";
 import { type PageRoute, useOpenPage } from "../../ui/navigation.tsx";
 import type { TabType } from "./catalogue_sections.ts";
@@ -15,12 +16,9 @@ const headerActions: { label: string; icon: typeof Search; route: PageRoute }[] 
   { label: "قائمتي", icon: Bookmark, route: { page: "myList" } },
 ];
 
-/** Adds "tmdb_<id>" for every integer id of an answer's "results". */
-function collectTmdbKeys(answer: unknown, keys: Set<string>): void {
-  const results = (answer as { results?: unknown } | null)?.results;
-  if (!Array.isArray(results)) return;
-  for (const item of results) {
-    const id = (item as { id?: unknown } | null)?.id;
+/** Adds "tmdb_<id>" for every integer id of a list. */
+function collectTmdbKeys(records: MediaMeta[], keys: Set<string>): void {
+  for (const { id } of records) {
     if (typeof id === "number" && Number.isInteger(id)) keys.add(`tmdb_${id}`);
   }
 }
