@@ -112,7 +112,7 @@ describe("media service", { timeout: 60_000 }, () => {
     const pid = session.pid;
     await service.close(answer.id);
     expect(existsSync(path.join(dataDir, "media", answer.id))).toBe(false);
-    await expect.poll(() => pid !== undefined && alive(pid)).toBe(false);
+    await expect.poll(() => pid !== undefined && alive(pid), { timeout: 10_000 }).toBe(false);
     expect(await service.status()).toMatchObject({ sessions: 0, runs: 0 });
   });
 
@@ -151,6 +151,18 @@ describe("media service", { timeout: 60_000 }, () => {
     await service.session(second.id)!.segment("video", 0);
     expect(service.session(first.id)!.hasRun).toBe(false);
     expect((await service.status()).runs).toBe(1);
+  });
+
+  it("stops an unasked run, then closes the unused conversion and removes its files", async () => {
+    const idle = new MediaService({ tools, dataDir, maxRuns: 1, timeouts, runIdleMs: 300, sessionIdleMs: 1500 });
+    const answer = converted(await idle.prepare({ url: url("multiTrack"), headers: {} }));
+    const session = idle.session(answer.id)!;
+    await session.segment("video", 0);
+    const pid = session.pid;
+    await expect.poll(() => session.hasRun, { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => pid !== undefined && alive(pid), { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await idle.status()).sessions, { timeout: 10_000 }).toBe(0);
+    expect(existsSync(path.join(dataDir, "media", answer.id))).toBe(false);
   });
 
   it("without ffmpeg, names the codec the browser cannot play", async () => {

@@ -35,7 +35,10 @@ export interface MediaServiceOptions {
   maxRuns: number;
   /** For the companion's own range reads of a source. */
   timeouts: UpstreamTimeouts;
+  /** A conversion unused this long is closed (10 minutes by default). */
   sessionIdleMs?: number;
+  /** A run without segment requests this long is stopped (30 s by default). */
+  runIdleMs?: number;
 }
 
 /** One prepared source. */
@@ -75,7 +78,7 @@ export class MediaService {
   private readonly sweep: NodeJS.Timeout;
 
   constructor(private readonly options: MediaServiceOptions) {
-    this.sweep = setInterval(() => this.closeIdle(), 60_000);
+    this.sweep = setInterval(() => this.closeIdle(), Math.min(60_000, options.sessionIdleMs ?? 60_000));
     this.sweep.unref();
   }
 
@@ -154,6 +157,7 @@ export class MediaService {
         boundaries,
         dir: path.join(this.mediaDir, id),
         claimRun: (session) => this.claimRun(session),
+        runIdleMs: this.options.runIdleMs,
       });
       // The player asks for the start next: making it begins now.
       entry.session.prefetch(0);
@@ -228,7 +232,8 @@ export class MediaService {
   private closeIdle(): void {
     const limit = Date.now() - (this.options.sessionIdleMs ?? 600_000);
     for (const entry of this.entries.values()) {
-      if (entry.lastUsed < limit && entry.session) {
+      // A conversion still making segments is in use, however long ago it was asked.
+      if (entry.lastUsed < limit && entry.session && !entry.session.hasRun) {
         debugLog(`[Media] ${entry.id}: unused, closed`);
         void this.close(entry.id);
       }
