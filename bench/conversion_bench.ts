@@ -56,7 +56,10 @@ async function hevc1080(): Promise<string> {
   return file;
 }
 
-/** Records, in the page, the player's mount and its first frame with decoded sound (performance.now()). */
+/**
+ * Records, in the page, the player's mount and its first frame with decoded sound (performance.now()),
+ * checked every 5 ms (animation frames do not run in the headless browser).
+ */
 const firstFrameWithSound = () => {
   const marks = { mounted: 0, sound: 0 };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
@@ -67,9 +70,9 @@ const firstFrameWithSound = () => {
       marks.sound = performance.now();
       return;
     }
-    requestAnimationFrame(tick);
+    setTimeout(tick, 5);
   };
-  requestAnimationFrame(tick);
+  setTimeout(tick, 0);
 };
 
 async function openToSound(browser: Browser, harness: PlayerHarness, url: string): Promise<{ ms: number; page: Page }> {
@@ -97,9 +100,9 @@ function seekToPlaying(page: Page, fraction: number): Promise<number> {
         v.currentTime = target;
         const tick = () => {
           if (!v.seeking && v.currentTime > target + 0.1 && !v.paused) resolve(performance.now() - started);
-          else requestAnimationFrame(tick);
+          else setTimeout(tick, 5);
         };
-        requestAnimationFrame(tick);
+        setTimeout(tick, 0);
       }),
     fraction,
   );

@@ -48,6 +48,7 @@ describe("media service", { timeout: 60_000 }, () => {
     const samples = await makeSamples();
     server = await startLoopbackServer();
     server.folder("/files/", path.dirname(samples.multiTrack));
+    server.folder("/demo/", path.resolve(import.meta.dirname, "../../../demo/media"));
   }, 300_000);
   afterAll(() => server.close());
 
@@ -177,7 +178,15 @@ describe("media service", { timeout: 60_000 }, () => {
       codec: "EAC3",
     });
     expect(await missing.prepare({ url: url("hevc10"), headers: {} })).toEqual({ kind: "needs_ffmpeg", codec: "HEVC" });
-    expect(await missing.prepare({ url: url("ready"), headers: {} })).toEqual({ kind: "unknown" });
+    expect(await missing.prepare({ url: url("ready"), headers: {} })).toMatchObject({
+      kind: "direct",
+      declaresAudio: true,
+    });
+    expect(await missing.prepare({ url: `${server.origin}/demo/hevc_sample.mp4`, headers: {} })).toEqual({
+      kind: "needs_ffmpeg",
+      codec: "HEVC",
+    });
+    expect(await missing.prepare({ url: url("xvid"), headers: {} })).toEqual({ kind: "unknown" });
     expect((await missing.status()).ffmpeg).toBe(false);
   });
 });
