@@ -56,56 +56,41 @@ async function hevc1080(): Promise<string> {
   return file;
 }
 
-/**
- * Records, in the page, the player's mount and its first frame with decoded sound (performance.now()),
- * checked every 5 ms (animation frames do not run in the headless browser).
- */
-const firstFrameWithSound = () => {
-  const marks = { mounted: 0, sound: 0 };
-  (window as unknown as { __marks: typeof marks }).__marks = marks;
-  const tick = () => {
-    const v = document.querySelector("video") as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | null;
-    if (!marks.mounted && document.querySelector(".vidra-player")) marks.mounted = performance.now();
-    if (v && v.currentTime > 0 && v.videoWidth > 0 && (v.webkitAudioDecodedByteCount ?? 0) > 0) {
-      marks.sound = performance.now();
-      return;
-    }
-    setTimeout(tick, 5);
-  };
-  setTimeout(tick, 0);
-};
-
+/** Milliseconds from the player's appearance to its first frame with decoded sound. */
 async function openToSound(browser: Browser, harness: PlayerHarness, url: string): Promise<{ ms: number; page: Page }> {
   const page = await browser.newPage();
-  await page.addInitScript(firstFrameWithSound);
   await page.goto(harness.playerUrl({ title: "bench", url }));
-  const handle = await page.waitForFunction(
+  await page.locator(".vidra-player").waitFor();
+  const started = performance.now();
+  await page.waitForFunction(
     () => {
-      const marks = (window as unknown as { __marks?: { mounted: number; sound: number } }).__marks;
-      return marks?.sound ? marks.sound - marks.mounted : 0;
+      const v = document.querySelector("video") as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | null;
+      return !!v && v.currentTime > 0 && v.videoWidth > 0 && (v.webkitAudioDecodedByteCount ?? 0) > 0;
     },
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 10 },
   );
-  return { ms: (await handle.jsonValue()) as number, page };
+  return { ms: performance.now() - started, page };
 }
 
 /** Milliseconds from a seek to `fraction` of the duration until the video plays on from there. */
 function seekToPlaying(page: Page, fraction: number): Promise<number> {
-  return page.locator("video").evaluate(
-    (v: HTMLVideoElement, at) =>
-      new Promise<number>((resolve) => {
-        const target = v.duration * at;
-        const started = performance.now();
-        v.currentTime = target;
-        const tick = () => {
-          if (!v.seeking && v.currentTime > target + 0.1 && !v.paused) resolve(performance.now() - started);
-          else setTimeout(tick, 5);
-        };
-        setTimeout(tick, 0);
-      }),
-    fraction,
-  );
+  return (async () => {
+    const target = await page.locator("video").evaluate((v: HTMLVideoElement, at) => {
+      v.currentTime = v.duration * at;
+      return v.currentTime;
+    }, fraction);
+    const started = performance.now();
+    await page.waitForFunction(
+      (from) => {
+        const v = document.querySelector("video") as HTMLVideoElement;
+        return !v.seeking && !v.paused && v.currentTime > from + 0.1;
+      },
+      target,
+      { timeout: 60_000, polling: 10 },
+    );
+    return performance.now() - started;
+  })();
 }
 
 async function playerFigures(): Promise<BenchFigure[]> {
