@@ -73,6 +73,13 @@ async function openToSound(browser: Browser, harness: PlayerHarness, url: string
   return { ms: performance.now() - started, page };
 }
 
+/** Leaves the player as a user does (its conversion ends), then closes the page. */
+async function leave(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await page.locator(".vidra-player").waitFor({ state: "detached" });
+  await page.close();
+}
+
 /** Milliseconds from a seek to `fraction` of the duration until the video plays on from there. */
 function seekToPlaying(page: Page, fraction: number): Promise<number> {
   return (async () => {
@@ -115,9 +122,9 @@ async function playerFigures(): Promise<BenchFigure[]> {
     for (let round = -1; round < rounds; round++) {
       const a = await openToSound(browser, harness, remux(round));
       const seek = await seekToPlaying(a.page, 0.8);
-      await a.page.close();
+      await leave(a.page);
       const b = await openToSound(browser, harness, ready(round));
-      await b.page.close();
+      await leave(b.page);
       // The first round warms both up.
       if (round < 0) continue;
       remuxed.push(a.ms);
@@ -131,9 +138,7 @@ async function playerFigures(): Promise<BenchFigure[]> {
     for (let cycle = 0; cycle < cycles; cycle++) {
       const { page } = await openToSound(browser, harness, `${base}/multi_track.mkv?cycle=${cycle}`);
       await seekToPlaying(page, 0.5);
-      await page.keyboard.press("Escape");
-      await page.locator(".vidra-player").waitFor({ state: "detached" });
-      await page.close();
+      await leave(page);
     }
     const status = async () =>
       (await (await fetch(`${app!.url}/local/media/status`)).json()) as { sessions: number; runs: number };
