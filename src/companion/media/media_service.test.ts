@@ -163,7 +163,7 @@ describe("media service", { timeout: 60_000 }, () => {
     await expect.poll(() => session.hasRun, { timeout: 15_000 }).toBe(false);
     await expect.poll(() => pid !== undefined && alive(pid), { timeout: 10_000 }).toBe(false);
     await expect.poll(async () => (await idle.status()).sessions, { timeout: 10_000 }).toBe(0);
-    expect(existsSync(path.join(dataDir, "media", answer.id))).toBe(false);
+    await expect.poll(() => existsSync(path.join(dataDir, "media", answer.id))).toBe(false);
   });
 
   it("without ffmpeg, names the codec the browser cannot play", async () => {
