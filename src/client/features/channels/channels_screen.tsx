@@ -1,6 +1,7 @@
 import { AlertCircle, ArrowRight, LayoutGrid, Play, RefreshCw, Search, Tv, X } from "lucide-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../core/models/channel.ts";
+import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import type { ChannelsProvider } from "../../core/state/channels_provider.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
@@ -9,6 +10,7 @@ import { Skeleton } from "../../ui/skeletons.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard, NetworkImage } from "./category_card.tsx";
+import { channelSource, playerChannelsOf } from "./channel_playback.ts";
 import "./channels_screen.css";
 
 const featuredCount = 5;
@@ -200,35 +202,33 @@ export function ChannelsScreen() {
     setSearchText("");
   };
 
-  const _playChannel = async (holder: ChannelsProvider, channel: Channel) => {
-    const notify = showNotice;
-    await holder.loadChannelStream(channel.id);
-    if (!mounted.current) return;
-    const { error, selectedChannel: selected } = holder.getSnapshot();
-    if (error) {
-      notify(`تعذر تشغيل القناة: ${error.replace(/^Exception: /, "")}`);
+  const _playChannel = async (holder: ChannelsProvider, channel: Channel, list: readonly Channel[]) => {
+    let source: PlaybackSource | null;
+    try {
+      source = await channelSource(holder, channel);
+    } catch (error) {
+      if (mounted.current) showNotice(error instanceof Error ? error.message : String(error));
       return;
     }
-    if (!selected) return;
-    const url = (selected.protectedUrl ?? "").trim();
-    if (url === "") {
-      notify("لا يتوفر رابط بث لهذه القناة حالياً");
-      return;
-    }
-    const title = channel.displayTitle;
+    if (!mounted.current || !source) return;
     openPage({
       page: "player",
-      params: { source: { kind: "direct", url }, title, isLive: true },
+      params: {
+        source,
+        title: channel.displayTitle,
+        isLive: true,
+        channels: playerChannelsOf(holder, list, channel),
+      },
     });
   };
 
-  const _buildFeaturedCard = (channel: Channel, holder: ChannelsProvider) => (
+  const _buildFeaturedCard = (channel: Channel, holder: ChannelsProvider, featured: readonly Channel[]) => (
     <button
       type="button"
       key={channel.id}
       className="featured-card"
       data-channel-id={channel.id}
-      onClick={() => void _playChannel(holder, channel)}
+      onClick={() => void _playChannel(holder, channel, featured)}
     >
       <span className="featured-card-thumb">
         <NetworkImage src={channel.thumbnail} className="channel-thumb-image" fallback={<TvFallback />} />
@@ -244,7 +244,7 @@ export function ChannelsScreen() {
         <LiveBadge />
         <h2>القنوات المباشرة</h2>
       </header>
-      <div className="featured-row">{featured.map((channel) => _buildFeaturedCard(channel, holder))}</div>
+      <div className="featured-row">{featured.map((channel) => _buildFeaturedCard(channel, holder, featured))}</div>
     </section>
   );
 
@@ -258,7 +258,7 @@ export function ChannelsScreen() {
               key={channel.id}
               channel={channel}
               onTap={() => {
-                if (!holder.getSnapshot().isLoadingStream) void _playChannel(holder, channel);
+                if (!holder.getSnapshot().isLoadingStream) void _playChannel(holder, channel, channels);
               }}
             />
           ))}

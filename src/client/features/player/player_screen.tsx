@@ -8,8 +8,11 @@ import { initialPlayerState, playerReducer, playerView } from "./player_state.ts
 import { sourceAddress } from "./resolve_playback.ts";
 import { leaveKeys } from "./rules/player_rules.ts";
 import { useAddonSubtitles } from "./use_addon_subtitles.ts";
+import { useChannelSwitching } from "./use_channel_switching.ts";
 import { usePlayerSession } from "./use_player_session.ts";
+import { ChannelOverlay } from "./views/channel_overlay.tsx";
 import { EmbedView } from "./views/embed_view.tsx";
+import { EndView } from "./views/end_view.tsx";
 import { ErrorView } from "./views/error_view.tsx";
 import { LoadingView } from "./views/loading_view.tsx";
 import { PlayingView } from "./views/playing_view.tsx";
@@ -38,6 +41,10 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const session = usePlayerSession({ ...fixed, videoRef, dispatch });
   const subtitles = useAddonSubtitles(params, !state.embed, session.engine, dispatch);
+  const channels = useChannelSwitching(params.channels, session.switchSource, (message) =>
+    dispatch({ type: "failed", message }),
+  );
+  const title = channels?.current.name ?? params.title;
   const view = playerView(state);
 
   // The video waits while the resume question is open.
@@ -79,24 +86,52 @@ export default function PlayerScreen(params: VidraPlayerParams) {
     engine.play();
   };
 
+  const replay = () => {
+    const engine = session.engine();
+    if (!engine) return;
+    dispatch({ type: "replayed" });
+    engine.seek(0);
+    engine.play();
+  };
+
+  // "Another source" goes back to the page, which then opens its source sheet again.
+  const anotherSource = params.anotherSource;
+  const chooseAnotherSource =
+    anotherSource &&
+    (() => {
+      window.addEventListener("popstate", () => setTimeout(anotherSource, 0), { once: true });
+      stack.pop();
+    });
+
   const address = sourceAddress(fixed.source);
   let content: React.ReactNode;
   if (view === "embed" && state.embed) {
     content = <EmbedView url={address} embed={state.embed} dispatch={dispatch} />;
   } else if (view === "error") {
-    content = <ErrorView message={state.error ?? ""} onRetry={session.retry} />;
+    content = <ErrorView message={state.error ?? ""} onRetry={session.retry} onAnotherSource={chooseAnotherSource} />;
   } else if (view === "loading") {
-    content = <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} />;
+    content = <LoadingView title={title} posterUrl={params.posterUrl} activeUrl={address} />;
   } else {
-    content = <PlayingView params={params} state={state} controls={controls} isTop={isTop} />;
+    content = (
+      <PlayingView
+        params={params}
+        title={title}
+        state={state}
+        controls={controls}
+        isTop={isTop}
+        channels={channels ?? undefined}
+        overlay={state.ended && <EndView onReplay={replay} onBack={stack.pop} />}
+      />
+    );
   }
 
   return (
     <div className="vidra-player" dir="ltr" data-player-url={address} data-view={view} data-arrow-keys="own">
       {/* biome-ignore lint/a11y/useMediaCaption: subtitles are drawn by the player's own layer */}
-      <video ref={videoRef} className="vidra-video" playsInline hidden={view === "embed"} aria-label={params.title} />
+      <video ref={videoRef} className="vidra-video" playsInline hidden={view === "embed"} aria-label={title} />
       {view !== "embed" && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
       {content}
+      {channels?.announced && <ChannelOverlay channel={channels.announced} />}
       {state.resumeSeconds !== null && (
         <ResumeDialog
           seconds={state.resumeSeconds}
