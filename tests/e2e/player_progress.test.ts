@@ -66,15 +66,15 @@ describe("the player's end screen, resume question and progress", () => {
   });
 
   it("pauses the video under the resume question and goes on from the saved position", async () => {
-    const page = await openPlayer({ title: "فيلم طويل", url: long, tmdbId: 502, type: "movie" }, (p) =>
-      p.addInitScript(() => {
+    const page = await openPlayer({ title: "فيلم طويل", url: long, tmdbId: 502, type: "movie" }, async (p) => {
+      await p.addInitScript(() => {
         const record = { tmdbId: 502, imdbId: null, type: "movie", title: "فيلم طويل", posterPath: "" };
         const saved = { ...record, positionSeconds: 75, durationSeconds: 180, season: null, episode: null };
         if (localStorage.getItem("continue_watching") === null) {
           localStorage.setItem("continue_watching", JSON.stringify([{ ...saved, lastWatched: Date.now() }]));
         }
-      }),
-    );
+      });
+    });
     const question = page.getByRole("dialog", { name: "استئناف التشغيل" });
     await question.getByText("هل تريد الاستئناف من 0:01:15؟").waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => document.querySelector("video")?.paused === true, undefined, { timeout: 10_000 });
