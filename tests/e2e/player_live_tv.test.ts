@@ -1,23 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { debugLines, launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
-import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { debugLines, openApp } from "./harness.ts";
+import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("live TV in the player", () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let harness: PlayerHarness;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-    harness = await startPlayerHarness(app.url);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await app?.close();
-  });
+  const scope = usePlayerHarness();
 
   const playing = (page: Page) => page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 30_000 });
 
@@ -28,7 +15,7 @@ describe("live TV in the player", () => {
   }
 
   it("plays a channel live, switches to the next one with Down, and keeps a favourite after a reload", async () => {
-    const page = await openApp(browser, app.url, { width: 860, height: 412 });
+    const page = await openApp(scope.browser, scope.app.url, { width: 860, height: 412 });
     await openFeaturedChannel(page, "بي إن سبورت 1");
     await page.locator(".vidra-live-badge", { hasText: "مباشر" }).waitFor();
     expect(await page.locator(".vidra-seek-bar, .vidra-time").count()).toBe(0);
@@ -85,8 +72,7 @@ describe("live TV in the player", () => {
   }, 150_000);
 
   it("knows an HLS without an end as live, and reconnects a stalled one a few times before the error", async () => {
-    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await page.goto(harness.playerUrl({ title: "بث", url: `${app.demo.origin}/demo-media/live/index.m3u8` }));
+    const page = await scope.openPlayer({ title: "بث", url: `${scope.app.demo.origin}/demo-media/live/index.m3u8` });
     await playing(page);
     await page.locator(".vidra-live-badge", { hasText: "مباشر" }).waitFor();
     expect(await page.locator(".vidra-seek-bar").count()).toBe(0);

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
-import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 interface StoredRecord {
   tmdbId: number;
@@ -10,30 +9,14 @@ interface StoredRecord {
 }
 
 describe("the player's end screen, resume question and progress", () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let harness: PlayerHarness;
+  const scope = usePlayerHarness();
+  const openPlayer = (params: Record<string, unknown>, setup?: (page: Page) => Promise<void>) =>
+    scope.openPlayer(params, setup);
   let long: string;
 
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-    harness = await startPlayerHarness(app.url);
-    long = `${app.demo.origin}/demo-media/long/index.m3u8`;
+  beforeAll(() => {
+    long = `${scope.app.demo.origin}/demo-media/long/index.m3u8`;
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await app?.close();
-  });
-
-  async function openPlayer(params: Record<string, unknown>, setup?: (page: Page) => Promise<void>): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await setup?.(page);
-    await page.goto(harness.playerUrl(params));
-    await page.locator(".vidra-player").waitFor();
-    return page;
-  }
 
   const video = (page: Page) => page.locator("video");
   const records = (page: Page): Promise<StoredRecord[]> =>
@@ -49,7 +32,11 @@ describe("the player's end screen, resume question and progress", () => {
     );
 
   it("shows the end screen at the end of a film, drops the title from the history, and replays", async () => {
-    const page = await openPlayer({ title: "فيلم", url: `${app.demo.origin}/demo-media/sample.mp4`, tmdbId: 501 });
+    const page = await openPlayer({
+      title: "فيلم",
+      url: `${scope.app.demo.origin}/demo-media/sample.mp4`,
+      tmdbId: 501,
+    });
     await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
     await video(page).evaluate((v: HTMLVideoElement) => {
       v.currentTime = v.duration - 1.5;
@@ -108,7 +95,7 @@ describe("the player's end screen, resume question and progress", () => {
       v.currentTime = 21;
     });
     await playingPast(again, 22.5);
-    await again.goto(`${harness.origin}/player-harness/bench.html`);
+    await again.goto(`${scope.harness.origin}/player-harness/bench.html`);
     const [hidden] = await records(again);
     expect(hidden.tmdbId).toBe(504);
     expect(hidden.positionSeconds).toBeGreaterThanOrEqual(22);
