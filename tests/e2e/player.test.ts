@@ -75,6 +75,10 @@ describe("player", () => {
   it("plays a film with its time line and speeds, and returns to the automatic quality", async () => {
     const page = await openPlayer({ title: "فيلم", url: hls });
     await view(page, "playing");
+    // The sample lasts 10 s: keep it going on a slow machine, so the end screen never covers the controls.
+    await page.locator("video").evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
     expect(await page.locator(".vidra-time").innerText()).toMatch(/^\d\d:\d\d \/ 00:10$/);
     expect(await page.locator(".vidra-live-badge").count()).toBe(0);
 
@@ -209,6 +213,9 @@ describe("player", () => {
   it("closes only the sheet on Back, and a sheet closed by Escape or a pick leaves no entry behind", async () => {
     const page = await openPlayer({ title: "x", url: hls });
     await view(page, "playing");
+    await page.locator("video").evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
     const backClosesOnlyTheSheet = async () => {
       await page.goBack();
       await sheet(page).waitFor({ state: "detached" });

@@ -1,5 +1,6 @@
 import { ArrowLeft } from "lucide-react";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
@@ -41,9 +42,17 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const session = usePlayerSession({ ...fixed, videoRef, dispatch });
   const subtitles = useAddonSubtitles(params, !state.embed, session.engine, dispatch);
-  const channels = useChannelSwitching(params.channels, session.switchSource, (message) =>
-    dispatch({ type: "failed", message }),
+  // The source playing now: the first one, or the channel switched to.
+  const [source, setSource] = useState(fixed.source);
+  const { switchSource } = session;
+  const playSource = useCallback(
+    (next: PlaybackSource) => {
+      setSource(next);
+      switchSource(next);
+    },
+    [switchSource],
   );
+  const channels = useChannelSwitching(params.channels, playSource, (message) => dispatch({ type: "failed", message }));
   const title = channels?.current.name ?? params.title;
   const view = playerView(state);
 
@@ -103,7 +112,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
       stack.pop();
     });
 
-  const address = sourceAddress(fixed.source);
+  const address = sourceAddress(source);
   let content: React.ReactNode;
   if (view === "embed" && state.embed) {
     content = <EmbedView url={address} embed={state.embed} dispatch={dispatch} />;
