@@ -65,7 +65,7 @@ describe("live TV in the player", () => {
     await page.reload();
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("favorite_channels_v1") ?? "[]"));
-    expect(stored).toMatchObject([{ id: "c5", name: "إس إس سي 1" }]);
+    expect(stored).toEqual(["c5"]);
     await openFeaturedChannel(page, "إس إس سي 1");
     expect(await page.getByRole("button", { name: "المفضلة" }).getAttribute("aria-pressed")).toBe("true");
     await page.close();

@@ -1,45 +1,33 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FavoriteChannelsStore, favoriteChannelsKey, readFavoriteChannels } from "./favorite_channels.ts";
+import { favoriteChannelIds, subscribeToFavoriteChannels, toggleFavoriteChannel } from "./favorite_channels.ts";
 
-const news = { id: "c1", name: "News 24", logo: "https://img/n.png" };
-const sport = { id: "c2", name: "SSC 1", logo: "" };
+const key = "favorite_channels_v1";
 
 describe("favourite channels", () => {
   beforeEach(() => localStorage.clear());
 
-  it("adds at the front, removes on a second toggle, and keeps the list across stores", () => {
-    const store = new FavoriteChannelsStore();
+  it("adds newest first, takes out on a second toggle, and tells subscribers", async () => {
     let changes = 0;
-    store.subscribe(() => changes++);
-    store.toggle(news);
-    store.toggle(sport);
-    expect(store.getSnapshot().channels.map((c) => c.id)).toEqual(["c2", "c1"]);
-    expect(new FavoriteChannelsStore().isFavorite("c1")).toBe(true);
-    store.toggle(news);
-    expect(store.isFavorite("c1")).toBe(false);
-    expect(readFavoriteChannels(localStorage.getItem(favoriteChannelsKey)).map((c) => c.id)).toEqual(["c2"]);
+    const unsubscribe = subscribeToFavoriteChannels(() => changes++);
+    await toggleFavoriteChannel("c1");
+    await toggleFavoriteChannel("c5");
+    expect(JSON.parse(localStorage.getItem(key) ?? "null")).toEqual(["c5", "c1"]);
+    await toggleFavoriteChannel("c1");
+    expect(favoriteChannelIds()).toEqual(["c5"]);
+    unsubscribe();
+    await toggleFavoriteChannel("c2");
     expect(changes).toBe(3);
   });
 
-  it.each([
-    ["no value", null, []],
-    ["broken JSON", "{", []],
-    ["an object", '{"id":"c1"}', []],
-    [
-      "entries without an id, repeated ids and wrong types",
-      '[{"name":"x"},{"id":"c1","name":5},{"id":"c1"},"c3"]',
-      ["c1"],
-    ],
-  ])("reads %s safely", (_name, text, ids) => {
-    const list = readFavoriteChannels(text);
-    expect(list.map((c) => c.id)).toEqual(ids);
-    for (const entry of list) expect(entry).toEqual({ id: entry.id, name: "", logo: "", addedAt: 0 });
+  it.each([["not json"], ['{"c1":true}'], ['["c1", 2]'], ["null"], [""]])("reads %j as empty", async (stored) => {
+    localStorage.setItem(key, stored);
+    expect(favoriteChannelIds()).toEqual([]);
+    await toggleFavoriteChannel("c1");
+    expect(favoriteChannelIds()).toEqual(["c1"]);
   });
 
-  it("starts from the stored list, so another tab's change is kept", () => {
-    const store = new FavoriteChannelsStore();
-    localStorage.setItem(favoriteChannelsKey, JSON.stringify([{ ...news, addedAt: 1 }]));
-    store.toggle(sport);
-    expect(store.getSnapshot().channels.map((c) => c.id)).toEqual(["c2", "c1"]);
+  it("runs quick toggles one after another", async () => {
+    await Promise.all([toggleFavoriteChannel("a"), toggleFavoriteChannel("b"), toggleFavoriteChannel("a")]);
+    expect(favoriteChannelIds()).toEqual(["b"]);
   });
 });

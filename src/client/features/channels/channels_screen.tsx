@@ -1,16 +1,24 @@
-import { AlertCircle, ArrowRight, LayoutGrid, RefreshCw, Search, X } from "lucide-react";
+import { AlertCircle, ArrowRight, LayoutGrid, RefreshCw, Search, Star, X } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../core/models/channel.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
+import { toggleFavoriteChannel } from "../../core/storage/favorite_channels.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useFavoriteChannelIds } from "../../ui/use_favorite_channel_ids.ts";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard } from "./category_card.tsx";
-import { ChannelCard, ChannelGridSkeleton, FeaturedCard, LiveBadge } from "./channel_cards.tsx";
+import { ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
 import { channelSource, playerChannelsOf } from "./channel_playback.ts";
-import { categoryCounts, featuredChannels, filterChannels, sortedCategoryKeys } from "./channel_rules.ts";
+import {
+  categoryCounts,
+  favoriteChannels,
+  featuredChannels,
+  filterChannels,
+  sortedCategoryKeys,
+} from "./channel_rules.ts";
 import { RefreshableScroll } from "./refreshable_scroll.tsx";
 import "./channels_screen.css";
 
@@ -75,9 +83,18 @@ export function ChannelsScreen() {
     setSearchText("");
   };
 
-  const playFromGrid = (channel: Channel, list: readonly Channel[]) => {
-    if (!provider.getSnapshot().isLoadingStream) void playChannel(channel, list);
-  };
+  const favoriteIds = useFavoriteChannelIds();
+  const starredCard = (channel: Channel, list: readonly Channel[]) => (
+    <StarredChannelCard
+      key={channel.id}
+      channel={channel}
+      favorite={favoriteIds.includes(channel.id)}
+      onTap={() => {
+        if (!provider.getSnapshot().isLoadingStream) void playChannel(channel, list);
+      }}
+      onToggleFavorite={() => void toggleFavoriteChannel(channel.id)}
+    />
+  );
 
   let body: ReactNode;
   const { channels } = channelsState;
@@ -102,18 +119,24 @@ export function ChannelsScreen() {
         <div className="channels-centered">{t("no_results")}</div>
       ) : (
         <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
-          <div className="channels-grid">
-            {shown.map((channel) => (
-              <ChannelCard key={channel.id} channel={channel} onTap={() => playFromGrid(channel, shown)} />
-            ))}
-          </div>
+          <div className="channels-grid">{shown.map((channel) => starredCard(channel, shown))}</div>
         </RefreshableScroll>
       );
   } else {
     const featured = featuredChannels(channels);
+    const favorites = favoriteChannels(channels, favoriteIds);
     const counts = categoryCounts(channels);
     body = (
       <RefreshableScroll className="channels-overview" onRefresh={reload}>
+        {favorites.length > 0 && (
+          <section className="favorites-section" aria-label="المفضلة">
+            <header className="channels-section-header">
+              <Star size={20} color="#ffc107" fill="#ffc107" aria-hidden="true" />
+              <h2>المفضلة</h2>
+            </header>
+            <div className="favorites-row">{favorites.map((channel) => starredCard(channel, favorites))}</div>
+          </section>
+        )}
         {featured.length > 0 && (
           <section className="featured-section" aria-label="القنوات المباشرة">
             <header className="channels-section-header">

@@ -119,7 +119,9 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   } else if (view === "error") {
     content = <ErrorView message={state.error ?? ""} onRetry={session.retry} onAnotherSource={chooseAnotherSource} />;
   } else if (view === "loading") {
-    content = <LoadingView title={title} posterUrl={params.posterUrl} activeUrl={address} />;
+    content = (
+      <LoadingView title={title} posterUrl={params.posterUrl} activeUrl={address} preparing={state.preparing} />
+    );
   } else {
     content = (
       <PlayingView

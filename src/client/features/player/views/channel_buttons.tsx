@@ -1,14 +1,14 @@
 import { ChevronDown, ChevronUp, List, Star } from "lucide-react";
 import type { PlayerChannel } from "../../../core/playback/player_params.ts";
-import { favoriteChannels } from "../../../core/storage/favorite_channels.ts";
-import { useStore } from "../../../ui/use_store.ts";
+import { toggleFavoriteChannel } from "../../../core/storage/favorite_channels.ts";
+import { useFavoriteChannelIds } from "../../../ui/use_favorite_channel_ids.ts";
 import "./channels.css";
 
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 
 /** The top bar's channel buttons: the favourite star of the playing channel and the channel list. */
 export function ChannelButtons({ channel, onList }: { channel: PlayerChannel; onList: () => void }) {
-  const favorite = useStore(favoriteChannels).channels.some((entry) => entry.id === channel.id);
+  const favorite = useFavoriteChannelIds().includes(channel.id);
   return (
     <>
       <button
@@ -16,7 +16,7 @@ export function ChannelButtons({ channel, onList }: { channel: PlayerChannel; on
         className="vidra-icon-button vidra-favorite-channel"
         aria-label="المفضلة"
         aria-pressed={favorite}
-        onClick={() => favoriteChannels.toggle(channel)}
+        onClick={() => void toggleFavoriteChannel(channel.id)}
       >
         <Star size={24} fill={favorite ? "currentColor" : "none"} />
       </button>
