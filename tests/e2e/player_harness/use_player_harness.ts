@@ -17,10 +17,11 @@ export interface PlayerScope {
  */
 export function usePlayerHarness(): PlayerScope {
   const scope = {} as PlayerScope;
+  // Building the harness with Vite takes long on a busy machine.
   beforeAll(async () => {
     [scope.app, scope.browser] = await Promise.all([startApp(), launchBrowser()]);
     scope.harness = await startPlayerHarness(scope.app.url);
-  });
+  }, 240_000);
   afterAll(async () => {
     await scope.browser?.close();
     await scope.harness?.close();
