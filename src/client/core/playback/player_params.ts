@@ -26,6 +26,9 @@ export interface VidraPlayerParams {
   channels?: PlayerChannels;
   /** Back to the page the source was chosen on, to choose another one after this one failed. */
   anotherSource?: () => void;
+  /** The addon the source came from, and the source's group across episodes: the next episode plays from them. */
+  addonBaseUrl?: string;
+  bingeGroup?: string;
 }
 
 /** One channel of a list the player switches through. */

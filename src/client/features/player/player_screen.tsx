@@ -4,6 +4,8 @@ import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
+import { NextEpisodeCard } from "./next_episode/next_episode_card.tsx";
+import { useNextEpisode } from "./next_episode/use_next_episode.ts";
 import type { PlayerControls } from "./player_controls.ts";
 import { initialPlayerState, playerReducer, playerView } from "./player_state.ts";
 import { sourceAddress } from "./resolve_playback.ts";
@@ -21,8 +23,8 @@ import { ResumeDialog } from "./views/resume_dialog.tsx";
 import "./player_screen.css";
 
 function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
-  const { title, tmdbId, imdbId, type, season, episode, posterUrl } = params;
-  return { title, tmdbId, imdbId, type, season, episode, posterUrl };
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup };
 }
 
 /** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */
@@ -55,6 +57,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const channels = useChannelSwitching(params.channels, playSource, (message) => dispatch({ type: "failed", message }));
   const title = channels?.current.name ?? params.title;
   const view = playerView(state);
+  const nextEpisode = useNextEpisode(params, state);
 
   // The video waits while the resume question is open.
   const asking = state.resumeSeconds !== null;
@@ -131,7 +134,12 @@ export default function PlayerScreen(params: VidraPlayerParams) {
         controls={controls}
         isTop={isTop}
         channels={channels ?? undefined}
-        overlay={state.ended && <EndView onReplay={replay} onBack={stack.pop} />}
+        overlay={
+          <>
+            {state.ended && <EndView onReplay={replay} onBack={stack.pop} />}
+            {nextEpisode && <NextEpisodeCard offer={nextEpisode} />}
+          </>
+        }
       />
     );
   }
