@@ -1,4 +1,5 @@
 import { type Dispatch, useCallback, useEffect, useRef } from "react";
+import { activeAddonsWith } from "../../core/addons/addon_registry.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
 import { subtitleFileUrl } from "../../core/companion/subtitle_files.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
@@ -50,7 +51,9 @@ export function useAddonSubtitles(
       const service = AddonService.instance;
       let id = p.imdbId;
       if (!id && (p.tmdbId ?? 0) > 0) id = await service.getImdbId(String(p.tmdbId), p.type ?? "movie");
-      const addons = id ? (await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles") : [];
+      const addons = id
+        ? activeAddonsWith(await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles")
+        : [];
       if (id && addons.length === 0) debugLog("[VidraPlayer] No subtitle addons configured");
       for (const addon of addons) {
         const results = await service.getSubtitles({
