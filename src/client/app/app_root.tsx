@@ -11,6 +11,7 @@ import { textDirectionOf } from "../i18n/locale_provider.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { useLocaleProvider } from "../ui/app_state_context.tsx";
 import { PageRendererProvider } from "../ui/navigation.tsx";
+import { NewVersionNotice } from "../ui/new_version_notice.tsx";
 import { PageStackHost } from "../ui/page_stack.tsx";
 import { NoticeHost } from "../ui/transient_notice.tsx";
 import { useStore } from "../ui/use_store.ts";
@@ -74,6 +75,7 @@ function AppWithSplash() {
         </ContinueWatchingContext.Provider>
       </PageRendererProvider>
       <NoticeHost />
+      <NewVersionNotice />
     </AppLocalizationsContext.Provider>
   );
 
