@@ -21,6 +21,8 @@ export function pwaPlugin(clientRoot: string): Plugin {
       }
       const precache = [
         "/index.html",
+        // The companion's settings for the client: without them the app cannot start.
+        "/config.json",
         "/manifest.webmanifest",
         "/icon.svg",
         ...appIcons.map((icon) => `/${icon.fileName}`),

@@ -36,7 +36,7 @@ const openTab = (page: Page, name: string) => page.getByRole("tab", { name, exac
 async function openTitle(page: Page, kind: "أفلام" | "مسلسلات"): Promise<void> {
   await openTab(page, "الميديا");
   await page.locator(".media-tab-chips").getByRole("tab", { name: kind }).click();
-  await page.locator(".media-tab[data-active] .content-card").first().click();
+  await page.locator(`.media-tab[data-active][aria-label="${kind}"] .content-card`).first().click();
   await page.locator(".detail-title").waitFor();
   await page.locator(".detail-tab-content").waitFor();
 }
@@ -73,7 +73,7 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: "a series page",
     open: async (page) => {
       await openTitle(page, "مسلسلات");
-      await page.locator(".season-label").first().waitFor();
+      await page.locator(".series-detail").waitFor();
     },
   },
   { name: "the source sheet", open: openSources },

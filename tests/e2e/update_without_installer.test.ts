@@ -24,9 +24,9 @@ describe("update without an installer", { timeout: 120_000 }, () => {
 
   it("opens the download page with a clear Arabic message instead of the raw error", async () => {
     const page = await openApp(browser, app.url, { width: 1280, height: 720 });
-    await page.getByRole("tab", { name: "الإعدادات" }).click();
-    await page.getByRole("button", { name: /تحقق من التحديثات/ }).click();
+    // The check a few seconds after the start offers the announced version.
     const dialog = page.getByRole("dialog");
+    await dialog.getByText("تحديث جديد متاح").waitFor({ timeout: 30_000 });
     await dialog.getByRole("button", { name: "تحميل" }).click();
     await dialog.getByRole("button", { name: "تحديث الآن" }).waitFor({ timeout: 30_000 });
 

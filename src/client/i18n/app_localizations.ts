@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { type CountedNoun, countText } from "./counts.ts";
 import type { AppLocale } from "./locale_provider.ts";
 
 const localizedValues: Record<string, Record<string, string>> = {
@@ -8,6 +9,7 @@ const localizedValues: Record<string, Record<string, string>> = {
     channels: "Channels",
     media: "Media",
     settings: "Settings",
+    main_navigation: "Main navigation",
     matches_today: "Today's Matches",
     live_now: "Live Now",
     no_matches: "No matches today",
@@ -54,6 +56,7 @@ const localizedValues: Record<string, Record<string, string>> = {
     channels: "القنوات",
     media: "الميديا",
     settings: "الإعدادات",
+    main_navigation: "التنقل الرئيسي",
     matches_today: "مباريات اليوم",
     live_now: "جاري الآن",
     no_matches: "لا توجد مباريات اليوم",
@@ -117,4 +120,10 @@ export const AppLocalizationsContext = createContext<AppLocalizations | null>(nu
 /** The `AppLocalizations` in force where the calling component stands, or null when there is none. */
 export function useAppLocalizations(): AppLocalizations | null {
   return useContext(AppLocalizationsContext);
+}
+
+/** Counts of nouns in the language in force (Arabic where none is). */
+export function useCountText(): (noun: CountedNoun, count: number) => string {
+  const language = useAppLocalizations()?.locale.languageCode ?? "ar";
+  return (noun, count) => countText(language, noun, count);
 }

@@ -1,11 +1,12 @@
 /** The app's service worker: an offline shell, and a new build offered when it is ready. */
 
 /**
- * Registers /sw.js in a built app. `onNewVersion` is called when a new build's worker waits, with
+ * Registers /sw.js, which only a build has (the dev server has none, so nothing registers there).
+ * `onNewVersion` is called when a new build's worker waits, with
  * the function that makes it take over now (the page reloads into the new build).
  */
 export function registerServiceWorker(onNewVersion: (takeOver: () => void) => void): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  if (!("serviceWorker" in navigator)) return;
   const container = navigator.serviceWorker;
   let takingOver = false;
   container.addEventListener("controllerchange", () => {
