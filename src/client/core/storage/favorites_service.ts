@@ -1,18 +1,13 @@
 import { Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
+import { serialQueue } from "./serial_queue.ts";
 
 const favoritesKey = "favorites_v1";
 
 export type FavoriteEntry = JsonObject;
 
 /** Changes run one after another, so two quick toggles never read the same stale list. */
-let pendingChange: Promise<unknown> = Promise.resolve();
-
-function serialised<T>(change: () => T): Promise<T> {
-  const run = pendingChange.then(change);
-  pendingChange = run.catch(() => undefined);
-  return run;
-}
+const serialised = serialQueue();
 
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
   if (tmdbId !== 0 && Number.isInteger(entry.tmdbId) && entry.tmdbId === tmdbId) return true;

@@ -11,6 +11,7 @@ import {
 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useCountText } from "../../i18n/app_localizations.ts";
+import "./category_card.css";
 
 interface CategoryRule {
   contains: string;

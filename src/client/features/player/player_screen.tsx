@@ -86,7 +86,9 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   } else if (view === "error") {
     content = <ErrorView message={state.error ?? ""} onRetry={session.retry} />;
   } else if (view === "loading") {
-    content = <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} />;
+    content = (
+      <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} preparing={state.preparing} />
+    );
   } else {
     content = <PlayingView params={params} state={state} controls={controls} isTop={isTop} />;
   }
