@@ -36,7 +36,8 @@ const openTab = (page: Page, name: string) => page.getByRole("tab", { name, exac
 async function openTitle(page: Page, kind: "أفلام" | "مسلسلات"): Promise<void> {
   await openTab(page, "الميديا");
   await page.locator(".media-tab-chips").getByRole("tab", { name: kind }).click();
-  await page.locator(`.media-tab[data-active][aria-label="${kind}"] .content-card`).first().click();
+  const cardKind = kind === "أفلام" ? "movie" : "series";
+  await page.locator(`.media-tab[data-active] .content-card[data-kind="${cardKind}"]`).first().click();
   await page.locator(".detail-title").waitFor();
   await page.locator(".detail-tab-content").waitFor();
 }

@@ -37,20 +37,13 @@ describe("reading direction", () => {
     const page = await openApp(browser, app.url, { width: 390, height: 844 });
     await page.getByRole("tab", { name: "الميديا" }).click();
     await page.locator(".media-tab-chips").getByRole("tab", { name: "مسلسلات" }).click();
-    await page.locator('.media-tab[data-active][aria-label="مسلسلات"] .content-card').first().waitFor();
-    const labels = page.locator(".season-label");
-    // The first series with specials.
-    for (const card of await page.locator('.media-tab[data-active][aria-label="مسلسلات"] .content-card').all()) {
-      await card.click();
-      await page.locator(".series-detail .detail-title").waitFor();
-      await labels
-        .first()
-        .waitFor({ timeout: 15_000 })
-        .catch(() => {});
-      if ((await labels.count()) > 2 && (await labels.first().innerText()) === "خاصة") break;
-      await page.goBack();
-      await page.locator(".series-detail").waitFor({ state: "detached" });
-    }
+    // The demo's series with specials and three seasons.
+    await page
+      .locator('.media-tab[data-active] .content-card[data-kind="series"][data-tmdb-id="2002"]')
+      .first()
+      .click();
+    const labels = page.locator(".series-detail .season-label");
+    await labels.nth(2).waitFor();
     expect((await labels.allInnerTexts()).slice(0, 2)).toEqual(["خاصة", "الموسم 1"]);
     expect(await rightEdge(labels.first())).toBeGreaterThan(await rightEdge(labels.nth(1)));
     expect(await rightEdge(labels.nth(1))).toBeGreaterThan(await rightEdge(labels.nth(2)));
