@@ -20,7 +20,7 @@ describe("reading direction", () => {
     await page.getByRole("tab", { name: "الميديا" }).click();
     const header = page.locator(".media-header");
     expect(await rightEdge(header.locator(".media-title"))).toBeGreaterThan(
-      await rightEdge(header.getByRole("button")),
+      await rightEdge(header.getByRole("button").first()),
     );
     const chips = page.locator(".media-tab-chips").getByRole("tab");
     expect(await chips.allInnerTexts()).toEqual(["أفلام", "مسلسلات", "أنمي"]);
