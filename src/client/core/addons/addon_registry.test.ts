@@ -6,6 +6,7 @@ import { configureSettings } from "../../config/settings.ts";
 import { type AddonManifest, readAddonManifest } from "./addon_manifest.ts";
 import {
   activeAddons,
+  activeAddonsWith,
   installAddon,
   loadAddonEntries,
   moveAddon,
@@ -81,6 +82,16 @@ describe("the ordered addon list", () => {
     await installAddon("http://u/a/manifest.json", manifest("a"));
     await moveAddon(key, target);
     expect(await keys()).toEqual(order);
+  });
+
+  it("applies the user's switches and installed addons to a list read elsewhere", async () => {
+    await installAddon("http://u/a/manifest.json", manifest("a", ["subtitles"]));
+    await setAddonEnabled("backend:subs", false);
+    const cached = (await loadAddonEntries()).filter((entry) => entry.origin === "backend").map((entry) => entry.addon);
+    expect(activeAddonsWith(cached).map((addon) => [addon.id, addon.slot])).toEqual([
+      ["streams", "streams"],
+      ["a", "subtitles"],
+    ]);
   });
 
   it.each([

@@ -74,9 +74,16 @@ export async function loadAddonEntries(): Promise<AddonEntry[]> {
   return entriesOf(readStoredAddons(), backendAddons);
 }
 
+const enabledAddons = (entries: AddonEntry[]) => entries.filter((entry) => entry.enabled).map((entry) => entry.addon);
+
 /** The switched-on addons in the user's order: the source sheet's chips and the hub's rows. */
 export async function activeAddons(): Promise<AddonModel[]> {
-  return (await loadAddonEntries()).filter((entry) => entry.enabled).map((entry) => entry.addon);
+  return enabledAddons(await loadAddonEntries());
+}
+
+/** The user's choices applied to a backend list read elsewhere (a cached one): order, switches, installed addons. */
+export function activeAddonsWith(backend: AddonModel[]): AddonModel[] {
+  return enabledAddons(entriesOf(readStoredAddons(), backend));
 }
 
 /** Calls `listener` after every change of the list; gives back the unsubscribe. */
