@@ -70,7 +70,7 @@ function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boo
   };
   return (
     <div className="banner-slide">
-      <button type="button" className="banner-page" onClick={goToDetail} aria-label={title}>
+      <button type="button" className="banner-page" onClick={goToDetail}>
         {path === "" ? (
           <span className="banner-gradient" />
         ) : (

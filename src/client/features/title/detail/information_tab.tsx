@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { settings } from "../../../config/settings.ts";
 import { isJsonObject, type JsonObject } from "../../../core/models/json_reading.ts";
 import { AvatarFallback, GreenSpinner, InfoBlock, MiniChip } from "./detail_parts.tsx";
@@ -13,6 +14,7 @@ export interface InformationTabProps {
 
 /** "معلومات": synopsis, cast, genre and company blocks, then the page's mini chips. */
 export function InformationTab({ state, genreFallback, miniChips }: InformationTabProps) {
+  const castHeadingId = useId();
   if (state.loading) return <GreenSpinner />;
   const { meta, details, credits } = state;
   const synopsis = synopsisText(meta);
@@ -29,8 +31,12 @@ export function InformationTab({ state, genreFallback, miniChips }: InformationT
       )}
       {cast.length > 0 && (
         <section>
-          <h3 className="detail-section-heading">الممثلون</h3>
-          <ul className="detail-cast">
+          <h3 className="detail-section-heading" id={castHeadingId}>
+            الممثلون
+          </h3>
+          {/* Focusable so the keyboard can scroll the row. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs a keyboard stop */}
+          <ul className="detail-cast" tabIndex={0} aria-labelledby={castHeadingId}>
             {cast.map((member, index) => (
               <li className="detail-cast-member" key={`${index}:${String(member.name)}`}>
                 <span className="detail-cast-photo">

@@ -11,4 +11,6 @@ export interface StreamSourceSheetParams {
   season?: number;
   episode?: number;
   posterUrl?: string;
+  /** Opened again after a source failed: the addon shown first and the link of the source that failed. */
+  retryFrom?: { addonId: string; failedLink: string };
 }

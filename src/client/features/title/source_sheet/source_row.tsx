@@ -15,12 +15,27 @@ function SourceIcon({ kind }: { kind: StreamSource["kind"] }) {
 }
 
 /** One source of the sheet: its title lines, its name lines and, when the title does not say it, its size. */
-export function SourceRow({ source, onSelect }: { source: StreamSource; onSelect: (source: StreamSource) => void }) {
+export function SourceRow({
+  source,
+  failed,
+  onSelect,
+}: {
+  source: StreamSource;
+  /** The source that failed in the player. */
+  failed: boolean;
+  onSelect: (source: StreamSource) => void;
+}) {
   const size = sizeOf(source);
   const sizeShown = size !== undefined && !(source.title ?? "").includes("💾");
   return (
     <li>
-      <button type="button" className="source-row" data-kind={source.kind} onClick={() => onSelect(source)}>
+      <button
+        type="button"
+        className="source-row"
+        data-kind={source.kind}
+        data-failed={failed || undefined}
+        onClick={() => onSelect(source)}
+      >
         <SourceIcon kind={source.kind} />
         <span className="source-row-texts">
           <span className="source-row-title" dir="auto">
@@ -30,6 +45,7 @@ export function SourceRow({ source, onSelect }: { source: StreamSource; onSelect
             {source.name ?? "مجهول"}
           </span>
           {sizeShown && <span className="source-row-size">{`💾 ${size}`}</span>}
+          {failed && <span className="source-row-failed">تعذر تشغيل هذا المصدر</span>}
         </span>
       </button>
     </li>

@@ -33,6 +33,11 @@ export function sourceHeaders(
   return source.headers ?? providerHeaders(url, providers);
 }
 
+/** The link a source plays: its magnet, else its address. */
+export function sourceLink(source: StreamSource): string {
+  return source.kind === "torrent" ? source.magnet : source.url;
+}
+
 /** The first line of a text, trimmed; undefined when it is empty. */
 export function firstLine(text: string | undefined): string | undefined {
   const line = text?.split(/\r?\n/, 1)[0].trim();
@@ -65,7 +70,7 @@ export function streamAction(source: StreamSource, params: StreamSourceSheetPara
       ? { kind: "external", url: source.url }
       : { kind: "notice", text: cannotOpenNotice, close: true };
   }
-  const url = source.kind === "torrent" ? source.magnet : source.url;
+  const url = sourceLink(source);
   if (url === "") return { kind: "notice", text: emptyLinkNotice, close: false };
   const headers = sourceHeaders(source, url);
   const playback = playbackSourceOf(source, headers);

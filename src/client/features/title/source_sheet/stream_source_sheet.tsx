@@ -16,12 +16,21 @@ import { DragToClose } from "./drag_to_close.tsx";
 import { builtInAddon, builtInAddonId, embedStreams } from "./embed_providers.ts";
 import type { StreamSourceSheetParams } from "./sheet_params.ts";
 import { SourceRow } from "./source_row.tsx";
-import { allQualities, cannotOpenNotice, displayedStreams, qualityChips, streamAction } from "./source_rules.ts";
+import {
+  allQualities,
+  cannotOpenNotice,
+  displayedStreams,
+  qualityChips,
+  sourceLink,
+  streamAction,
+} from "./source_rules.ts";
 import "./stream_source_sheet.css";
 
 export interface StreamSourceSheetProps extends StreamSourceSheetParams {
   /** Closes the sheet; resolves once it is gone. */
   onClose: () => Promise<void>;
+  /** Opens the sheet again (to choose another source after one failed). */
+  onReopen?: (params: StreamSourceSheetParams) => void;
 }
 
 /** The sheet's sources of one addon; never fails (a failure is logged and gives none). */
@@ -72,7 +81,8 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
         const list = [builtInAddon(), ...serving];
         if (!mounted.current) return;
         setAddons(list);
-        await fetchStreamsForAddon(list, 0);
+        const start = list.findIndex((addon) => addon.id === params.retryFrom?.addonId);
+        await fetchStreamsForAddon(list, Math.max(0, start));
       } catch (error) {
         debugLog(`Error loading addons: ${error}`);
       }
@@ -100,7 +110,13 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
     // The next episode plays from the same addon, with a source of the same group.
     const addon = addons[selectedAddonIndex];
     const origin = addon && addon.id !== builtInAddonId ? { addonBaseUrl: addon.baseUrl } : {};
-    void onClose().then(() => openPage({ page: "player", params: { ...action.params, ...origin } }));
+    // After a failure the player can come back here, on this addon with this source marked.
+    const reopen = props.onReopen;
+    const anotherSource =
+      reopen && addon
+        ? () => reopen({ ...params, retryFrom: { addonId: addon.id, failedLink: sourceLink(source) } })
+        : undefined;
+    void onClose().then(() => openPage({ page: "player", params: { ...action.params, ...origin, anotherSource } }));
   };
 
   const displayed = displayedStreams(streams, selectedQuality);
@@ -124,7 +140,11 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
               role="tab"
               aria-selected={index === selectedAddonIndex}
               className="sheet-addon-chip"
-              onClick={() => void fetchStreamsForAddon(addons, index)}
+              onClick={() => {
+                // A quality chosen for one addon does not carry over to the next.
+                if (index !== selectedAddonIndex) setSelectedQuality(allQualities);
+                void fetchStreamsForAddon(addons, index);
+              }}
             >
               {addon.name}
             </button>
@@ -154,7 +174,16 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
           ) : (
             <ul className="source-rows">
               {displayed.map((source, index) => (
-                <SourceRow key={`${selectedAddonIndex}:${index}`} source={source} onSelect={onStreamSelected} />
+                <SourceRow
+                  key={`${selectedAddonIndex}:${index}`}
+                  source={source}
+                  failed={
+                    params.retryFrom !== undefined &&
+                    addons[selectedAddonIndex]?.id === params.retryFrom.addonId &&
+                    sourceLink(source) === params.retryFrom.failedLink
+                  }
+                  onSelect={onStreamSelected}
+                />
               ))}
             </ul>
           )}

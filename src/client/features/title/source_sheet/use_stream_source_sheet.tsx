@@ -29,7 +29,7 @@ export function useStreamSourceSheet(): { open: (params: StreamSourceSheetParams
       <Dialog.Portal>
         <Dialog.Overlay className="stream-sheet-overlay" />
         <Dialog.Content className="stream-sheet">
-          {params && <StreamSourceSheet key={params.title} {...params} onClose={close} />}
+          {params && <StreamSourceSheet key={params.title} {...params} onClose={close} onReopen={open} />}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
