@@ -77,6 +77,7 @@ export function testConfig(backendOrigin: string, overrides: Partial<ClientConfi
     supportEmail: "support@example.com",
     downloadPageUrl: `${backendOrigin}/download`,
     appVersion: "1.0.0",
+    companionSecret: "test-secret",
     ...overrides,
   };
 }

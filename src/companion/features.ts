@@ -12,8 +12,8 @@ import { UpdateInstaller } from "./update_installer.ts";
  */
 export function createFeatures(settings: CompanionSettings): CompanionFeature[] {
   return [
-    hlsProxyFeature(new HlsProxyService({ limits: settings.limits })),
-    torrentFeature(createTorrentService(settings.dataDir, settings.torrentDiscovery, settings.limits.torrentStallMs)),
+    hlsProxyFeature(new HlsProxyService({ limits: settings.limits, accessKey: settings.mediaKey })),
+    torrentFeature(createTorrentService(settings)),
     createHeaderRelay(settings),
     createBackendRelay(settings),
     new UpdateInstaller({

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { ClientConfig } from "../shared/client_config.ts";
@@ -12,6 +13,10 @@ export interface CompanionSettings {
   /** The program that receives a downloaded update package (with the installer's argument list). */
   installerCommand: string;
   client: ClientConfig;
+  /** Secret of this run that proxy and torrent stream addresses carry (their `key` query value). */
+  mediaKey: string;
+  /** A page's lease on the shared services lasts this long without renewal. */
+  clientLeaseMs: number;
   /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
   backendRelayTarget?: string;
   limits: CompanionLimits;
@@ -121,6 +126,7 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     supportEmail: env.VELKOR_SUPPORT_EMAIL ?? defaults.supportEmail ?? "support@velkor.app",
     downloadPageUrl: env.VELKOR_DOWNLOAD_PAGE_URL ?? defaults.downloadPageUrl ?? `${backendOrigin}/download`,
     appVersion: readAppVersion(),
+    companionSecret: randomBytes(24).toString("base64url"),
   };
   return {
     port: parsePort(env.VELKOR_PORT),
@@ -128,6 +134,8 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
     client,
+    mediaKey: randomBytes(24).toString("base64url"),
+    clientLeaseMs: positiveInteger(env, "VELKOR_CLIENT_LEASE_MS", 120_000),
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
     limits: readLimits(env),
   };

@@ -4,6 +4,7 @@ import { readPreferences } from "./companion_preferences.ts";
 import { debugLog } from "./debug_log.ts";
 import { readJsonBody, sendJson } from "./http_util.ts";
 import type { CompanionFeature } from "./server.ts";
+import type { CompanionSettings } from "./settings.ts";
 import {
   type TorrentEngineBridge,
   type TorrentFile,
@@ -290,10 +291,16 @@ export function chooseFile(files: TorrentFile[], fileIdx: number | undefined): n
 }
 
 /** The default service: torrent-stream, downloads under the data directory. */
-export function createTorrentService(dataDir: string, discovery: boolean, stallMs: number): TorrentService {
+export function createTorrentService(settings: CompanionSettings): TorrentService {
+  const { dataDir } = settings;
   return new TorrentService({
     dataDir,
-    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery, stallMs }),
+    bridge: new TorrentStreamBridge({
+      downloadDir: path.join(dataDir, "torrents"),
+      discovery: settings.torrentDiscovery,
+      stallMs: settings.limits.torrentStallMs,
+      accessKey: settings.mediaKey,
+    }),
   });
 }
 

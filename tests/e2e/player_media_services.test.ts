@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoTorrentMagnet } from "../../demo/torrent/demo_torrent.ts";
+import { postLocal } from "../local_requests.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
 
@@ -56,7 +57,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     await page.getByText("جاري تحميل التورنت...").waitFor();
     await page.locator(".vidra-torrent-progress", { hasText: "جاري جلب معلومات التورنت · الأقران: 0" }).waitFor();
     await page.close();
-    await fetch(`${app.url}/local/torrent/dispose`, { method: "POST" });
+    await postLocal(app.url, "/local/torrent/dispose");
   }, 120_000);
 
   it("plays a stream the origin refuses without its Referer, through the proxy", async () => {

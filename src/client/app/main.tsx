@@ -4,6 +4,7 @@ import "../ui/styles/app.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
+import { holdCompanionLease } from "../core/companion/companion_lease.ts";
 import { TorrentService } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { NotificationService } from "../platform/notification_service.ts";
@@ -16,24 +17,19 @@ function applyTheme(): void {
   }
 }
 
-/** Tells the companion the app is going away, so it stops the proxy and the torrent engine. */
-function registerLifecycleHandler(): void {
-  window.addEventListener("pagehide", (event) => {
-    if (event.persisted) return;
-    navigator.sendBeacon("/local/lifecycle/detached");
-  });
-}
-
 function main(): void {
   applyTheme();
   void NotificationService._instance.initialize();
-  TorrentService.instance.init().catch((error: unknown) => {
-    debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
-  });
-  registerLifecycleHandler();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
-    () => root.render(<MyApp />),
+    () => {
+      // The companion's secret comes with the settings; its calls wait for them.
+      holdCompanionLease();
+      TorrentService.instance.init().catch((error: unknown) => {
+        debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
+      });
+      root.render(<MyApp />);
+    },
     (error: unknown) => {
       root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);
     },

@@ -1,9 +1,11 @@
+import { type HlsProxyStartAnswer, hlsProxyStartPath, hlsProxyStopPath } from "../../../shared/hls_proxy_api.ts";
 import { callLocal } from "./local_api_client.ts";
 
 /** The client side of the companion's loopback HLS proxy. */
 export class HlsProxyService {
   private static instance_?: HlsProxyService;
   private _baseUrl: string | null = null;
+  private accessKey = "";
 
   static get instance(): HlsProxyService {
     HlsProxyService.instance_ ??= new HlsProxyService();
@@ -15,19 +17,24 @@ export class HlsProxyService {
     return this._baseUrl;
   }
 
+  /** Starts the proxy, or learns where it runs now (another tab may have seen it restart). */
   async start(): Promise<void> {
-    const { baseUrl } = await callLocal<{ baseUrl: string }>("/local/hls-proxy/start", {});
+    const { baseUrl, accessKey } = await callLocal<HlsProxyStartAnswer>(hlsProxyStartPath, {});
     this._baseUrl = baseUrl;
+    this.accessKey = accessKey;
   }
 
   async stop(): Promise<void> {
-    await callLocal<unknown>("/local/hls-proxy/stop", {});
+    await callLocal<unknown>(hlsProxyStopPath, {});
     this._baseUrl = null;
   }
 
-  /** Starts the proxy unless it runs already (the splash normally started it). */
+  /**
+   * Asks the companion for the running proxy before each open, so an address kept from before a
+   * restart of the proxy is never used.
+   */
   async ensureStarted(): Promise<string> {
-    if (this._baseUrl === null) await this.start();
+    await this.start();
     return this._baseUrl!;
   }
 
@@ -45,6 +52,6 @@ export class HlsProxyService {
     if (!this._baseUrl) throw new Error("HLS proxy is not running");
     const query =
       headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
-    return `${this._baseUrl}${path}?url=${encodeURIComponent(url)}${query}`;
+    return `${this._baseUrl}${path}?url=${encodeURIComponent(url)}${query}&key=${encodeURIComponent(this.accessKey)}`;
   }
 }
