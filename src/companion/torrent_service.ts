@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { TorrentProgress } from "../shared/torrent_progress.ts";
+import { noTorrentFilesMessage, type TorrentProgress } from "../shared/torrent_progress.ts";
 import { readPreferences } from "./companion_preferences.ts";
 import { debugLog } from "./debug_log.ts";
 import { readJsonBody, sendJson } from "./http_util.ts";
@@ -13,7 +13,7 @@ import {
 } from "./torrent/engine_bridge.ts";
 
 export const torrentTimeoutMessage = "انتهت مهلة انتظار التورنت — جرّب مصدراً آخر أو أعد المحاولة لاحقاً";
-export const noFilesMessage = "No files found or timeout getting metadata";
+export const noFilesMessage = noTorrentFilesMessage;
 const initFailedPrefix = "فشل تشغيل المحرك (السبب الحقيقي): ";
 
 export class TorrentTimeoutError extends Error {

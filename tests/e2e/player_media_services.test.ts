@@ -42,7 +42,9 @@ describe("player with the companion's torrent engine and proxy", () => {
   it("plays the demo torrent from its loopback seeder and disposes it when the player closes", async () => {
     const { page, requests } = await openPlayer({ title: "عرض التورنت", magnetLink: demoTorrentMagnet() });
     await playing(page);
-    expect(requests.some((url) => /^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4$/.test(url))).toBe(true);
+    expect(requests.some((url) => /^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4\?key=/.test(url))).toBe(
+      true,
+    );
     expect((await status()).state).toBe("streaming");
     await page.getByRole("button", { name: "رجوع" }).click();
     await expect.poll(async () => (await status()).state, { timeout: 10_000 }).toBe("idle");

@@ -59,7 +59,16 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
   );
 }
 
-export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** The error with a retry, and with `onOtherSource` a way back to pick another source. */
+export function ErrorView({
+  message,
+  onRetry,
+  onOtherSource,
+}: {
+  message: string;
+  onRetry: () => void;
+  onOtherSource?: () => void;
+}) {
   return (
     <div className="vidra-error" role="alert">
       <CircleAlert className="vidra-error-icon" size={72} aria-hidden="true" />
@@ -70,6 +79,11 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         <RefreshCw size={18} aria-hidden="true" />
         إعادة المحاولة
       </button>
+      {onOtherSource && (
+        <button type="button" className="vidra-retry" onClick={onOtherSource} dir="rtl">
+          مصدر آخر
+        </button>
+      )}
     </div>
   );
 }

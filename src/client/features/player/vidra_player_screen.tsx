@@ -1,5 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { noTorrentFilesMessage } from "../../../shared/torrent_progress.ts";
 import { settings } from "../../config/settings.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
 import { TorrentService } from "../../core/companion/torrent_service.ts";
@@ -34,6 +35,7 @@ export const playerTexts = {
   timeout: "انتهت مهلة التحميل. تأكد من الاتصال أو جرّب مصدراً آخر.",
   playbackError: "عذراً، حدث خطأ في التشغيل",
   unsupportedPicture: "لا يمكن عرض صورة هذا الفيديو في هذا المتصفح: صيغته (مثل HEVC) غير مدعومة. جرّب مصدراً آخر.",
+  noPeers: "لا يوجد أقران متاحون لهذا التورنت حالياً",
 } as const;
 
 /** What the playing view reads and changes; one object so timer callbacks see the latest values. */
@@ -131,6 +133,17 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
 
   const enterError = useCallback((message: string) => patch({ hasError: true, errorMessage: message }), [patch]);
 
+  /** A torrent that no peer sends (its reader stalled, or no peer gave its file list) says so. */
+  const failTorrentAware = useCallback(
+    async (message: string, error?: unknown) => {
+      if (paramsRef.current.magnetLink === undefined) return enterError(message);
+      if (error instanceof Error && error.message === noTorrentFilesMessage) return enterError(playerTexts.noPeers);
+      const progress = await TorrentService.instance.status().catch(() => null);
+      enterError(progress?.state === "stalled" ? playerTexts.noPeers : message);
+    },
+    [enterError],
+  );
+
   const checkIsEmbed = useCallback(() => {
     const lower = stateRef.current.activeStream.url.toLowerCase();
     const config = settings();
@@ -184,9 +197,9 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     } catch (error) {
       clearTimeout(loadingTimer.current);
       debugLog(`[VidraPlayer] Init error: ${error}`);
-      enterError(playerTexts.cannotPlay);
+      await failTorrentAware(playerTexts.cannotPlay, error);
     }
-  }, [checkIsEmbed, device, enterError, initWebView, patch]);
+  }, [checkIsEmbed, device, enterError, failTorrentAware, initWebView, patch]);
 
   const subtitleRequests = useRef(0);
   const loadSubtitleTrack = useCallback(
@@ -282,7 +295,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
           engine.pause();
           enterError(playerTexts.unsupportedPicture);
         } else {
-          enterError(playerTexts.playbackError);
+          void failTorrentAware(playerTexts.playbackError);
         }
       }),
     ];
@@ -311,7 +324,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
         });
       }
     };
-  }, [checkIsEmbed, device, enterError, initPlayer, initWebView, loadStremioSubtitles, patch]);
+  }, [checkIsEmbed, device, enterError, failTorrentAware, initPlayer, initWebView, loadStremioSubtitles, patch]);
 
   // Outside the playing view (which has its own keys) Escape or Back leaves.
   const ownKeys = !state.isEmbed && !state.hasError && !state.isLoading;
@@ -356,7 +369,8 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     content = <EmbedView url={state.activeStream.url} state={state} actions={actions} />;
   } else if (state.hasError) {
     view = "error";
-    content = <ErrorView message={state.errorMessage} onRetry={retry} />;
+    const otherSource = state.errorMessage === playerTexts.noPeers ? stack.pop : undefined;
+    content = <ErrorView message={state.errorMessage} onRetry={retry} onOtherSource={otherSource} />;
   } else if (state.isLoading) {
     view = "loading";
     content = <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={state.activeStream.url} />;
