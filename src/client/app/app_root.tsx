@@ -1,41 +1,42 @@
 import { Play } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { ApiService } from "../core/api/api_service.ts";
-import { useListenable } from "../core/change_notifier.ts";
-import { HlsProxyService } from "../core/companion/hls_proxy_service.ts";
-import { TorrentService } from "../core/companion/torrent_service.ts";
+import { startHlsProxy } from "../core/companion/hls_proxy_service.ts";
+import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { ContinueWatchingContext } from "../features/catalogue/continue_watching_context.ts";
 import { useContinueWatchingContent } from "../features/library/continue_watching_row.tsx";
-import { updateManager } from "../features/updates/update_manager.ts";
-import { _AppLocalizationsDelegate, AppLocalizationsContext } from "../i18n/app_localizations.ts";
+import { UpdateManager } from "../features/updates/update_manager.ts";
+import { AppLocalizations, AppLocalizationsContext } from "../i18n/app_localizations.ts";
 import { textDirectionOf } from "../i18n/locale_provider.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { useLocaleProvider } from "../ui/app_state_context.tsx";
 import { PageRendererProvider } from "../ui/navigation.tsx";
 import { PageStackHost } from "../ui/page_stack.tsx";
 import { NoticeHost } from "../ui/transient_notice.tsx";
+import { useStore } from "../ui/use_store.ts";
 import { AppProvidersScope } from "./app_providers.tsx";
 import { MainScreen } from "./main_screen.tsx";
-import { _runParallelInit } from "./parallel_init.ts";
 import { renderPage } from "./route_registry.tsx";
+import { runStartupJobs } from "./startup_jobs.ts";
 
 const startingLookMs = 400;
 
 /** The root: the app-wide state holders around the splash and the app shell. */
-export function MyApp() {
+export function App() {
   return (
     <AppProvidersScope>
-      <_AppWithSplash />
+      <AppWithSplash />
     </AppProvidersScope>
   );
 }
 
-const _AppWithSplash = function AppWithSplash() {
-  const localeProvider = useListenable(useLocaleProvider());
-  const locale = localeProvider.locale;
+function AppWithSplash() {
+  const { locale } = useStore(useLocaleProvider());
+  const localizations = useMemo(() => new AppLocalizations(locale), [locale]);
   const [splashVisible, setSplashVisible] = useState(true);
   const [ready, setReady] = useState(false);
   const continueWatching = useContinueWatchingContent();
+  const [updates] = useState(() => new UpdateManager());
 
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
@@ -45,11 +46,11 @@ const _AppWithSplash = function AppWithSplash() {
   useEffect(() => {
     let mounted = true;
     void (async () => {
-      await _runParallelInit(
+      await runStartupJobs(
         {
-          updateManagerInit: () => updateManager.init(),
-          torrentInit: () => TorrentService.instance.init(),
-          hlsProxyStart: () => HlsProxyService.instance.start(),
+          updateManagerInit: () => updates.init(),
+          torrentInit: initTorrentEngine,
+          hlsProxyStart: startHlsProxy,
           trending: () => ApiService.getTrending(),
           popularMovies: () => ApiService.getPopular("movie"),
         },
@@ -66,10 +67,10 @@ const _AppWithSplash = function AppWithSplash() {
   }, []);
 
   const shell = (
-    <AppLocalizationsContext.Provider value={_AppLocalizationsDelegate.load(locale)}>
+    <AppLocalizationsContext.Provider value={localizations}>
       <PageRendererProvider value={renderPage}>
         <ContinueWatchingContext.Provider value={continueWatching}>
-          <PageStackHost base={<MainScreen />} />
+          <PageStackHost base={<MainScreen updates={updates} />} />
         </ContinueWatchingContext.Provider>
       </PageRendererProvider>
       <NoticeHost />
@@ -84,7 +85,7 @@ const _AppWithSplash = function AppWithSplash() {
       {splashVisible && <Splash ready={ready} />}
     </>
   );
-};
+}
 
 function Splash({ ready }: { ready: boolean }) {
   return (

@@ -5,10 +5,9 @@ import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
 import { holdCompanionLease } from "../core/companion/companion_lease.ts";
-import { TorrentService } from "../core/companion/torrent_service.ts";
+import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
-import { NotificationService } from "../platform/notification_service.ts";
-import { MyApp } from "./app_root.tsx";
+import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
   const rootStyle = document.documentElement.style;
@@ -19,16 +18,15 @@ function applyTheme(): void {
 
 function main(): void {
   applyTheme();
-  void NotificationService._instance.initialize();
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
     () => {
       // The companion's secret comes with the settings; its calls wait for them.
       holdCompanionLease();
-      TorrentService.instance.init().catch((error: unknown) => {
+      initTorrentEngine().catch((error: unknown) => {
         debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
       });
-      root.render(<MyApp />);
+      root.render(<App />);
     },
     (error: unknown) => {
       root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);

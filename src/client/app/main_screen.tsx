@@ -1,41 +1,52 @@
 import { Clapperboard, House, type LucideIcon, Settings, Tv } from "lucide-react";
-import { type ComponentType, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { MediaScreen } from "../features/catalogue/media_screen.tsx";
 import { ChannelsScreen } from "../features/channels/channels_screen.tsx";
 import { HomeScreen } from "../features/home/home_screen.tsx";
 import { SettingsScreen } from "../features/settings/settings_screen.tsx";
-import { updateManager } from "../features/updates/update_manager.ts";
+import type { UpdateManager } from "../features/updates/update_manager.ts";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
 
+export type TabId = "home" | "channels" | "media" | "settings";
+
 export interface NavigationItem {
+  id: TabId;
   label: string;
   icon: LucideIcon;
-  screen: ComponentType;
-}
-
-function SettingsTab() {
-  return <SettingsScreen checkUpdatesNow={(context) => updateManager.checkForUpdatesManually(context)} />;
 }
 
 const navigationItems: NavigationItem[] = [
-  { label: "الرئيسية", icon: House, screen: HomeScreen },
-  { label: "القنوات", icon: Tv, screen: ChannelsScreen },
-  { label: "الميديا", icon: Clapperboard, screen: MediaScreen },
-  { label: "الإعدادات", icon: Settings, screen: SettingsTab },
+  { id: "home", label: "الرئيسية", icon: House },
+  { id: "channels", label: "القنوات", icon: Tv },
+  { id: "media", label: "الميديا", icon: Clapperboard },
+  { id: "settings", label: "الإعدادات", icon: Settings },
 ];
 
+function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
+  switch (id) {
+    case "home":
+      return <HomeScreen />;
+    case "channels":
+      return <ChannelsScreen />;
+    case "media":
+      return <MediaScreen />;
+    case "settings":
+      return <SettingsScreen checkUpdatesNow={(signal) => updates.checkForUpdatesManually(signal)} />;
+  }
+}
+
 /** The four top-level tabs, all kept mounted, under one bottom navigation bar. */
-export function MainScreen() {
+export function MainScreen({ updates }: { updates: UpdateManager }) {
   const [currentIndex, setCurrentIndex] = useState(0);
 
   useEffect(() => {
-    void updateManager.init();
-  }, []);
+    void updates.init();
+  }, [updates]);
 
   return (
     <div className="main-screen">
       <div className="main-screen-body">
-        {navigationItems.map(({ label, screen: Screen }, index) => (
+        {navigationItems.map(({ id, label }, index) => (
           <section
             key={label}
             className="main-tab"
@@ -44,7 +55,7 @@ export function MainScreen() {
             inert={index !== currentIndex}
             aria-label={label}
           >
-            <Screen />
+            <TabContent id={id} updates={updates} />
           </section>
         ))}
       </div>

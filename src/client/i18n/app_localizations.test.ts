@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _AppLocalizationsDelegate, AppLocalizations } from "./app_localizations.ts";
+import { AppLocalizations, isSupportedLocale } from "./app_localizations.ts";
 import { LocaleProvider } from "./locale_provider.ts";
 
 describe("AppLocalizations", () => {
@@ -15,8 +15,8 @@ describe("AppLocalizations", () => {
   });
 
   it("supports Arabic and English with any country code", () => {
-    expect(_AppLocalizationsDelegate.isSupported({ languageCode: "en", countryCode: "GB" })).toBe(true);
-    expect(_AppLocalizationsDelegate.isSupported({ languageCode: "fr" })).toBe(false);
+    expect(isSupportedLocale({ languageCode: "en", countryCode: "GB" })).toBe(true);
+    expect(isSupportedLocale({ languageCode: "fr" })).toBe(false);
   });
 });
 
@@ -24,7 +24,7 @@ describe("LocaleProvider", () => {
   it("starts in Arabic, toggles to English and back, and notifies on every set", () => {
     const provider = new LocaleProvider();
     let notifications = 0;
-    provider.addListener(() => notifications++);
+    provider.subscribe(() => notifications++);
     expect(provider.locale.languageCode).toBe("ar");
     provider.toggleLocale();
     expect(provider.locale.languageCode).toBe("en");

@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
 import type { AppLocale } from "./locale_provider.ts";
 
-const _localizedValues: Record<string, Record<string, string>> = {
+const localizedValues: Record<string, Record<string, string>> = {
   en: {
     app_title: "Velkor",
     home: "Home",
@@ -101,24 +101,16 @@ export class AppLocalizations {
   constructor(readonly locale: AppLocale) {}
 
   translate(key: string): string {
-    const texts = _localizedValues[this.locale.languageCode];
+    const texts = localizedValues[this.locale.languageCode];
     if (!texts) return key;
     return texts[key] ?? key;
   }
 }
 
-/** Makes `AppLocalizations` for the locales the app supports. */
-export const _AppLocalizationsDelegate = {
-  isSupported(locale: AppLocale): boolean {
-    return locale.languageCode === "en" || locale.languageCode === "ar";
-  },
-  load(locale: AppLocale): AppLocalizations {
-    return new AppLocalizations(locale);
-  },
-  shouldReload(_old: unknown): boolean {
-    return false;
-  },
-};
+/** Whether the app has texts for the locale: Arabic and English, with any country code. */
+export function isSupportedLocale(locale: AppLocale): boolean {
+  return locale.languageCode === "en" || locale.languageCode === "ar";
+}
 
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../core/change_notifier.ts";
+import { Store } from "../core/store.ts";
 
 export interface AppLocale {
   languageCode: string;
@@ -6,20 +6,21 @@ export interface AppLocale {
 }
 
 /** The app-wide locale; every start is in Arabic. */
-export class LocaleProvider extends ChangeNotifier {
-  private _locale: AppLocale = { languageCode: "ar" };
+export class LocaleProvider extends Store<{ readonly locale: AppLocale }> {
+  constructor() {
+    super({ locale: { languageCode: "ar" } });
+  }
 
   get locale(): AppLocale {
-    return this._locale;
+    return this.getSnapshot().locale;
   }
 
   setLocale(locale: AppLocale): void {
-    this._locale = locale;
-    this.notifyListeners();
+    this.update({ locale });
   }
 
   toggleLocale(): void {
-    this.setLocale({ languageCode: this._locale.languageCode === "ar" ? "en" : "ar" });
+    this.setLocale({ languageCode: this.locale.languageCode === "ar" ? "en" : "ar" });
   }
 }
 

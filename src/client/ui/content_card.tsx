@@ -78,7 +78,7 @@ export function openMediaDetail(
   openPage({ page: isMovie ? "movie" : "series", meta: copy, identity });
 }
 
-export function _PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
+export function PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
   return (
     <div className="placeholder-poster" style={{ width, height }}>
       <Film size={32} aria-hidden="true" />
@@ -87,7 +87,7 @@ export function _PlaceholderPoster({ width, height, title }: { width?: number; h
   );
 }
 
-export function _ShimmerPoster({ width, height }: { width?: number; height?: number }) {
+export function ShimmerPoster({ width, height }: { width?: number; height?: number }) {
   return <div className="shimmer-poster" style={{ width, height }} aria-hidden="true" />;
 }
 
@@ -99,10 +99,10 @@ export function PosterImage({ url, title, className }: { url: string | undefined
     setShownUrl(url);
     setState("loading");
   }
-  if (!url || state === "failed") return <_PlaceholderPoster title={title} />;
+  if (!url || state === "failed") return <PlaceholderPoster title={title} />;
   return (
     <>
-      {state === "loading" ? <_ShimmerPoster /> : null}
+      {state === "loading" ? <ShimmerPoster /> : null}
       <img
         className={className}
         src={url}

@@ -1,11 +1,11 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { velkoListRowsSkeleton, velkoMediaGridSkeleton } from "./skeletons.tsx";
+import { ListRowsSkeleton, MediaGridSkeleton } from "./skeletons.tsx";
 import { VelkoGlassPanel } from "./velko_glass_panel.tsx";
 
 describe("loading skeletons", () => {
   it("draws list rows as inert, hidden shapes", () => {
-    const { container } = render(velkoListRowsSkeleton(5));
+    const { container } = render(<ListRowsSkeleton count={5} />);
     const skeleton = container.querySelector(".velko-skeleton");
     expect(container.querySelectorAll(".skeleton-row")).toHaveLength(5);
     expect(skeleton?.getAttribute("aria-hidden")).toBe("true");
@@ -17,7 +17,7 @@ describe("loading skeletons", () => {
   });
 
   it("draws a poster grid of the given number of cells", () => {
-    const { container } = render(velkoMediaGridSkeleton(12));
+    const { container } = render(<MediaGridSkeleton count={12} />);
     expect(container.querySelectorAll(".skeleton-grid .skeleton-cell")).toHaveLength(12);
   });
 });

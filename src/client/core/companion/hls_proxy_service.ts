@@ -1,57 +1,37 @@
-import { type HlsProxyStartAnswer, hlsProxyStartPath, hlsProxyStopPath } from "../../../shared/hls_proxy_api.ts";
+import { type HlsProxyStartAnswer, hlsProxyStartPath } from "../../../shared/hls_proxy_api.ts";
 import { callLocal } from "./local_api_client.ts";
 
 /** The client side of the companion's loopback HLS proxy. */
-export class HlsProxyService {
-  private static instance_?: HlsProxyService;
-  private _baseUrl: string | null = null;
-  private accessKey = "";
 
-  static get instance(): HlsProxyService {
-    HlsProxyService.instance_ ??= new HlsProxyService();
-    return HlsProxyService.instance_;
-  }
+/** Where the proxy ran when last asked ("http://127.0.0.1:PORT"), and the key its addresses carry. */
+let running: HlsProxyStartAnswer | null = null;
 
-  /** "http://127.0.0.1:PORT" once started, else null. */
-  get baseUrl(): string | null {
-    return this._baseUrl;
-  }
+/** Starts the proxy, or learns where it runs now (it may have restarted since). */
+export async function startHlsProxy(): Promise<void> {
+  running = await callLocal<HlsProxyStartAnswer>(hlsProxyStartPath, {});
+}
 
-  /** Starts the proxy, or learns where it runs now (another tab may have seen it restart). */
-  async start(): Promise<void> {
-    const { baseUrl, accessKey } = await callLocal<HlsProxyStartAnswer>(hlsProxyStartPath, {});
-    this._baseUrl = baseUrl;
-    this.accessKey = accessKey;
-  }
+/**
+ * Asks the companion for the running proxy before each open, so an address kept from before a
+ * restart of the proxy is never used.
+ */
+export async function ensureHlsProxy(): Promise<void> {
+  await startHlsProxy();
+}
 
-  async stop(): Promise<void> {
-    await callLocal<unknown>(hlsProxyStopPath, {});
-    this._baseUrl = null;
-  }
+/** The proxy's playlist address for `url`, with request headers carried as JSON. */
+export function hlsProxyUrl(url: string, headers?: Record<string, string>): string {
+  return entryUrl("/hls-proxy", url, headers);
+}
 
-  /**
-   * Asks the companion for the running proxy before each open, so an address kept from before a
-   * restart of the proxy is never used.
-   */
-  async ensureStarted(): Promise<string> {
-    await this.start();
-    return this._baseUrl!;
-  }
+/** The proxy's relay address for any other resource (byte ranges pass through). */
+export function proxyUrl(url: string, headers?: Record<string, string>): string {
+  return entryUrl("/proxy", url, headers);
+}
 
-  /** The proxy's playlist address for `url`, with request headers carried as JSON. */
-  getHlsProxyUrl(url: string, headers?: Record<string, string>): string {
-    return this.entryUrl("/hls-proxy", url, headers);
-  }
-
-  /** The proxy's relay address for any other resource (byte ranges pass through). */
-  getProxyUrl(url: string, headers?: Record<string, string>): string {
-    return this.entryUrl("/proxy", url, headers);
-  }
-
-  private entryUrl(path: string, url: string, headers?: Record<string, string>): string {
-    if (!this._baseUrl) throw new Error("HLS proxy is not running");
-    const query =
-      headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
-    return `${this._baseUrl}${path}?url=${encodeURIComponent(url)}${query}&key=${encodeURIComponent(this.accessKey)}`;
-  }
+function entryUrl(path: string, url: string, headers?: Record<string, string>): string {
+  if (!running) throw new Error("HLS proxy is not running");
+  const query =
+    headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
+  return `${running.baseUrl}${path}?url=${encodeURIComponent(url)}${query}&key=${encodeURIComponent(running.accessKey)}`;
 }

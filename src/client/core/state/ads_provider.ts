@@ -1,25 +1,25 @@
 import type { ApiService } from "../api/api_service.ts";
-import { ChangeNotifier } from "../change_notifier.ts";
 import type { Ad } from "../models/ad.ts";
+import { Store } from "../store.ts";
+
+export interface AdsState {
+  readonly ads: readonly Ad[];
+  readonly isLoading: boolean;
+}
 
 /** The home slider's ads. */
-export class AdsProvider extends ChangeNotifier {
-  ads: Ad[] = [];
-  isLoading = false;
-
+export class AdsProvider extends Store<AdsState> {
   constructor(private readonly api: ApiService) {
-    super();
+    super({ ads: [], isLoading: false });
   }
 
   async loadSliderAds(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
+    this.update({ isLoading: true });
     try {
-      this.ads = await this.api.getSliderAds();
+      this.update({ ads: await this.api.getSliderAds(), isLoading: false });
     } catch {
       // A failed load keeps the previous ads; the slider has no error state.
+      this.update({ isLoading: false });
     }
-    this.isLoading = false;
-    this.notifyListeners();
   }
 }

@@ -1,26 +1,34 @@
 import { debugLog } from "../../platform/debug_log.ts";
 import type { ApiService } from "../api/api_service.ts";
-import { ChangeNotifier } from "../change_notifier.ts";
 import type { ChannelCategory } from "../models/category.ts";
 import type { Channel } from "../models/channel.ts";
+import { Store } from "../store.ts";
+
+export interface ChannelsState {
+  readonly channels: readonly Channel[];
+  readonly categories: readonly ChannelCategory[];
+  /** The channel whose stream was fetched last. */
+  readonly selectedChannel: Channel | null;
+  readonly isLoading: boolean;
+  readonly isLoadingStream: boolean;
+  readonly error: string | null;
+}
 
 /** Channels, categories and the channel whose stream was fetched last. */
-export class ChannelsProvider extends ChangeNotifier {
-  channels: Channel[] = [];
-  categories: ChannelCategory[] = [];
-  selectedChannel: Channel | null = null;
-  isLoading = false;
-  isLoadingStream = false;
-  error: string | null = null;
-
+export class ChannelsProvider extends Store<ChannelsState> {
   constructor(private readonly api: ApiService) {
-    super();
+    super({
+      channels: [],
+      categories: [],
+      selectedChannel: null,
+      isLoading: false,
+      isLoadingStream: false,
+      error: null,
+    });
   }
 
   async loadChannels(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
+    this.update({ isLoading: true, error: null });
     // Both requests run together; the failure that happens first is the one reported.
     let firstFailure: unknown;
     let failed = false;
@@ -36,34 +44,26 @@ export class ChannelsProvider extends ChangeNotifier {
       settle(this.api.getChannels()),
       settle(this.api.getChannelCategories()),
     ]);
-    if (failed) {
-      this.error = String(firstFailure);
-    } else {
-      this.channels = channels ?? [];
-      this.categories = categories ?? [];
-      this.error = null;
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    if (failed) this.update({ error: String(firstFailure), isLoading: false });
+    else this.update({ channels: channels ?? [], categories: categories ?? [], error: null, isLoading: false });
   }
 
   async loadChannelStream(channelId: string): Promise<void> {
-    this.isLoadingStream = true;
-    this.error = null;
+    this.update({ isLoadingStream: true, error: null });
     debugLog(`ChannelsProvider.loadChannelStream: start id=${channelId}`);
-    this.notifyListeners();
+    let outcome: Partial<ChannelsState>;
     try {
-      this.selectedChannel = await this.api.getChannelStream(channelId);
-      debugLog(`ChannelsProvider.loadChannelStream: success id=${this.selectedChannel.id}`);
-      this.error = null;
+      const selectedChannel = await this.api.getChannelStream(channelId);
+      debugLog(`ChannelsProvider.loadChannelStream: success id=${selectedChannel.id}`);
+      outcome = { selectedChannel, error: null };
     } catch (error) {
       debugLog(`ChannelsProvider.loadChannelStream: error id=${channelId} e=${error}`);
-      this.error = String(error);
+      outcome = { error: String(error) };
     }
-    this.isLoadingStream = false;
-    debugLog(
-      `ChannelsProvider.loadChannelStream: done loadingStream=${this.isLoadingStream} error=${this.error} selected=${this.selectedChannel !== null}`,
-    );
-    this.notifyListeners();
+    const { selectedChannel } = this.getSnapshot();
+    const error = outcome.error ?? null;
+    const selected = (outcome.selectedChannel ?? selectedChannel) !== null;
+    debugLog(`ChannelsProvider.loadChannelStream: done loadingStream=false error=${error} selected=${selected}`);
+    this.update({ ...outcome, isLoadingStream: false });
   }
 }

@@ -1,81 +1,85 @@
 import { debugLog } from "../../platform/debug_log.ts";
 import type { ApiService } from "../api/api_service.ts";
 import { PitchwireService } from "../api/pitchwire_service.ts";
-import { ChangeNotifier } from "../change_notifier.ts";
 import type { LiveMatchData } from "../models/live_match_data.ts";
 import type { LeagueMatches } from "../models/match.ts";
 import type { Stream } from "../models/stream.ts";
+import { Store } from "../store.ts";
+
+export interface MatchesState {
+  readonly leagues: readonly LeagueMatches[];
+  /** The stream links of the match opened last. */
+  readonly streams: readonly Stream[];
+  /** The live data of the match opened last. */
+  readonly liveMatchData: LiveMatchData | null;
+  readonly isLoading: boolean;
+  readonly isLoadingLiveData: boolean;
+  readonly isLoadingStreams: boolean;
+  readonly error: string | null;
+}
 
 /** Today's matches, and the live data and stream links of the match opened last. */
-export class MatchesProvider extends ChangeNotifier {
-  leagues: LeagueMatches[] = [];
-  streams: Stream[] = [];
-  liveMatchData: LiveMatchData | null = null;
-  isLoading = false;
-  isLoadingLiveData = false;
-  isLoadingStreams = false;
-  error: string | null = null;
-
+export class MatchesProvider extends Store<MatchesState> {
   constructor(private readonly api: ApiService) {
-    super();
+    super({
+      leagues: [],
+      streams: [],
+      liveMatchData: null,
+      isLoading: false,
+      isLoadingLiveData: false,
+      isLoadingStreams: false,
+      error: null,
+    });
   }
 
   async loadTodayMatches(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
-    this.notifyListeners();
+    this.update({ isLoading: true, error: null });
     try {
-      this.leagues = await this.api.getTodayMatches();
-      debugLog(`Loaded ${this.leagues.length} leagues`);
-      for (const league of this.leagues) debugLog(`League: ${league.league}, Matches: ${league.matches.length}`);
-      this.error = null;
+      const leagues = await this.api.getTodayMatches();
+      debugLog(`Loaded ${leagues.length} leagues`);
+      for (const league of leagues) debugLog(`League: ${league.league}, Matches: ${league.matches.length}`);
+      this.update({ leagues, error: null, isLoading: false });
     } catch (backendError) {
       debugLog(`[MatchesProvider] API failed, trying Pitchwire fallback: ${backendError}`);
       try {
         const fallback = await PitchwireService.getMatches();
-        this.leagues = fallback;
-        this.error = fallback.length > 0 ? null : String(backendError);
+        this.update({
+          leagues: fallback,
+          error: fallback.length > 0 ? null : String(backendError),
+          isLoading: false,
+        });
       } catch (fallbackError) {
-        this.error = `تعذر تحميل المباريات: ${fallbackError}`;
+        this.update({ error: `تعذر تحميل المباريات: ${fallbackError}`, isLoading: false });
       }
     }
-    this.isLoading = false;
-    this.notifyListeners();
   }
 
   async loadLiveMatches(): Promise<void> {
     try {
       await this.api.getLiveMatches();
-      this.notifyListeners();
+      this.update({});
     } catch (error) {
       debugLog(`Error loading live matches: ${error}`);
     }
   }
 
   async loadMatchStreams(matchId: string): Promise<void> {
-    this.isLoadingStreams = true;
-    this.error = null;
-    this.notifyListeners();
+    this.update({ isLoadingStreams: true, error: null });
     try {
-      this.streams = await this.api.getMatchStreams(matchId);
-      this.error = null;
+      this.update({ streams: await this.api.getMatchStreams(matchId), error: null, isLoadingStreams: false });
     } catch (error) {
-      this.error = String(error);
+      this.update({ error: String(error), isLoadingStreams: false });
     }
-    this.isLoadingStreams = false;
-    this.notifyListeners();
   }
 
   async loadMatchLiveData(matchId: string): Promise<void> {
-    this.isLoadingLiveData = true;
-    this.notifyListeners();
+    this.update({ isLoadingLiveData: true });
     try {
-      this.liveMatchData = await this.api.getMatchLiveData(matchId);
+      this.update({ liveMatchData: await this.api.getMatchLiveData(matchId), isLoadingLiveData: false });
     } catch (error) {
       debugLog(`Error loading live data: ${error}`);
+      this.update({ isLoadingLiveData: false });
     }
-    this.isLoadingLiveData = false;
-    this.notifyListeners();
   }
 
   override dispose(): void {

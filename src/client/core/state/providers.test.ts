@@ -71,7 +71,7 @@ function held(status: number, body: unknown) {
 }
 
 function leagueNames(provider: MatchesProvider): string[] {
-  return provider.leagues.map((l) => l.league);
+  return provider.getSnapshot().leagues.map((l) => l.league);
 }
 
 describe("MatchesProvider.loadTodayMatches", () => {
@@ -80,14 +80,14 @@ describe("MatchesProvider.loadTodayMatches", () => {
     server.route("/events/api/matches", answer(200, fallbackEvents));
     const provider = new MatchesProvider(new ApiService());
     const states: [boolean, string | null][] = [];
-    provider.addListener(() => states.push([provider.isLoading, provider.error]));
+    provider.subscribe(() => states.push([provider.getSnapshot().isLoading, provider.getSnapshot().error]));
     await provider.loadTodayMatches();
     expect(states).toEqual([
       [true, null],
       [false, null],
     ]);
     expect(leagueNames(provider)).toEqual(["مباريات اليوم"]);
-    expect(provider.leagues[0].matches[0].id).toBe("pitchwire_e1");
+    expect(provider.getSnapshot().leagues[0].matches[0].id).toBe("pitchwire_e1");
     expect(debugLines).toContain("[MatchesProvider] API failed, trying Pitchwire fallback: Exception: nope");
   });
 
@@ -101,8 +101,8 @@ describe("MatchesProvider.loadTodayMatches", () => {
 
     configureSettings(testConfig(await refusingOrigin(), { eventsServiceUrl: `${server.origin}/events` }));
     await provider.loadTodayMatches();
-    expect(provider.leagues).toEqual([]);
-    expect(provider.error).toBe("Exception: لا يوجد اتصال بالإنترنت");
+    expect(provider.getSnapshot().leagues).toEqual([]);
+    expect(provider.getSnapshot().error).toBe("Exception: لا يوجد اتصال بالإنترنت");
     expect(debugLines).toContain("[Pitchwire] Matches error: 403");
   });
 
@@ -114,7 +114,7 @@ describe("MatchesProvider.loadTodayMatches", () => {
     server.route("/api/matches/today", answer(502, "down"));
     await provider.loadTodayMatches();
     expect(leagueNames(provider)).toEqual(["مباريات اليوم"]);
-    expect(provider.error).toBeNull();
+    expect(provider.getSnapshot().error).toBeNull();
   });
 
   it("shows a reader's type error as the holder's error text", async () => {
@@ -122,7 +122,7 @@ describe("MatchesProvider.loadTodayMatches", () => {
     server.route("/events/api/matches", answer(200, "not json at all"));
     const provider = new MatchesProvider(new ApiService());
     await provider.loadTodayMatches();
-    expect(provider.error).toMatch(/^TypeError: /);
+    expect(provider.getSnapshot().error).toMatch(/^TypeError: /);
     expect(debugLines.some((l) => l.startsWith("[Pitchwire] Matches fetch error: SyntaxError"))).toBe(true);
   });
 
@@ -134,7 +134,7 @@ describe("MatchesProvider.loadTodayMatches", () => {
     await slow.arrival;
     server.route("/api/matches/today", answer(200, { success: true, data: [{ league: "ثاني" }] }));
     await provider.loadTodayMatches();
-    expect([provider.isLoading, leagueNames(provider)]).toEqual([false, ["ثاني"]]);
+    expect([provider.getSnapshot().isLoading, leagueNames(provider)]).toEqual([false, ["ثاني"]]);
     slow.release();
     await first;
     expect(leagueNames(provider)).toEqual(["الدوري"]);
@@ -150,12 +150,18 @@ describe("MatchesProvider streams and live data", () => {
     server.route("/api/matches/m2/live-data", slow.handler);
     const second = provider.loadMatchLiveData("m2");
     await slow.arrival;
-    expect([provider.isLoadingLiveData, provider.liveMatchData?.statusText]).toEqual([true, "الشوط الأول"]);
+    expect([provider.getSnapshot().isLoadingLiveData, provider.getSnapshot().liveMatchData?.statusText]).toEqual([
+      true,
+      "الشوط الأول",
+    ]);
     slow.release();
     await second;
-    expect([provider.isLoadingLiveData, provider.liveMatchData?.statusText]).toEqual([false, "الشوط الأول"]);
+    expect([provider.getSnapshot().isLoadingLiveData, provider.getSnapshot().liveMatchData?.statusText]).toEqual([
+      false,
+      "الشوط الأول",
+    ]);
     expect(debugLines).toContain("Error loading live data: Exception: حدث خطأ في تحميل البيانات");
-    expect(provider.error).toBeNull();
+    expect(provider.getSnapshot().error).toBeNull();
   });
 
   it("sets the shared error on a failed stream load, keeps the streams, and clears it on the next success", async () => {
@@ -164,13 +170,13 @@ describe("MatchesProvider streams and live data", () => {
     await provider.loadMatchStreams("m1");
     server.route("/api/matches/m1/streams", answer(200, { success: false }));
     await provider.loadMatchStreams("m1");
-    expect([provider.error, provider.streams.map((s) => s.serverName)]).toEqual([
+    expect([provider.getSnapshot().error, provider.getSnapshot().streams.map((s) => s.serverName)]).toEqual([
       "Exception: Failed to load streams",
       ["S1"],
     ]);
     server.route("/api/matches/m1/streams", answer(200, { success: true, data: [] }));
     await provider.loadMatchStreams("m1");
-    expect([provider.error, provider.streams]).toEqual([null, []]);
+    expect([provider.getSnapshot().error, provider.getSnapshot().streams]).toEqual([null, []]);
   });
 });
 
@@ -186,8 +192,12 @@ describe("ChannelsProvider", () => {
     server.route("/api/channels", answer(200, { success: true, data: [] }));
     server.route("/api/channels/categories", answer(200, { success: false, message: "x" }));
     await provider.loadChannels();
-    expect(provider.error).toBe("Exception: فشل تحميل الفئات");
-    expect([provider.channels.length, provider.categories.length, provider.isLoading]).toEqual([1, 1, false]);
+    expect(provider.getSnapshot().error).toBe("Exception: فشل تحميل الفئات");
+    expect([
+      provider.getSnapshot().channels.length,
+      provider.getSnapshot().categories.length,
+      provider.getSnapshot().isLoading,
+    ]).toEqual([1, 1, false]);
   });
 
   it("runs both requests together and keeps the failure that came first", async () => {
@@ -203,7 +213,7 @@ describe("ChannelsProvider", () => {
     });
     slowChannels.release();
     await load;
-    expect(provider.error).toBe("Exception: حدث خطأ في تحميل البيانات");
+    expect(provider.getSnapshot().error).toBe("Exception: حدث خطأ في تحميل البيانات");
   });
 
   it("keeps the selected channel when a stream load fails, and logs each step", async () => {
@@ -212,11 +222,11 @@ describe("ChannelsProvider", () => {
     const provider = new ChannelsProvider(new ApiService());
     await provider.loadChannelStream("c1");
     await provider.loadChannelStream("c2");
-    expect([provider.selectedChannel?.id, provider.error, provider.isLoadingStream]).toEqual([
-      "c1",
-      "Exception: محظور",
-      false,
-    ]);
+    expect([
+      provider.getSnapshot().selectedChannel?.id,
+      provider.getSnapshot().error,
+      provider.getSnapshot().isLoadingStream,
+    ]).toEqual(["c1", "Exception: محظور", false]);
     expect(debugLines.filter((l) => l.startsWith("ChannelsProvider."))).toEqual([
       "ChannelsProvider.loadChannelStream: start id=c1",
       "ChannelsProvider.loadChannelStream: success id=c1",
@@ -233,11 +243,11 @@ describe("AdsProvider", () => {
     server.route("/api/ads/slider", answer(500, "x"));
     const provider = new AdsProvider(new ApiService());
     await provider.loadSliderAds();
-    expect([provider.ads, provider.isLoading]).toEqual([[], false]);
+    expect([provider.getSnapshot().ads, provider.getSnapshot().isLoading]).toEqual([[], false]);
     server.route("/api/ads/slider", answer(200, { success: true, data: [{ title: "a" }] }));
     await provider.loadSliderAds();
     server.route("/api/ads/slider", answer(200, { success: true, data: [{ title: "b" }, { order: "2" }] }));
     await provider.loadSliderAds();
-    expect(provider.ads.map((ad) => ad.title)).toEqual(["a"]);
+    expect(provider.getSnapshot().ads.map((ad) => ad.title)).toEqual(["a"]);
   });
 });

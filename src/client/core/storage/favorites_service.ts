@@ -60,38 +60,37 @@ export function localIsoTimestamp(date: Date = new Date()): string {
   );
 }
 
-/** The user's list of titles in the preferences store, newest first. */
-export class FavoritesService {
-  static async getFavorites(): Promise<FavoriteEntry[]> {
-    return readList();
-  }
+// The user's list of titles in the preferences store, newest first.
 
-  static async isFavorite(tmdbId: number, imdbId?: string): Promise<boolean> {
-    return isStored(tmdbId, imdbId);
-  }
+export async function getFavorites(): Promise<FavoriteEntry[]> {
+  return readList();
+}
 
-  static addFavorite(entry: FavoriteEntry): Promise<void> {
-    return serialised(() => add(entry));
-  }
+export async function isFavorite(tmdbId: number, imdbId?: string): Promise<boolean> {
+  return isStored(tmdbId, imdbId);
+}
 
-  static removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
-    return serialised(() => remove(tmdbId, imdbId));
-  }
+export function addFavorite(entry: FavoriteEntry): Promise<void> {
+  return serialised(() => add(entry));
+}
 
-  static toggleFavorite(
-    imdbId: string | undefined,
-    posterPath: string,
-    title: string,
-    tmdbId: number,
-    type: string,
-  ): Promise<void> {
-    // The test and the change are one step of the queue.
-    return serialised(() => {
-      if (isStored(tmdbId, imdbId)) {
-        remove(tmdbId, imdbId);
-        return;
-      }
-      add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
-    });
-  }
+export function removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
+  return serialised(() => remove(tmdbId, imdbId));
+}
+
+export function toggleFavorite(
+  imdbId: string | undefined,
+  posterPath: string,
+  title: string,
+  tmdbId: number,
+  type: string,
+): Promise<void> {
+  // The test and the change are one step of the queue.
+  return serialised(() => {
+    if (isStored(tmdbId, imdbId)) {
+      remove(tmdbId, imdbId);
+      return;
+    }
+    add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
+  });
 }

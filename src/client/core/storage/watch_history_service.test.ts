@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  _loadSavedPosition,
-  _saveProgress,
+  getContinueWatching,
+  loadSavedPosition,
   progressSaveDue,
   resumeKey,
   resumeTimeText,
+  saveTitleProgress,
   type WatchedTitle,
-  WatchHistoryService,
   WatchProgressRecorder,
 } from "./watch_history_service.ts";
 
@@ -14,14 +14,14 @@ const movie: WatchedTitle = { title: "Dune", tmdbId: 438631, imdbId: "tt1160419"
 const series: WatchedTitle = { title: "Dark", tmdbId: 70523, imdbId: "tt5753856", type: "series", season: 1 };
 
 async function stored() {
-  return WatchHistoryService.getContinueWatching();
+  return getContinueWatching();
 }
 
 async function save(title: WatchedTitle, p: number, d = 6000) {
-  await _saveProgress(title, p, d);
+  await saveTitleProgress(title, p, d);
 }
 
-describe("WatchHistoryService", () => {
+describe("watch history", () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ["Date"] }));
   afterEach(() => vi.useRealTimers());
 
@@ -119,10 +119,10 @@ describe("progress hook", () => {
 
   it("records through the player's hook without waiting, starting from second 0", async () => {
     const recorder = new WatchProgressRecorder(movie);
-    recorder._onVideoProgress(9.9, 1000);
+    recorder.onProgress(9.9, 1000);
     expect(localStorage.getItem("continue_watching")).toBeNull();
-    recorder._onVideoProgress(10.2, 1000);
-    expect(recorder._lastSavedSecond).toBe(10);
+    recorder.onProgress(10.2, 1000);
+    expect(recorder.lastSavedSecond).toBe(10);
     await vi.waitFor(async () => expect((await stored())[0]?.positionSeconds).toBe(10));
   });
 });
@@ -130,24 +130,24 @@ describe("progress hook", () => {
 describe("resume", () => {
   it("reads the position from the title's record; for a series only for the same episode", async () => {
     await save(movie, 754);
-    expect(await _loadSavedPosition(movie)).toBe(754);
-    expect(await _loadSavedPosition({ title: "Dune", imdbId: "tt1160419" })).toBe(754);
+    expect(await loadSavedPosition(movie)).toBe(754);
+    expect(await loadSavedPosition({ title: "Dune", imdbId: "tt1160419" })).toBe(754);
     await save({ ...series, episode: 4 }, 400);
-    expect(await _loadSavedPosition({ ...series, episode: 4 })).toBe(400);
-    expect(await _loadSavedPosition({ ...series, episode: 5 })).toBeNull();
-    expect(await _loadSavedPosition({ ...series, season: 2, episode: 4 })).toBeNull();
+    expect(await loadSavedPosition({ ...series, episode: 4 })).toBe(400);
+    expect(await loadSavedPosition({ ...series, episode: 5 })).toBeNull();
+    expect(await loadSavedPosition({ ...series, season: 2, episode: 4 })).toBeNull();
   });
 
   it("falls back to the resume key, and offers nothing at 30 seconds or less", async () => {
     const episode = { ...series, imdbId: undefined, episode: 2 };
     expect(resumeKey(episode)).toBe("position_null_70523_1_2");
     localStorage.setItem(resumeKey(episode), "95");
-    expect(await _loadSavedPosition(episode)).toBe(95);
+    expect(await loadSavedPosition(episode)).toBe(95);
     localStorage.setItem(resumeKey(episode), "30");
-    expect(await _loadSavedPosition(episode)).toBeNull();
+    expect(await loadSavedPosition(episode)).toBeNull();
     await save(movie, 30);
-    expect(await _loadSavedPosition(movie)).toBeNull();
-    expect(await _loadSavedPosition({ title: "Live" })).toBeNull();
+    expect(await loadSavedPosition(movie)).toBeNull();
+    expect(await loadSavedPosition({ title: "Live" })).toBeNull();
   });
 
   it.each([

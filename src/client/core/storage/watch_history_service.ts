@@ -1,5 +1,4 @@
 import { Preferences } from "../../platform/preferences.ts";
-import { ChangeNotifier } from "../change_notifier.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 
 export const continueWatchingKey = "continue_watching";
@@ -31,14 +30,15 @@ export interface SaveProgressValues {
   episode?: number | null;
 }
 
-class WatchHistoryChanges extends ChangeNotifier {
-  changed(): void {
-    this.notifyListeners();
-  }
-}
+const changeListeners = new Set<() => void>();
 
-/** Tells views that show the records that the list was written. */
-export const watchHistoryChanges = new WatchHistoryChanges();
+/** Calls `listener` whenever the list is written; gives back the unsubscribe. */
+export function subscribeToWatchHistory(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
 
 function hasTmdbId(tmdbId: unknown): tmdbId is number {
   return typeof tmdbId === "number" && tmdbId !== 0;
@@ -69,42 +69,39 @@ export function decodeContinueWatching(text: string | null): JsonObject[] {
 
 function store(list: JsonObject[]): void {
   Preferences.setString(continueWatchingKey, JSON.stringify(list));
-  watchHistoryChanges.changed();
+  for (const listener of [...changeListeners]) listener();
 }
 
-/** The continue-watching records in the preferences store, newest first, at most 20. */
-export class WatchHistoryService {
-  static async getContinueWatching(): Promise<JsonObject[]> {
-    return decodeContinueWatching(Preferences.getString(continueWatchingKey));
-  }
+// The continue-watching records in the preferences store, newest first, at most 20.
 
-  static async saveProgress(values: SaveProgressValues): Promise<void> {
-    const tmdbId = values.tmdbId ?? null;
-    const imdbId = values.imdbId ?? null;
-    if (!hasTmdbId(tmdbId) && imdbId === null) return;
-    const record: ContinueWatchingRecord = {
-      tmdbId,
-      imdbId,
-      type: values.type,
-      title: values.title,
-      posterPath: values.posterPath,
-      positionSeconds: values.positionSeconds,
-      durationSeconds: values.durationSeconds,
-      season: values.season ?? null,
-      episode: values.episode ?? null,
-      lastWatched: Date.now(),
-    };
-    const list = (await WatchHistoryService.getContinueWatching()).filter(
-      (entry) => !isSameTitle(entry, tmdbId, imdbId),
-    );
-    list.unshift({ ...record });
-    store(list.slice(0, maxRecords));
-  }
+export async function getContinueWatching(): Promise<JsonObject[]> {
+  return decodeContinueWatching(Preferences.getString(continueWatchingKey));
+}
 
-  static async markAsWatched(imdbId?: string | null, tmdbId?: number | null): Promise<void> {
-    const list = await WatchHistoryService.getContinueWatching();
-    store(list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
-  }
+export async function saveProgress(values: SaveProgressValues): Promise<void> {
+  const tmdbId = values.tmdbId ?? null;
+  const imdbId = values.imdbId ?? null;
+  if (!hasTmdbId(tmdbId) && imdbId === null) return;
+  const record: ContinueWatchingRecord = {
+    tmdbId,
+    imdbId,
+    type: values.type,
+    title: values.title,
+    posterPath: values.posterPath,
+    positionSeconds: values.positionSeconds,
+    durationSeconds: values.durationSeconds,
+    season: values.season ?? null,
+    episode: values.episode ?? null,
+    lastWatched: Date.now(),
+  };
+  const list = (await getContinueWatching()).filter((entry) => !isSameTitle(entry, tmdbId, imdbId));
+  list.unshift({ ...record });
+  store(list.slice(0, maxRecords));
+}
+
+export async function markAsWatched(imdbId?: string | null, tmdbId?: number | null): Promise<void> {
+  const list = await getContinueWatching();
+  store(list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
 }
 
 /** What the player knows of the title it plays (a subset of its parameters). */
@@ -139,13 +136,13 @@ export function progressSaveDue(
 }
 
 /** Saves the position of a recordable title; from 90% on the title counts as watched and is dropped. */
-export async function _saveProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
+export async function saveTitleProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
   if (!isRecordable(title)) return;
   if (p >= 0.9 * d) {
-    await WatchHistoryService.markAsWatched(title.imdbId, title.tmdbId);
+    await markAsWatched(title.imdbId, title.tmdbId);
     return;
   }
-  await WatchHistoryService.saveProgress({
+  await saveProgress({
     tmdbId: title.tmdbId,
     imdbId: title.imdbId,
     type: title.type ?? "movie",
@@ -158,17 +155,22 @@ export async function _saveProgress(title: WatchedTitle, p: number, d: number): 
   });
 }
 
-/** The player's progress hook: call `_onVideoProgress` after every position event. */
+/** The player's progress hook: call `onProgress` after every position event. */
 export class WatchProgressRecorder {
-  _lastSavedSecond = 0;
+  private savedSecond = 0;
 
   constructor(private readonly title: WatchedTitle) {}
 
-  _onVideoProgress(positionSeconds: number, durationSeconds: number): void {
-    const due = progressSaveDue(positionSeconds, durationSeconds, this._lastSavedSecond);
+  /** The whole second saved last. */
+  get lastSavedSecond(): number {
+    return this.savedSecond;
+  }
+
+  onProgress(positionSeconds: number, durationSeconds: number): void {
+    const due = progressSaveDue(positionSeconds, durationSeconds, this.savedSecond);
     if (!due) return;
-    this._lastSavedSecond = due.p;
-    _saveProgress(this.title, due.p, due.d).catch(() => {});
+    this.savedSecond = due.p;
+    saveTitleProgress(this.title, due.p, due.d).catch(() => {});
   }
 }
 
@@ -183,9 +185,9 @@ export function resumeKey(title: WatchedTitle): string {
  * title's continue-watching record (for an episode, only the same season and episode), else from the
  * resume key.
  */
-export async function _loadSavedPosition(title: WatchedTitle): Promise<number | null> {
+export async function loadSavedPosition(title: WatchedTitle): Promise<number | null> {
   if (title.imdbId === undefined && title.tmdbId === undefined) return null;
-  const records = await WatchHistoryService.getContinueWatching();
+  const records = await getContinueWatching();
   const record = records.find(
     (entry) =>
       isSameTitle(entry, title.tmdbId, title.imdbId) &&

@@ -1,7 +1,7 @@
 import { type ReactNode, useContext, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { AddonModel } from "../../core/models/addon_model.ts";
-import { velkoSkeleton } from "../../ui/skeletons.tsx";
+import { Skeleton } from "../../ui/skeletons.tsx";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { _FeaturedBanner } from "./featured_banner.tsx";
 import type { ListQuery } from "./list_query.ts";
@@ -100,20 +100,22 @@ const fixedSections: Record<TabType, { banner: { type: string; genre?: string };
 };
 
 function _buildShimmerPage(): ReactNode {
-  return velkoSkeleton(
-    <div className="media-shimmer-page">
-      <div className="skeleton-shape media-shimmer-banner" />
-      {[0, 1, 2].map((section) => (
-        <div key={section} className="media-shimmer-section">
-          <span className="skeleton-shape media-shimmer-header">عنوان القسم</span>
-          <div className="media-shimmer-row">
-            {[0, 1, 2, 3].map((poster) => (
-              <div key={poster} className="skeleton-shape media-shimmer-poster" />
-            ))}
+  return (
+    <Skeleton>
+      <div className="media-shimmer-page">
+        <div className="skeleton-shape media-shimmer-banner" />
+        {[0, 1, 2].map((section) => (
+          <div key={section} className="media-shimmer-section">
+            <span className="skeleton-shape media-shimmer-header">عنوان القسم</span>
+            <div className="media-shimmer-row">
+              {[0, 1, 2, 3].map((poster) => (
+                <div key={poster} className="skeleton-shape media-shimmer-poster" />
+              ))}
+            </div>
           </div>
-        </div>
-      ))}
-    </div>,
+        ))}
+      </div>
+    </Skeleton>
   );
 }
 

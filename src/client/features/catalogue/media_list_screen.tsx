@@ -2,7 +2,7 @@ import { type ReactNode, useContext, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
-import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
+import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { type ListQuery, metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
@@ -51,7 +51,7 @@ export default function MediaListScreen({ title, ...query }: { title: string } &
   }, []);
 
   let body: ReactNode;
-  if (loading) body = velkoMediaGridSkeleton(12);
+  if (loading) body = <MediaGridSkeleton count={12} />;
   else if (message) body = <p className="media-message">{message}</p>;
   else body = <ContentGrid records={items} />;
 

@@ -2,7 +2,7 @@ import { ArrowRight } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { _ShimmerPoster, ContentCard } from "../../ui/content_card.tsx";
+import { ContentCard, ShimmerPoster } from "../../ui/content_card.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
 import { type ListQuery, metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
@@ -23,7 +23,7 @@ function RowPlaceholder() {
     <div className="content-row" aria-hidden="true">
       {Array.from({ length: 4 }, (_, index) => (
         <div className="content-row-placeholder" key={index}>
-          <_ShimmerPoster width={posterWidth} height={posterHeight} />
+          <ShimmerPoster width={posterWidth} height={posterHeight} />
         </div>
       ))}
     </div>

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
-import { velkoMediaGridSkeleton } from "../../ui/skeletons.tsx";
+import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import { MediaPageBar } from "./media_page_bar.tsx";
@@ -78,7 +78,7 @@ export default function SearchScreen() {
     body = <p className="media-message">اكتب حرفين على الأقل للبحث</p>;
   } else if (loading) {
     bodyKey = "loading";
-    body = velkoMediaGridSkeleton(9);
+    body = <MediaGridSkeleton count={9} />;
   } else if (message) {
     bodyKey = "message";
     body = <p className="media-message">{message}</p>;

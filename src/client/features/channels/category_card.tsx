@@ -32,12 +32,12 @@ const rules: CategoryRule[] = [
 const otherColor = "#00D4FF";
 const otherIcon: Pick<CategoryRule, "icon" | "iconName"> = { icon: Folder, iconName: "folder" };
 
-export function _getCategoryColor(name: string): string {
+export function getCategoryColor(name: string): string {
   const lower = name.toLowerCase();
   return rules.find((rule) => rule.color && lower.includes(rule.contains))?.color ?? otherColor;
 }
 
-export function _getCategoryIcon(name: string): Pick<CategoryRule, "icon" | "iconName"> {
+export function getCategoryIcon(name: string): Pick<CategoryRule, "icon" | "iconName"> {
   const lower = name.toLowerCase();
   return rules.find((rule) => lower.includes(rule.contains)) ?? otherIcon;
 }
@@ -89,8 +89,8 @@ export function CategoryCard({
   count: number;
   onTap: () => void;
 }) {
-  const color = _getCategoryColor(name);
-  const { icon: Icon, iconName } = _getCategoryIcon(name);
+  const color = getCategoryColor(name);
+  const { icon: Icon, iconName } = getCategoryIcon(name);
   const icon = <Icon className="category-card-icon" size={24} color={color} data-icon={iconName} aria-hidden="true" />;
   return (
     <button

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Channel } from "../../core/models/channel.ts";
-import { _getCategoryColor, _getCategoryIcon, CategoryCard } from "./category_card.tsx";
+import { CategoryCard, getCategoryColor, getCategoryIcon } from "./category_card.tsx";
 import { _ChannelCard, _categoryCounts, _filtered, featuredChannels, sortedCategoryKeys } from "./channels_screen.tsx";
 
 function channel(id: string, category: string, fields: Record<string, unknown> = {}): Channel {
@@ -38,7 +38,7 @@ describe("_filtered", () => {
     channel("3", "", { titleAr: "قناة محلية" }),
     channel("4", "Sports", { titleAr: "رياضة BEIN" }),
   ];
-  const ids = (list: Channel[]) => list.map((c) => c.id);
+  const ids = (list: readonly Channel[]) => list.map((c) => c.id);
 
   it.each<[string, string | undefined, string, string[]]>([
     ["no filter", undefined, "", ["1", "2", "3", "4"]],
@@ -79,8 +79,8 @@ describe("category colours and icons", () => {
     ["أخبار", "#00D4FF", "folder"],
     ["Other", "#00D4FF", "folder"],
   ])("%s is %s with %s", (name, color, icon) => {
-    expect(_getCategoryColor(name)).toBe(color);
-    expect(_getCategoryIcon(name).iconName).toBe(icon);
+    expect(getCategoryColor(name)).toBe(color);
+    expect(getCategoryIcon(name).iconName).toBe(icon);
   });
 
   it("draws the icon when there is no image, and the count in the singular for one", () => {

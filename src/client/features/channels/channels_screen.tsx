@@ -1,14 +1,14 @@
 import { AlertCircle, ArrowRight, LayoutGrid, Play, RefreshCw, Search, Tv, X } from "lucide-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { useListenable } from "../../core/change_notifier.ts";
 import type { Channel } from "../../core/models/channel.ts";
 import { MediaStream } from "../../core/models/media_stream.ts";
 import type { ChannelsProvider } from "../../core/state/channels_provider.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
-import { velkoSkeleton } from "../../ui/skeletons.tsx";
+import { Skeleton } from "../../ui/skeletons.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard, NetworkImage } from "./category_card.tsx";
 import "./channels_screen.css";
 
@@ -25,7 +25,7 @@ export function isHealthy(channel: Channel): boolean {
 }
 
 /** Channel count per category key, in the order the keys first occur. */
-export function _categoryCounts(channels: Channel[]): Map<string, number> {
+export function _categoryCounts(channels: readonly Channel[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const channel of channels) {
     const key = categoryKey(channel);
@@ -40,7 +40,11 @@ export function sortedCategoryKeys(counts: Map<string, number>): string[] {
 }
 
 /** The channels the grid shows: those of the selected category, then those matching the search text. */
-export function _filtered(channels: Channel[], selectedCategory: string | undefined, searchText: string): Channel[] {
+export function _filtered(
+  channels: readonly Channel[],
+  selectedCategory: string | undefined,
+  searchText: string,
+): readonly Channel[] {
   const query = searchText.trim().toLowerCase();
   const inCategory =
     selectedCategory === undefined ? channels : channels.filter((c) => categoryKey(c) === selectedCategory);
@@ -50,7 +54,7 @@ export function _filtered(channels: Channel[], selectedCategory: string | undefi
   );
 }
 
-export function featuredChannels(channels: Channel[]): Channel[] {
+export function featuredChannels(channels: readonly Channel[]): Channel[] {
   return channels.filter(isHealthy).slice(0, featuredCount);
 }
 
@@ -167,7 +171,8 @@ export function _ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =
 
 /** The channels tab: featured channels, category tiles, and a searchable channel grid. */
 export function ChannelsScreen() {
-  const provider = useListenable(useChannelsProvider());
+  const provider = useChannelsProvider();
+  const channelsState = useStore(provider);
   const localizations = useAppLocalizations();
   const t = (key: string) => localizations?.translate(key) ?? key;
   const openPage = useOpenPage();
@@ -200,11 +205,11 @@ export function ChannelsScreen() {
     const notify = showNotice;
     await holder.loadChannelStream(channel.id);
     if (!mounted.current) return;
-    if (holder.error) {
-      notify(`تعذر تشغيل القناة: ${holder.error.replace(/^Exception: /, "")}`);
+    const { error, selectedChannel: selected } = holder.getSnapshot();
+    if (error) {
+      notify(`تعذر تشغيل القناة: ${error.replace(/^Exception: /, "")}`);
       return;
     }
-    const selected = holder.selectedChannel;
     if (!selected) return;
     const url = (selected.protectedUrl ?? "").trim();
     if (url === "") {
@@ -244,7 +249,7 @@ export function ChannelsScreen() {
     </section>
   );
 
-  const _buildChannelsGrid = (holder: ChannelsProvider, channels: Channel[]) => {
+  const _buildChannelsGrid = (holder: ChannelsProvider, channels: readonly Channel[]) => {
     if (channels.length === 0) return <div className="channels-centered">{t("no_results")}</div>;
     return (
       <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
@@ -254,7 +259,7 @@ export function ChannelsScreen() {
               key={channel.id}
               channel={channel}
               onTap={() => {
-                if (!holder.isLoadingStream) void _playChannel(holder, channel);
+                if (!holder.getSnapshot().isLoadingStream) void _playChannel(holder, channel);
               }}
             />
           ))}
@@ -264,33 +269,34 @@ export function ChannelsScreen() {
   };
 
   const body = (): ReactNode => {
-    if (provider.isLoading) {
-      return velkoSkeleton(
-        <div className="channels-grid channels-skeleton">
-          {Array.from({ length: 6 }, (_, index) => (
-            <div className="channel-card" key={index}>
-              <span className="channel-card-thumb skeleton-shape" />
-              <span className="channel-card-name">
-                <span className="skeleton-shape">اسم القناة</span>
-              </span>
-            </div>
-          ))}
-        </div>,
-        "soft",
+    if (channelsState.isLoading) {
+      return (
+        <Skeleton highlight="soft">
+          <div className="channels-grid channels-skeleton">
+            {Array.from({ length: 6 }, (_, index) => (
+              <div className="channel-card" key={index}>
+                <span className="channel-card-thumb skeleton-shape" />
+                <span className="channel-card-name">
+                  <span className="skeleton-shape">اسم القناة</span>
+                </span>
+              </div>
+            ))}
+          </div>
+        </Skeleton>
       );
     }
-    if (provider.error) {
+    if (channelsState.error) {
       return (
         <div className="channels-centered channels-error">
           <AlertCircle size={48} color="#FF4757" aria-hidden="true" />
-          <p>{provider.error}</p>
+          <p>{channelsState.error}</p>
           <button type="button" className="channels-retry" onClick={reload}>
             {t("retry")}
           </button>
         </div>
       );
     }
-    const channels = provider.channels;
+    const channels = channelsState.channels;
     if (channels.length === 0) return <div className="channels-centered">{t("no_channels_available")}</div>;
     if (selectedCategory !== undefined || searchText !== "") {
       return _buildChannelsGrid(provider, _filtered(channels, selectedCategory, searchText));
@@ -309,7 +315,7 @@ export function ChannelsScreen() {
             <CategoryCard
               key={key}
               name={key}
-              image={provider.categories.find((c) => c.category === key)?.image ?? ""}
+              image={channelsState.categories.find((c) => c.category === key)?.image ?? ""}
               count={counts.get(key) ?? 0}
               onTap={() => setSelectedCategory(key)}
             />
@@ -354,7 +360,7 @@ export function ChannelsScreen() {
             </button>
           )}
         </label>
-        {provider.isLoadingStream && <div className="channels-stream-progress" role="progressbar" />}
+        {channelsState.isLoadingStream && <div className="channels-stream-progress" role="progressbar" />}
       </header>
       <div className="channels-body">{body()}</div>
     </div>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { _openAdLink } from "./ads_slider.tsx";
+import { openAdLink } from "./ads_slider.tsx";
 
-describe("_openAdLink", () => {
+describe("openAdLink", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -15,7 +15,7 @@ describe("_openAdLink", () => {
   ])("opens $link outside the app: $opened", ({ link, opened }) => {
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
     const hrefBefore = window.location.href;
-    _openAdLink(link);
+    openAdLink(link);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     if (opened) expect(open.mock.calls[0]?.[0]).toBe(new URL(link).href);
     expect(window.location.href).toBe(hrefBefore);

@@ -14,7 +14,7 @@ const slideTransitionSpeed = 27;
 const enlargeFactor = 0.3;
 
 /** Opens an ad's link in an outside application; only web addresses are opened, anything else is ignored. */
-export function _openAdLink(link: string): void {
+export function openAdLink(link: string): void {
   if (!link) return;
   let uri: URL;
   try {
@@ -50,7 +50,7 @@ function scaleSlides(api: EmblaCarouselType, slides: (HTMLElement | null)[]): vo
 }
 
 /** The home slider: looping, advancing by itself, paused while touched, with expanding dots. */
-export function AdsSlider({ ads }: { ads: Ad[] }) {
+export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
   const [index, setIndex] = useState(0);
   const direction = typeof document !== "undefined" && document.documentElement.dir === "rtl" ? "rtl" : "ltr";
   const [viewportRef, api] = useEmblaCarousel(
@@ -87,7 +87,7 @@ export function AdsSlider({ ads }: { ads: Ad[] }) {
                   slides.current[slideIndex] = node;
                 }}
                 aria-label={ad.title || `إعلان ${slideIndex + 1}`}
-                onClick={() => _openAdLink(ad.link)}
+                onClick={() => openAdLink(ad.link)}
               >
                 <NetworkImage
                   src={ad.image}

@@ -1,12 +1,11 @@
 import { CircleAlert, Search, Tv } from "lucide-react";
 import { type FocusEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { useListenable } from "../../core/change_notifier.ts";
 import type { Match } from "../../core/models/match.ts";
-import type { MatchesProvider } from "../../core/state/matches_provider.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useAdsProvider, useMatchesProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
-import { velkoListRowsSkeleton, velkoSkeleton } from "../../ui/skeletons.tsx";
+import { ListRowsSkeleton, Skeleton } from "../../ui/skeletons.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import { AdsSlider } from "./ads_slider.tsx";
 import "../../ui/app_bar.css";
 import "./home_screen.css";
@@ -45,7 +44,7 @@ export function HomeScreen() {
     };
   }, [matches, ads]);
 
-  const _navigateToMatchDetails = (match: Match) => openPage({ page: "match", match });
+  const openMatch = (match: Match) => openPage({ page: "match", match });
 
   return (
     <div className="home-screen">
@@ -66,12 +65,12 @@ export function HomeScreen() {
       </header>
       <div className="tab-scroll home-body">
         <div className="home-column">
-          <_AdsArea />
+          <AdsArea />
           <div className="home-section-header">
             <span className="home-section-bar" />
             <h2 className="home-section-title">{translate("matches_today")}</h2>
           </div>
-          <_MatchesArea onMatchTap={_navigateToMatchDetails} />
+          <MatchesArea onMatchTap={openMatch} />
           <div className="home-bottom-space" />
         </div>
       </div>
@@ -79,16 +78,16 @@ export function HomeScreen() {
   );
 }
 
-function _AdsArea() {
-  const ads = useListenable(useAdsProvider());
+function AdsArea() {
+  const ads = useStore(useAdsProvider());
   if (ads.isLoading && ads.ads.length === 0) {
     return (
       <div className="home-ads-placeholder" data-testid="ads-placeholder">
-        {velkoSkeleton(
+        <Skeleton>
           <div className="home-ads-placeholder-box">
             <span className="skeleton-shape">إعلان</span>
-          </div>,
-        )}
+          </div>
+        </Skeleton>
       </div>
     );
   }
@@ -127,37 +126,34 @@ function useKeptCardFocus(isLoading: boolean) {
   return { ref: area, onFocus, onBlur };
 }
 
-function _MatchesArea({ onMatchTap }: { onMatchTap: (match: Match) => void }) {
-  const matches = useListenable(useMatchesProvider());
+function MatchesArea({ onMatchTap }: { onMatchTap: (match: Match) => void }) {
+  const provider = useMatchesProvider();
+  const matches = useStore(provider);
   const translate = useTranslate();
   const keptFocus = useKeptCardFocus(matches.isLoading);
-  return (
-    <div ref={keptFocus.ref} onFocus={keptFocus.onFocus} onBlur={keptFocus.onBlur}>
-      {_matchesAreaBody(matches, onMatchTap, translate)}
-    </div>
-  );
-}
-
-function _matchesAreaBody(
-  matches: MatchesProvider,
-  onMatchTap: (match: Match) => void,
-  translate: (key: string) => string,
-): ReactNode {
+  let body: ReactNode;
   if (matches.isLoading) {
-    return (
+    body = (
       <div className="home-matches-loading" data-testid="matches-loading">
-        {velkoListRowsSkeleton(5)}
+        <ListRowsSkeleton count={5} />
+      </div>
+    );
+  } else if (!matches.error) {
+    body = <LeaguesSection leagues={matches.leagues} onMatchTap={onMatchTap} />;
+  } else {
+    body = (
+      <div className="home-error" role="alert">
+        <CircleAlert size={48} className="home-error-icon" aria-hidden="true" />
+        <p className="home-error-text">{matches.error}</p>
+        <button type="button" className="velko-filled-button" onClick={() => void provider.loadTodayMatches()}>
+          {translate("retry")}
+        </button>
       </div>
     );
   }
-  if (!matches.error) return <LeaguesSection leagues={matches.leagues} onMatchTap={onMatchTap} />;
   return (
-    <div className="home-error" role="alert">
-      <CircleAlert size={48} className="home-error-icon" aria-hidden="true" />
-      <p className="home-error-text">{matches.error}</p>
-      <button type="button" className="velko-filled-button" onClick={() => void matches.loadTodayMatches()}>
-        {translate("retry")}
-      </button>
+    <div ref={keptFocus.ref} onFocus={keptFocus.onFocus} onBlur={keptFocus.onBlur}>
+      {body}
     </div>
   );
 }

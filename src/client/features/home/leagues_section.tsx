@@ -5,7 +5,7 @@ import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 
 export interface LeaguesSectionProps {
-  leagues: LeagueMatches[];
+  leagues: readonly LeagueMatches[];
   onMatchTap: (match: Match) => void;
 }
 
@@ -23,17 +23,17 @@ export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
   return (
     <div className="leagues-section">
       {leagues.map((league, index) => (
-        <_LeagueGroup key={`${index}:${league.league}`} league={league} onMatchTap={onMatchTap} />
+        <LeagueGroup key={`${index}:${league.league}`} league={league} onMatchTap={onMatchTap} />
       ))}
     </div>
   );
 }
 
-export function _LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
+export function LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
   return (
     <section className="league-group" aria-label={league.league}>
       <header className="league-header">
-        <_LeagueBadge logo={league.leagueLogo} />
+        <LeagueBadge logo={league.leagueLogo} />
         <h3 className="league-name">{league.league}</h3>
         <span className="league-count">{league.matches.length} مباريات</span>
       </header>
@@ -44,7 +44,7 @@ export function _LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; on
   );
 }
 
-function _LeagueBadge({ logo }: { logo: string }) {
+function LeagueBadge({ logo }: { logo: string }) {
   if (!logo) {
     return (
       <span className="league-badge league-badge-empty">

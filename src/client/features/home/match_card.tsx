@@ -65,12 +65,12 @@ export function MatchCard({ match, onTap }: MatchCardProps) {
         </span>
       )}
       <span className="match-card-row">
-        <_TeamBlock name={match.homeTeam.name} logo={match.homeTeam.logo} />
+        <TeamBlock name={match.homeTeam.name} logo={match.homeTeam.logo} />
         <span className="match-card-centre">
           <span className="match-card-time">{match.formattedTime}</span>
           <span className="match-card-caption">{isLive ? "جاري الآن" : "التوقيت"}</span>
         </span>
-        <_TeamBlock name={match.awayTeam.name} logo={match.awayTeam.logo} />
+        <TeamBlock name={match.awayTeam.name} logo={match.awayTeam.logo} />
       </span>
       <span className="match-card-action">
         {isLive ? <Play size={20} fill="currentColor" aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
@@ -81,7 +81,7 @@ export function MatchCard({ match, onTap }: MatchCardProps) {
 }
 
 /** One side of a fixture: the logo in a dark box and the name under it. */
-export function _TeamBlock({ name, logo }: { name: string; logo: string }) {
+export function TeamBlock({ name, logo }: { name: string; logo: string }) {
   const ball = <Football size={32} className="team-block-icon" aria-hidden="true" />;
   return (
     <span className="team-block">

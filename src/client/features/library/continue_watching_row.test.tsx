@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_url.ts";
-import { WatchHistoryService } from "../../core/storage/watch_history_service.ts";
+import { markAsWatched, saveProgress } from "../../core/storage/watch_history_service.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
 import {
   ContinueWatchingRow,
@@ -74,7 +74,7 @@ describe("ContinueWatchingRow", { timeout: 30_000 }, () => {
     const view = renderRow();
     expect(view.container.querySelector(".cw-row")).toBeNull();
     await act(() =>
-      WatchHistoryService.saveProgress({
+      saveProgress({
         tmdbId: 5,
         imdbId: null,
         type: "series",
@@ -91,7 +91,7 @@ describe("ContinueWatchingRow", { timeout: 30_000 }, () => {
     expect(card.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/dark.jpg");
     expect((card.querySelector(".cw-progress-fill") as HTMLElement).style.width).toBe("25%");
 
-    await act(() => WatchHistoryService.markAsWatched(null, 5));
+    await act(() => markAsWatched(null, 5));
     expect(view.container.querySelector(".cw-row")).toBeNull();
   });
 });
@@ -101,7 +101,7 @@ describe("the media hub's continue-watching section", { timeout: 30_000 }, () =>
     const section = renderHook(() => useContinueWatchingContent());
     expect(section.result.current).toBeUndefined();
     await act(() =>
-      WatchHistoryService.saveProgress({
+      saveProgress({
         tmdbId: 9,
         type: "movie",
         title: "M",
@@ -112,7 +112,7 @@ describe("the media hub's continue-watching section", { timeout: 30_000 }, () =>
     );
     expect(section.result.current?.row).toBe(ContinueWatchingRow);
     expect(await section.result.current?.listItems?.()).toMatchObject([{ id: 9, title: "M" }]);
-    await act(() => WatchHistoryService.markAsWatched(undefined, 9));
+    await act(() => markAsWatched(undefined, 9));
     expect(section.result.current).toBeUndefined();
     section.unmount();
   });

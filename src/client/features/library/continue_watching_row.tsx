@@ -6,8 +6,8 @@ import { posterImageUrl } from "../../core/models/poster_url.ts";
 import {
   continueWatchingKey,
   decodeContinueWatching,
-  WatchHistoryService,
-  watchHistoryChanges,
+  getContinueWatching,
+  subscribeToWatchHistory,
 } from "../../core/storage/watch_history_service.ts";
 import { Preferences } from "../../platform/preferences.ts";
 import { PosterImage } from "../../ui/content_card.tsx";
@@ -70,7 +70,7 @@ export function continueWatchingIdentity(record: JsonObject): MediaIdentity {
 }
 
 function subscribe(listener: () => void): () => void {
-  const unsubscribe = watchHistoryChanges.subscribe(listener);
+  const unsubscribe = subscribeToWatchHistory(listener);
   const onStorage = (event: StorageEvent) => {
     if (event.key === null || event.key === continueWatchingKey) listener();
   };
@@ -133,8 +133,7 @@ export function ContinueWatchingRow() {
 
 const continueWatchingContent = {
   row: ContinueWatchingRow,
-  listItems: async (): Promise<MediaMeta[]> =>
-    (await WatchHistoryService.getContinueWatching()).map(continueWatchingMeta),
+  listItems: async (): Promise<MediaMeta[]> => (await getContinueWatching()).map(continueWatchingMeta),
 };
 
 const hasRecordsToContinue = () => decodeContinueWatching(readStored()).length > 0;

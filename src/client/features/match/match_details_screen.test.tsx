@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { LiveMatchData, LiveMatchLineups, LiveMatchScore } from "../../core/models/live_match_data.ts";
 import { Match, Team } from "../../core/models/match.ts";
 import { Stream } from "../../core/models/stream.ts";
-import { _playerParamsFor } from "./match_details_screen.tsx";
-import { _scoreText, _statusLabel, MatchHeader } from "./match_header.tsx";
-import { _QualityBadge, qualityColor } from "./stream_tile.tsx";
+import { playerParamsFor } from "./match_details_screen.tsx";
+import { MatchHeader, scoreText, statusLabel } from "./match_header.tsx";
+import { QualityBadge, qualityColor } from "./stream_tile.tsx";
 
 function match(status: string): Match {
   return new Match(
@@ -31,7 +31,7 @@ describe("status label", () => {
     { statusText: null, status: "live", label: "جاري الآن" },
   ])("statusText $statusText on a $status match reads $label", ({ statusText, status, label }) => {
     const data = statusText === null ? null : liveData(statusText);
-    expect(_statusLabel(data, match(status))).toBe(label);
+    expect(statusLabel(data, match(status))).toBe(label);
   });
 });
 
@@ -43,7 +43,7 @@ describe("score or time", () => {
     { score: new LiveMatchScore(undefined, undefined), text: null },
     { score: undefined, text: null },
   ])("score $score shows $text", ({ score, text }) => {
-    expect(_scoreText(liveData("", score))).toBe(text);
+    expect(scoreText(liveData("", score))).toBe(text);
   });
 
   it("shows the kick-off time without a score, with the loading ring while live data loads", () => {
@@ -68,7 +68,7 @@ describe("score or time", () => {
   });
 });
 
-describe("_QualityBadge", () => {
+describe("QualityBadge", () => {
   it.each([
     { quality: "4K", color: "#E040FB" },
     { quality: "4k", color: "#E040FB" },
@@ -81,17 +81,17 @@ describe("_QualityBadge", () => {
     { quality: "", color: "#FFAB40" },
   ])("$quality is drawn in $color with its own text", ({ quality, color }) => {
     expect(qualityColor(quality)).toBe(color);
-    const { container } = render(<_QualityBadge quality={quality} />);
+    const { container } = render(<QualityBadge quality={quality} />);
     const badge = container.querySelector(".quality-badge") as HTMLElement;
     expect(badge.textContent).toBe(quality);
     expect(badge.dataset.color).toBe(color);
   });
 });
 
-describe("_playerParamsFor", () => {
+describe("playerParamsFor", () => {
   it("hands the player exactly one live record built from the server", () => {
     const stream = new Stream("السيرفر الأول", "m3u8", "4K", "https://cdn.example/live.m3u8", undefined);
-    const params = _playerParamsFor(match("live"), stream);
+    const params = playerParamsFor(match("live"), stream);
     expect(params.isLive).toBe(true);
     expect(params.title).toBe("ريال مدريد vs برشلونة");
     expect(params.streams?.map((record) => record.toJson())).toEqual([
@@ -113,6 +113,6 @@ describe("_playerParamsFor", () => {
 
   it("opens a server without a protected address with an empty one", () => {
     const stream = new Stream("Server", "m3u8", "HD", undefined, undefined);
-    expect(_playerParamsFor(match("upcoming"), stream).streams?.[0]?.url).toBe("");
+    expect(playerParamsFor(match("upcoming"), stream).streams?.[0]?.url).toBe("");
   });
 });

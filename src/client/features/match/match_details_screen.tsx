@@ -2,7 +2,6 @@ import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { ArrowRight, MonitorOff } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { useListenable } from "../../core/change_notifier.ts";
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import { MediaStream } from "../../core/models/media_stream.ts";
@@ -13,10 +12,11 @@ import { useMatchesProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import { MatchHeader } from "./match_header.tsx";
 import "../../ui/app_bar.css";
 import "./match_details_screen.css";
-import { _StreamTile } from "./stream_tile.tsx";
+import { StreamTile } from "./stream_tile.tsx";
 
 const liveRefreshMs = 25_000;
 const otherRefreshMs = 60_000;
@@ -25,7 +25,7 @@ export const expiredLinkNotice = "انتهت صلاحية رابط هذا الب
 const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
 
 /** What the player opens with for one server of a match: exactly one record, played as live. */
-export function _playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
+export function playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
   return {
     streams: [
       new MediaStream({
@@ -46,7 +46,7 @@ export function _playerParamsFor(match: Match, stream: Stream): VidraPlayerParam
 
 interface OwnData {
   liveMatchData: LiveMatchData | null;
-  streams: Stream[];
+  streams: readonly Stream[];
   /** This page's first stream-list load has finished. */
   streamsLoaded: boolean;
 }
@@ -62,17 +62,17 @@ function useOwnMatchData(provider: MatchesProvider, match: Match): OwnData {
   useEffect(() => {
     let mounted = true;
     const loadStreams = async () => {
-      const before = provider.streams;
+      const before = provider.getSnapshot().streams;
       await provider.loadMatchStreams(match.id);
       if (!mounted) return;
-      const after = provider.streams;
+      const after = provider.getSnapshot().streams;
       setOwn((current) => ({ ...current, streams: after !== before ? after : current.streams, streamsLoaded: true }));
     };
     const loadLiveData = async () => {
-      const before = provider.liveMatchData;
+      const before = provider.getSnapshot().liveMatchData;
       await provider.loadMatchLiveData(match.id);
       if (!mounted) return;
-      const after = provider.liveMatchData;
+      const after = provider.getSnapshot().liveMatchData;
       if (after !== before) setOwn((current) => ({ ...current, liveMatchData: after }));
     };
 
@@ -102,7 +102,8 @@ function useOwnMatchData(provider: MatchesProvider, match: Match): OwnData {
 
 /** One match: the header with score and status, then the summary, line-ups and servers tabs. */
 export default function MatchDetailsScreen({ match }: { match: Match }) {
-  const provider = useListenable(useMatchesProvider());
+  const provider = useMatchesProvider();
+  const { isLoadingStreams, isLoadingLiveData } = useStore(provider);
   const stack = usePageStack();
   const openPage = useOpenPage();
   const own = useOwnMatchData(provider, match);
@@ -136,20 +137,20 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
     tabButtons.current[next]?.focus();
   };
 
-  const _playStream = (stream: Stream) => {
+  const playStream = (stream: Stream) => {
     if (stream.isExpired) showNotice(expiredLinkNotice);
-    openPage({ page: "player", params: _playerParamsFor(match, stream) });
+    openPage({ page: "player", params: playerParamsFor(match, stream) });
   };
 
   const title = `${match.homeTeam.name} vs ${match.awayTeam.name}`;
   const panels = [
-    <_SummaryTab key="summary" liveMatchData={own.liveMatchData} />,
-    <_LineupsTab key="lineups" match={match} liveMatchData={own.liveMatchData} />,
-    <_StreamsTab
+    <SummaryTab key="summary" liveMatchData={own.liveMatchData} />,
+    <LineupsTab key="lineups" match={match} liveMatchData={own.liveMatchData} />,
+    <StreamsTab
       key="streams"
       streams={own.streams}
-      loading={!own.streamsLoaded || provider.isLoadingStreams}
-      onPlay={_playStream}
+      loading={!own.streamsLoaded || isLoadingStreams}
+      onPlay={playStream}
     />,
   ];
 
@@ -187,7 +188,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
           </button>
         ))}
       </div>
-      <MatchHeader match={match} liveMatchData={own.liveMatchData} isLoadingLiveData={provider.isLoadingLiveData} />
+      <MatchHeader match={match} liveMatchData={own.liveMatchData} isLoadingLiveData={isLoadingLiveData} />
       <div className="match-details-viewport" ref={viewportRef}>
         <div className="match-details-panels">
           {panels.map((panel, index) => (
@@ -209,12 +210,12 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
   );
 }
 
-function _ProgressRing() {
+function ProgressRing() {
   return <div className="match-details-ring" role="progressbar" aria-label="جاري التحميل..." />;
 }
 
-function _SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null }) {
-  if (!liveMatchData) return <_ProgressRing />;
+function SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null }) {
+  if (!liveMatchData) return <ProgressRing />;
   if (!liveMatchData.linked) {
     return (
       <div className="match-details-box match-details-box-page match-details-note">
@@ -232,8 +233,8 @@ function _SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null })
   );
 }
 
-function _LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: LiveMatchData | null }) {
-  if (!liveMatchData) return <_ProgressRing />;
+function LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: LiveMatchData | null }) {
+  if (!liveMatchData) return <ProgressRing />;
   if (!liveMatchData.linked) {
     return <p className="match-details-centred">لا توجد تشكيلة لأن المباراة غير مرتبطة ببيانات خارجية.</p>;
   }
@@ -263,17 +264,17 @@ function _LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: Li
   );
 }
 
-function _StreamsTab({
+function StreamsTab({
   streams,
   loading,
   onPlay,
 }: {
-  streams: Stream[];
+  streams: readonly Stream[];
   loading: boolean;
   onPlay: (stream: Stream) => void;
 }) {
   let body: ReactNode;
-  if (streams.length === 0 && loading) body = <_ProgressRing />;
+  if (streams.length === 0 && loading) body = <ProgressRing />;
   else if (streams.length === 0) {
     body = (
       <div className="match-details-box match-details-no-streams">
@@ -285,7 +286,7 @@ function _StreamsTab({
     body = (
       <div className="stream-list">
         {streams.map((stream, index) => (
-          <_StreamTile key={index} stream={stream} onTap={() => onPlay(stream)} />
+          <StreamTile key={index} stream={stream} onTap={() => onPlay(stream)} />
         ))}
       </div>
     );

@@ -4,7 +4,7 @@ import type { Match } from "../../core/models/match.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 
 /** The words of the status pill: the live data's own status text first, then the match's status. */
-export function _statusLabel(liveMatchData: LiveMatchData | null, match: Match): string {
+export function statusLabel(liveMatchData: LiveMatchData | null, match: Match): string {
   const statusText = liveMatchData?.statusText.trim() ?? "";
   if (statusText) return statusText;
   if (match.status === "live") return "جاري الآن";
@@ -13,7 +13,7 @@ export function _statusLabel(liveMatchData: LiveMatchData | null, match: Match):
 }
 
 /** The score when the live data has one for either side (a missing side is 0), else nothing. */
-export function _scoreText(liveMatchData: LiveMatchData | null): string | null {
+export function scoreText(liveMatchData: LiveMatchData | null): string | null {
   const score = liveMatchData?.score;
   if (!score || (score.home === undefined && score.away === undefined)) return null;
   return `${score.home ?? 0} - ${score.away ?? 0}`;
@@ -27,11 +27,11 @@ export interface MatchHeaderProps {
 
 /** Both teams, the score or kick-off time, and the status pill. */
 export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHeaderProps) {
-  const score = _scoreText(liveMatchData);
+  const score = scoreText(liveMatchData);
   return (
     <div className="match-header">
       <div className="match-header-side">
-        <_TeamAvatar logo={match.homeTeam.logo} />
+        <TeamAvatar logo={match.homeTeam.logo} />
         <span className="match-header-team">{match.homeTeam.name}</span>
       </div>
       <div className="match-header-centre">
@@ -46,18 +46,18 @@ export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHe
         )}
         <span className="match-status-pill" data-live={match.isLive || undefined}>
           {isLoadingLiveData && <span className="match-status-ring" role="progressbar" aria-label="جاري التحديث" />}
-          <span className="match-status-label">{_statusLabel(liveMatchData, match)}</span>
+          <span className="match-status-label">{statusLabel(liveMatchData, match)}</span>
         </span>
       </div>
       <div className="match-header-side">
-        <_TeamAvatar logo={match.awayTeam.logo} />
+        <TeamAvatar logo={match.awayTeam.logo} />
         <span className="match-header-team">{match.awayTeam.name}</span>
       </div>
     </div>
   );
 }
 
-export function _TeamAvatar({ logo }: { logo: string }) {
+export function TeamAvatar({ logo }: { logo: string }) {
   const ball = <Football size={38} className="team-avatar-icon" aria-hidden="true" />;
   return <span className="team-avatar">{logo ? <NetworkImage src={logo} fit="contain" fallback={ball} /> : ball}</span>;
 }

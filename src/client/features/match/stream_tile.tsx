@@ -17,7 +17,7 @@ export function qualityColor(quality: string): string {
 }
 
 /** The quality text as given, in its colour on a faint tint of it. */
-export function _QualityBadge({ quality }: { quality: string }) {
+export function QualityBadge({ quality }: { quality: string }) {
   const color = qualityColor(quality);
   const style: CSSProperties = {
     color,
@@ -32,7 +32,7 @@ export function _QualityBadge({ quality }: { quality: string }) {
 }
 
 /** One server of the match; tapping it plays that server. */
-export function _StreamTile({ stream, onTap }: { stream: Stream; onTap: () => void }) {
+export function StreamTile({ stream, onTap }: { stream: Stream; onTap: () => void }) {
   return (
     <button type="button" className="stream-tile" onClick={onTap}>
       <span className="stream-tile-play">
@@ -41,7 +41,7 @@ export function _StreamTile({ stream, onTap }: { stream: Stream; onTap: () => vo
       <span className="stream-tile-texts">
         <span className="stream-tile-name">{stream.serverName}</span>
         <span className="stream-tile-meta">
-          <_QualityBadge quality={stream.quality} />
+          <QualityBadge quality={stream.quality} />
           <span className="stream-tile-type">{stream.type.toUpperCase()}</span>
         </span>
       </span>

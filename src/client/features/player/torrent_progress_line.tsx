@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { type TorrentProgress, TorrentService } from "../../core/companion/torrent_service.ts";
+import { type TorrentProgress, torrentStatus } from "../../core/companion/torrent_service.ts";
 import "./torrent_progress_line.css";
 
 const pollMs = 1000;
@@ -27,7 +27,7 @@ export function TorrentProgressLine() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const poll = async () => {
       try {
-        const next = await TorrentService.instance.status(controller.signal);
+        const next = await torrentStatus(controller.signal);
         if (!controller.signal.aborted) setProgress(next);
       } catch {
         // The next poll tries again; the line keeps its last words meanwhile.

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { noTorrentFilesMessage } from "../../../shared/torrent_progress.ts";
 import { settings } from "../../config/settings.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
-import { TorrentService } from "../../core/companion/torrent_service.ts";
+import { disposeTorrentEngine, torrentStatus, torrentStreamUrl } from "../../core/companion/torrent_service.ts";
 import type { MediaStream } from "../../core/models/media_stream.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
-import { _loadSavedPosition, WatchProgressRecorder } from "../../core/storage/watch_history_service.ts";
+import { loadSavedPosition, WatchProgressRecorder } from "../../core/storage/watch_history_service.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
 import { type EngineTrack, PlayerEngine, preloadHls } from "./engine/player_engine.ts";
@@ -138,7 +138,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     async (message: string, error?: unknown) => {
       if (paramsRef.current.magnetLink === undefined) return enterError(message);
       if (error instanceof Error && error.message === noTorrentFilesMessage) return enterError(playerTexts.noPeers);
-      const progress = await TorrentService.instance.status().catch(() => null);
+      const progress = await torrentStatus().catch(() => null);
       enterError(progress?.state === "stalled" ? playerTexts.noPeers : message);
     },
     [enterError],
@@ -161,7 +161,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
     const p = paramsRef.current;
     try {
       if (p.magnetLink !== undefined && playUrl.current === "") {
-        const url = await TorrentService.instance.getStreamUrl(p.magnetLink, p.fileIdx);
+        const url = await torrentStreamUrl(p.magnetLink, p.fileIdx);
         if (!mounted.current) return;
         playUrl.current = url;
         patch({ activeStream: torrentStream(url) });
@@ -192,7 +192,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
         debugLog(`[VidraPlayer] Could not set mpv properties: ${error}`);
       }
       await engine.open(url, headers.current);
-      const saved = await _loadSavedPosition(p).catch(() => null);
+      const saved = await loadSavedPosition(p).catch(() => null);
       if (saved !== null && mounted.current) setResumeSeconds(saved);
     } catch (error) {
       clearTimeout(loadingTimer.current);
@@ -275,7 +275,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engine.on("playing", (playing) => patch(playing ? { isLoading: false, paused: false } : { paused: true })),
       engine.on("position", (position) => {
         patch(position > 0 ? { position, isLoading: false } : { position });
-        progress.current?._onVideoProgress(position / 1000, stateRef.current.duration / 1000);
+        progress.current?.onProgress(position / 1000, stateRef.current.duration / 1000);
       }),
       engine.on("duration", (duration) => patch({ duration })),
       engine.on("tracks", (tracks) => {
@@ -319,7 +319,7 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       engineRef.current = null;
       device.release();
       if (isLocalTorrentStream(stateRef.current.activeStream.url)) {
-        TorrentService.instance.dispose().catch((error: unknown) => {
+        disposeTorrentEngine().catch((error: unknown) => {
           debugLog(`[VidraPlayer] Torrent dispose failed: ${error}`);
         });
       }

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppScope } from "../../../../tests/app_scope.tsx";
 import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
-import { _AppLocalizationsDelegate, AppLocalizationsContext } from "../../i18n/app_localizations.ts";
+import { AppLocalizations, AppLocalizationsContext } from "../../i18n/app_localizations.ts";
 import { type ManualUpdateCheck, SettingsScreen, supportMailUri } from "./settings_screen.tsx";
 
 function renderScreen(checkForUpdates: ManualUpdateCheck = () => new Promise(() => {})) {
   return render(
     <AppScope>
-      <AppLocalizationsContext.Provider value={_AppLocalizationsDelegate.load({ languageCode: "ar" })}>
+      <AppLocalizationsContext.Provider value={new AppLocalizations({ languageCode: "ar" })}>
         <SettingsScreen checkUpdatesNow={checkForUpdates} />
       </AppLocalizationsContext.Provider>
     </AppScope>,

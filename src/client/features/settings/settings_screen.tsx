@@ -1,22 +1,21 @@
 import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, RefreshCw, Shield, Tv } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
-import { useListenable } from "../../core/change_notifier.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
 import { AlertDialog } from "../../ui/alert_dialog.tsx";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
-import { useViewContext, type ViewContext } from "../../ui/view_context.ts";
+import { useStore } from "../../ui/use_store.ts";
 import "./settings_screen.css";
 
 type IconComponent = ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
 
-function _SectionHeader({ title }: { title: string }) {
+function SectionHeader({ title }: { title: string }) {
   return <h2 className="settings-section-header">{title}</h2>;
 }
 
-function _SettingTile({
+function SettingTile({
   icon: Icon,
   title,
   subtitle,
@@ -68,50 +67,53 @@ type OpenDialog = "upToDate" | "failed" | null;
 
 /** The fourth tab: version, language, the manual update check and the support links. */
 /** Checks for a newer version on request; 1 when an update dialog was shown. */
-export type ManualUpdateCheck = (context: ViewContext) => Promise<number>;
+export type ManualUpdateCheck = (signal: AbortSignal) => Promise<number>;
 
 export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpdateCheck }) {
-  const localeProvider = useListenable(useLocaleProvider());
+  const localeProvider = useLocaleProvider();
+  const { locale } = useStore(localeProvider);
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n?.translate(key) ?? key;
-  const context = useViewContext();
+  const alive = useRef<AbortController | null>(null);
   const [versionText, setVersionText] = useState("...");
   const [checking, setChecking] = useState(false);
   const checkRunning = useRef(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   useEffect(() => {
-    const _loadVersion = async () => {
-      const version = await Promise.resolve(settings().appVersion);
-      if (context.mounted) setVersionText(version);
-    };
-    _loadVersion().catch(() => {});
-  }, [context]);
+    const controller = new AbortController();
+    alive.current = controller;
+    void Promise.resolve(settings().appVersion).then((version) => {
+      if (!controller.signal.aborted) setVersionText(version);
+    });
+    return () => controller.abort();
+  }, []);
 
   const checkForUpdates = async () => {
     if (checkRunning.current) return;
     checkRunning.current = true;
     setChecking(true);
-    const result = await checkUpdatesNow(context);
+    const signal = alive.current?.signal ?? AbortSignal.abort();
+    const result = await checkUpdatesNow(signal);
     checkRunning.current = false;
-    if (!context.mounted) return;
+    if (signal.aborted) return;
     setChecking(false);
     if (result === 1) return;
     setDialog(result === 0 ? "upToDate" : "failed");
   };
 
-  const _openUrl = async () => {
+  const openUrl = async () => {
     let url: string;
     try {
       url = new URL(settings().projectPageUrl).href;
     } catch {
       return;
     }
-    if (!launchUrl(url) && context.mounted) showNotice("تعذر فتح الرابط");
+    if (!launchUrl(url)) showNotice("تعذر فتح الرابط");
   };
 
-  const _contactSupport = async () => {
-    if (!launchUrl(supportMailUri(settings().supportEmail)) && context.mounted) {
+  const contactSupport = async () => {
+    if (!launchUrl(supportMailUri(settings().supportEmail))) {
       showNotice("تعذر فتح تطبيق البريد");
     }
   };
@@ -136,15 +138,15 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
         <span className="settings-version-chip">v</span>
       </div>
 
-      <_SectionHeader title={t("general")} />
-      <_SettingTile
+      <SectionHeader title={t("general")} />
+      <SettingTile
         icon={Globe}
         title={t("language")}
-        subtitle={localeProvider.locale.languageCode === "ar" ? "العربية" : "English"}
+        subtitle={locale.languageCode === "ar" ? "العربية" : "English"}
         trailing={arrow}
         onTap={() => localeProvider.toggleLocale()}
       />
-      <_SettingTile
+      <SettingTile
         icon={RefreshCw}
         title="تحقق من التحديثات"
         subtitle={checking ? "جارٍ التحقق..." : "معرفة ما إذا كان هناك إصدار جديد"}
@@ -154,27 +156,27 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
         onTap={() => void checkForUpdates()}
       />
 
-      <_SectionHeader title="الدعم" />
-      <_SettingTile
+      <SectionHeader title="الدعم" />
+      <SettingTile
         icon={Globe}
         title="زيارة الموقع"
         subtitle={hostOf(projectPageUrl)}
         trailing={arrow}
-        onTap={() => void _openUrl()}
+        onTap={() => void openUrl()}
       />
-      <_SettingTile
+      <SettingTile
         icon={Shield}
         title={t("privacy_policy")}
         subtitle="سياسة الخصوصية"
         trailing={arrow}
-        onTap={() => void _openUrl()}
+        onTap={() => void openUrl()}
       />
-      <_SettingTile
+      <SettingTile
         icon={Mail}
         title={t("contact_us")}
         subtitle={supportEmail}
         trailing={arrow}
-        onTap={() => void _contactSupport()}
+        onTap={() => void contactSupport()}
       />
 
       {dialog === "upToDate" && (

@@ -2,13 +2,13 @@ import { EllipsisVertical, Play } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { ApiService } from "../../core/api/api_service.ts";
-import { useListenable } from "../../core/change_notifier.ts";
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import type { AppLocale } from "../../i18n/locale_provider.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useStore } from "../../ui/use_store.ts";
 import {
   _displayTitle,
   buildComingSoon,
@@ -143,7 +143,7 @@ function EpisodeCard({
 export function SeriesDetailScreen(params: DetailParams) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "series");
-  const locale = useListenable(useLocaleProvider()).locale;
+  const locale = useStore(useLocaleProvider()).locale;
   const localeRef = useRef(locale);
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();

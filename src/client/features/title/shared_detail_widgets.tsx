@@ -15,7 +15,7 @@ import { settings } from "../../config/settings.ts";
 import { ApiService } from "../../core/api/api_service.ts";
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { FavoritesService } from "../../core/storage/favorites_service.ts";
+import * as favorites from "../../core/storage/favorites_service.ts";
 import { contentCardIdentity } from "../../ui/content_card.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
@@ -328,7 +328,7 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
   useEffect(() => {
     mounted.current = true;
     const _loadFavoriteState = async () => {
-      const favorite = await FavoritesService.isFavorite(tmdbId, imdbId);
+      const favorite = await favorites.isFavorite(tmdbId, imdbId);
       if (mounted.current) setFavorite(favorite);
     };
     const _fetchExtras = async () => {
@@ -357,9 +357,9 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
 
   const toggleFavorite = useCallback(() => {
     void (async () => {
-      await FavoritesService.toggleFavorite(imdbId, posterValue(meta), title, tmdbId, type);
+      await favorites.toggleFavorite(imdbId, posterValue(meta), title, tmdbId, type);
       if (!mounted.current) return;
-      const favorite = await FavoritesService.isFavorite(tmdbId, imdbId);
+      const favorite = await favorites.isFavorite(tmdbId, imdbId);
       if (!mounted.current) return;
       setFavorite(favorite);
       showNotice(favorite ? "تمت الإضافة إلى قائمتي" : "تمت الإزالة من قائمتي");

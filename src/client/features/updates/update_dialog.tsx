@@ -1,6 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { Check, CircleCheck, Download } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import {
   missingPackageError,
@@ -55,10 +55,10 @@ export function UpdateDialog({
   onLater,
   onClose,
 }: UpdateDialogProps & { onClose: () => void }) {
-  const [_progress, setProgress] = useState(0);
-  const [_isDownloading, setIsDownloading] = useState(false);
-  const [_isDownloaded, setIsDownloaded] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
+  const [progress, setProgress] = useState(0);
+  const [isDownloading, setIsDownloading] = useState(false);
+  const [isDownloaded, setIsDownloaded] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const filePath = useRef<string | null>(null);
   const lifetime = useRef(new AbortController());
   /** The companion's download while it runs; cancelled (its partial file removed) when the dialog goes. */
@@ -74,7 +74,7 @@ export function UpdateDialog({
     };
   }, []);
 
-  const _startDownload = async () => {
+  const startDownload = async () => {
     const signal = lifetime.current.signal;
     setIsDownloading(true);
     setProgress(0);
@@ -102,7 +102,7 @@ export function UpdateDialog({
     }
   };
 
-  const _installUpdate = async () => {
+  const installUpdate = async () => {
     const signal = lifetime.current.signal;
     try {
       const body: UpdateInstallRequest = { version };
@@ -123,31 +123,30 @@ export function UpdateDialog({
     onClose();
   };
 
-  const _buildActions = () => {
-    if (_isDownloading) return null;
-    if (_isDownloaded) {
-      return (
-        <div className="update-dialog-actions">
-          <button type="button" className="update-dialog-primary update-dialog-wide" onClick={_installUpdate}>
-            تحديث الآن
-          </button>
-        </div>
-      );
-    }
-    return (
+  let actions: ReactNode = null;
+  if (isDownloaded && !isDownloading) {
+    actions = (
+      <div className="update-dialog-actions">
+        <button type="button" className="update-dialog-primary update-dialog-wide" onClick={installUpdate}>
+          تحديث الآن
+        </button>
+      </div>
+    );
+  } else if (!isDownloading) {
+    actions = (
       <div className="update-dialog-actions">
         <button type="button" className="update-dialog-later" onClick={later}>
           تذكير لاحقاً
         </button>
-        <button type="button" className="update-dialog-primary" onClick={_startDownload}>
+        <button type="button" className="update-dialog-primary" onClick={startDownload}>
           تحميل
         </button>
       </div>
     );
-  };
+  }
 
-  const title = _isDownloading ? "جاري التحميل..." : _isDownloaded ? "التحديث جاهز" : "تحديث جديد متاح";
-  const percent = progressPercentText(_progress);
+  const title = isDownloading ? "جاري التحميل..." : isDownloaded ? "التحديث جاهز" : "تحديث جديد متاح";
+  const percent = progressPercentText(progress);
 
   return (
     <Dialog.Root open>
@@ -161,17 +160,17 @@ export function UpdateDialog({
           onInteractOutside={(event) => event.preventDefault()}
           onEscapeKeyDown={(event) => {
             // Escape leaves the dialog unless a download is running (there is no cancel).
-            if (_isDownloading) event.preventDefault();
+            if (isDownloading) event.preventDefault();
             else onClose();
           }}
         >
           <div
             className="update-dialog-mark"
-            data-look={_isDownloading ? "downloading" : _isDownloaded ? "done" : "idle"}
+            data-look={isDownloading ? "downloading" : isDownloaded ? "done" : "idle"}
           >
-            {_isDownloading ? (
+            {isDownloading ? (
               <div className="update-dialog-spinner" role="presentation" />
-            ) : _isDownloaded ? (
+            ) : isDownloaded ? (
               <Check size={36} color="#fff" aria-hidden="true" />
             ) : (
               <Download size={40} color="#00FF88" aria-hidden="true" />
@@ -179,8 +178,8 @@ export function UpdateDialog({
           </div>
           <Dialog.Title className="update-dialog-title">{title}</Dialog.Title>
           <div className="update-dialog-version">الإصدار {version}</div>
-          {!_isDownloading && !_isDownloaded && <p className="update-dialog-notes">{releaseNotes}</p>}
-          {_isDownloading && (
+          {!isDownloading && !isDownloaded && <p className="update-dialog-notes">{releaseNotes}</p>}
+          {isDownloading && (
             <div className="update-dialog-progress">
               <div
                 className="update-dialog-bar"
@@ -188,25 +187,25 @@ export function UpdateDialog({
                 aria-label="جاري التحميل..."
                 aria-valuemin={0}
                 aria-valuemax={100}
-                aria-valuenow={Math.round(_progress * 100)}
+                aria-valuenow={Math.round(progress * 100)}
               >
                 <div className="update-dialog-bar-fill" style={{ width: percent }} />
               </div>
               <div className="update-dialog-percent">{percent}</div>
             </div>
           )}
-          {_isDownloaded && (
+          {isDownloaded && (
             <div className="update-dialog-success">
               <CircleCheck size={20} aria-hidden="true" />
               <span>تم تحميل التحديث بنجاح</span>
             </div>
           )}
-          {_error !== null && (
+          {error !== null && (
             <div className="update-dialog-error" role="alert">
-              {_error}
+              {error}
             </div>
           )}
-          {_buildActions()}
+          {actions}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

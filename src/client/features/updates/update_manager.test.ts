@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
 import type { UpdateDialogProps } from "./update_dialog.tsx";
-import { _isNewerVersion, type UpdateChecker, UpdateManager } from "./update_manager.ts";
+import { isNewerVersion, type UpdateChecker, UpdateManager } from "./update_manager.ts";
 import { UpdateInfo } from "./update_service.ts";
 
 const minute = 60_000;
@@ -35,7 +35,7 @@ class FakeBackend implements UpdateChecker {
   }
 }
 
-describe("_isNewerVersion", () => {
+describe("isNewerVersion", () => {
   it.each([
     ["1.0.9", "1.0.10", true],
     ["1.1.0", "1.0.10", false],
@@ -50,7 +50,7 @@ describe("_isNewerVersion", () => {
     ["1.0.0", "2", true],
     ["1.0.0", "../../x", false],
   ])("installed %s, announced %s: %s", (current, latest, newer) => {
-    expect(_isNewerVersion(current, latest)).toBe(newer);
+    expect(isNewerVersion(current, latest)).toBe(newer);
   });
 });
 
@@ -58,7 +58,7 @@ describe("UpdateManager", () => {
   let backend: FakeBackend;
   let dialogs: UpdateDialogProps[];
   let manager: UpdateManager;
-  const mounted = { mounted: true };
+  const mounted = new AbortController().signal;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date("2026-03-01T12:00:00Z") });
@@ -121,14 +121,14 @@ describe("UpdateManager", () => {
     expect(await manager.checkForUpdates(mounted)).toBe(-1);
     expect(window.__velkorDebugLog).toContain("Update check failed: TypeError: fetch failed");
     expect(localStorage.getItem("last_update_check")).toBe(String(Date.now()));
-    expect(await manager.checkForUpdates({ mounted: false })).toBe(-1);
+    expect(await manager.checkForUpdates(AbortSignal.abort())).toBe(-1);
     expect(backend.requests).toBe(1);
   });
 
   it("opens no dialog when the caller went away during the request", async () => {
-    const caller = { mounted: true };
-    const pending = manager.checkForUpdatesManually(caller);
-    caller.mounted = false;
+    const caller = new AbortController();
+    const pending = manager.checkForUpdatesManually(caller.signal);
+    caller.abort();
     expect(await pending).toBe(0);
     expect(dialogs).toEqual([]);
   });
@@ -149,11 +149,11 @@ describe("UpdateManager", () => {
   });
 
   it("skips the checks of a caller that is no longer mounted", async () => {
-    const caller = { mounted: true };
-    void manager.init(caller);
+    const caller = new AbortController();
+    void manager.init(caller.signal);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(backend.requests).toBe(1);
-    caller.mounted = false;
+    caller.abort();
     await vi.advanceTimersByTimeAsync(1_800_000);
     expect(backend.requests).toBe(1);
   });

@@ -1,7 +1,6 @@
 import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { Preferences } from "../../platform/preferences.ts";
-import { appViewContext, type ViewContext } from "../../ui/view_context.ts";
 import { showUpdateDialog, type UpdateDialogProps } from "./update_dialog.tsx";
 import { type UpdateInfo, UpdateService } from "./update_service.ts";
 
@@ -23,7 +22,7 @@ function versionParts(version: string): number[] {
 }
 
 /** True when `latest` is a later version than `current`; build parts after "+" are ignored. */
-export function _isNewerVersion(current: string, latest: string): boolean {
+export function isNewerVersion(current: string, latest: string): boolean {
   try {
     const currentParts = versionParts(current);
     const latestParts = versionParts(latest);
@@ -45,27 +44,30 @@ function installedVersion(): string {
 
 /** Decides when to ask for a new version and offers it in the update dialog. */
 export class UpdateManager {
-  private _timer: ReturnType<typeof setInterval> | undefined;
-  private _initialized = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private initialized = false;
 
   constructor(
     private readonly service: UpdateChecker = new UpdateService(),
     private readonly openDialog: (props: UpdateDialogProps) => void = showUpdateDialog,
   ) {}
 
-  /** Starts the automatic checks; only the first call in the process does anything. */
-  async init(context: ViewContext = appViewContext): Promise<void> {
-    if (this._initialized) return;
-    this._initialized = true;
+  /**
+   * Starts the automatic checks; only the first call does anything. They stop when `signal` aborts
+   * (without one they run as long as the page).
+   */
+  async init(signal?: AbortSignal): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
     await new Promise((resolve) => setTimeout(resolve, initDelayMs));
-    if (!context.mounted) return;
-    await this.checkForUpdates(context);
-    this._startPeriodicCheck(context);
+    if (signal?.aborted) return;
+    await this.checkForUpdates(signal);
+    this.startPeriodicCheck(signal);
   }
 
   /** 1: the update dialog was opened; 0: no dialog is due; -1: failure or the caller is gone. */
-  async checkForUpdates(context: ViewContext, forceShow = false): Promise<number> {
-    if (!context.mounted) return -1;
+  async checkForUpdates(signal?: AbortSignal, forceShow = false): Promise<number> {
+    if (signal?.aborted) return -1;
     try {
       const installed = installedVersion();
       const lastCheck = Preferences.getInt(lastCheckKey) ?? 0;
@@ -73,11 +75,11 @@ export class UpdateManager {
       if (!forceShow && now - lastCheck < throttleMs) return 0;
       Preferences.setInt(lastCheckKey, now);
       const info = await this.service.checkForUpdate();
-      if (info && context.mounted) {
+      if (info && !signal?.aborted) {
         const dismissed = Preferences.getString(dismissedVersionKey);
-        if (_isNewerVersion(installed, info.version)) {
+        if (isNewerVersion(installed, info.version)) {
           if (!forceShow && dismissed === info.version) return 0;
-          this._showUpdateDialog(context, info);
+          this.showUpdateDialog(info);
           return 1;
         }
       }
@@ -88,15 +90,11 @@ export class UpdateManager {
     }
   }
 
-  checkForUpdatesManually(context: ViewContext): Promise<number> {
-    return this.checkForUpdates(context, true);
+  checkForUpdatesManually(signal?: AbortSignal): Promise<number> {
+    return this.checkForUpdates(signal, true);
   }
 
-  _isNewerVersion(current: string, latest: string): boolean {
-    return _isNewerVersion(current, latest);
-  }
-
-  _showUpdateDialog(_context: ViewContext, info: UpdateInfo): void {
+  private showUpdateDialog(info: UpdateInfo): void {
     this.openDialog({
       version: info.version,
       releaseNotes: info.releaseNotes,
@@ -111,12 +109,10 @@ export class UpdateManager {
     });
   }
 
-  _startPeriodicCheck(context: ViewContext): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = setInterval(() => {
-      if (context.mounted) void this.checkForUpdates(context);
-    }, periodicCheckMs);
+  private startPeriodicCheck(signal?: AbortSignal): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    const timer = setInterval(() => void this.checkForUpdates(signal), periodicCheckMs);
+    this.timer = timer;
+    signal?.addEventListener("abort", () => clearInterval(timer), { once: true });
   }
 }
-
-export const updateManager = new UpdateManager();

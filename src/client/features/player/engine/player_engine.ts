@@ -1,6 +1,6 @@
 import type Hls from "hls.js";
 import type { ErrorData, HlsConfig } from "hls.js";
-import { HlsProxyService } from "../../../core/companion/hls_proxy_service.ts";
+import { ensureHlsProxy, hlsProxyUrl, proxyUrl } from "../../../core/companion/hls_proxy_service.ts";
 import { debugLog } from "../../../platform/debug_log.ts";
 
 /** One entry of a track list, shaped like mpv's: `id` is stable for the life of the media. */
@@ -237,10 +237,9 @@ export class PlayerEngine {
   }
 
   private async proxied(url: string, headers: Record<string, string>, hls: boolean): Promise<string> {
-    const proxy = HlsProxyService.instance;
     try {
-      await proxy.ensureStarted();
-      return hls ? proxy.getHlsProxyUrl(url, headers) : proxy.getProxyUrl(url, headers);
+      await ensureHlsProxy();
+      return hls ? hlsProxyUrl(url, headers) : proxyUrl(url, headers);
     } catch (error) {
       debugLog(`[VidraPlayer] Proxy unavailable, opening without headers: ${error}`);
       return url;

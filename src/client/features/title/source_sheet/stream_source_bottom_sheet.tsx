@@ -10,7 +10,7 @@ import { debugLog } from "../../../platform/debug_log.ts";
 import { canLaunchUrl, launchUrl } from "../../../platform/url_launcher.ts";
 import { useHistorySheet } from "../../../ui/history_sheet.ts";
 import { useOpenPage } from "../../../ui/navigation.tsx";
-import { velkoListRowsSkeleton } from "../../../ui/skeletons.tsx";
+import { ListRowsSkeleton } from "../../../ui/skeletons.tsx";
 import { showNotice } from "../../../ui/transient_notice.tsx";
 import { VelkoGlassPanel } from "../../../ui/velko_glass_panel.tsx";
 import "./stream_source_bottom_sheet.css";
@@ -348,7 +348,11 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
   const displayed = _displayedStreams(_streams, _selectedQuality);
   let body: ReactElement;
   if (_isLoadingAddons) {
-    body = <div className="sheet-body">{velkoListRowsSkeleton(8)}</div>;
+    body = (
+      <div className="sheet-body">
+        <ListRowsSkeleton count={8} />
+      </div>
+    );
   } else if (_addons.length === 0) {
     body = <div className="sheet-empty">لا توجد إضافات (Addons) مفعلة لمصادر البث.</div>;
   } else {
@@ -386,7 +390,7 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
         )}
         <div className="sheet-body">
           {_isLoadingStreams ? (
-            velkoListRowsSkeleton(6)
+            <ListRowsSkeleton count={6} />
           ) : displayed.length === 0 ? (
             <div className="sheet-empty">عذراً، لا توجد مصادر بث تطابق الفلتر.</div>
           ) : (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { _runParallelInit, type StartupJobs } from "./parallel_init.ts";
+import { runStartupJobs, type StartupJobs } from "./startup_jobs.ts";
 
 const done = () => Promise.resolve();
 const after = (ms: number) => () => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -16,14 +16,14 @@ function jobs(overrides: Partial<StartupJobs> = {}): StartupJobs {
   };
 }
 
-describe("_runParallelInit", () => {
+describe("runStartupJobs", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   async function run(startup: StartupJobs): Promise<{ lines: string[]; endedAt: number }> {
     const lines: string[] = [];
     let endedAt = -1;
-    void _runParallelInit(startup, (line) => lines.push(line)).then(() => {
+    void runStartupJobs(startup, (line) => lines.push(line)).then(() => {
       endedAt = performance.now();
     });
     const startedAt = performance.now();

@@ -8,11 +8,12 @@ export interface StartupJobs {
   popularMovies(): Promise<unknown>;
 }
 
-export const minimumSplashMs = 2000;
+const minimumSplashMs = 2000;
 
 class LimitPassed extends Error {
   constructor(ms: number) {
-    super(`TimeoutException after ${ms} ms: Future not completed`);
+    super(`still running after ${ms} ms`);
+    this.name = "LimitPassed";
   }
 }
 
@@ -45,7 +46,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Runs the four start-up jobs, logs their outcome, and returns once they are over and at least
  * `minimumSplashMs` have passed since the start.
  */
-export async function _runParallelInit(jobs: StartupJobs, log: (line: string) => void): Promise<void> {
+export async function runStartupJobs(jobs: StartupJobs, log: (line: string) => void): Promise<void> {
   const started = performance.now();
   try {
     jobs.updateManagerInit().catch((error: unknown) => log(`[splash] Update check init error: ${error}`));
