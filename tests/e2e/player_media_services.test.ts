@@ -75,5 +75,16 @@ describe("player with the companion's torrent engine and proxy", () => {
     const proxied = requests.filter((url) => /^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?/.test(url));
     expect(proxied.some((url) => new URL(url).pathname === "/proxy" && url.includes(".ts"))).toBe(true);
     await page.close();
+
+    // The proxy restarts on another port between two opens: the next open asks for it again.
+    await postLocal(app.url, "/local/hls-proxy/stop");
+    await postLocal(app.url, "/local/hls-proxy/start");
+    const again = await openPlayer({
+      title: "بث محمي",
+      url: protectedHls,
+      headers: { Referer: `${app.demo.origin}/` },
+    });
+    await playing(again.page);
+    await again.page.close();
   }, 120_000);
 });

@@ -25,6 +25,7 @@ import {
 import { PlayingView } from "./playing_view.tsx";
 import { ResumeDialog } from "./resume_dialog.tsx";
 import { EmbedView, ErrorView, LoadingView } from "./state_views.tsx";
+import { useTorrentStallWatch } from "./torrent_stall_watch.ts";
 import "./vidra_player.css";
 
 const loadingTimeoutMs = 45_000;
@@ -325,6 +326,16 @@ export default function VidraPlayerScreen(params: VidraPlayerParams) {
       }
     };
   }, [checkIsEmbed, device, enterError, failTorrentAware, initPlayer, initWebView, loadStremioSubtitles, patch]);
+
+  const playback = useCallback(() => {
+    const engine = engineRef.current;
+    return engine ? { position: engine.state.position, paused: engine.paused } : null;
+  }, []);
+  const onNoPeers = useCallback(() => {
+    engineRef.current?.pause();
+    enterError(playerTexts.noPeers);
+  }, [enterError]);
+  useTorrentStallWatch(isLocalTorrentStream(state.activeStream.url) && !state.hasError, playback, onNoPeers);
 
   // Outside the playing view (which has its own keys) Escape or Back leaves.
   const ownKeys = !state.isEmbed && !state.hasError && !state.isLoading;
