@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { Agent, createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -72,8 +73,23 @@ export async function startOrigin(bodies: Record<string, Buffer>): Promise<{ ori
 
 export const randomBody = (bytes: number) => randomBytes(bytes);
 
+/** The resident memory of process `pid`, in MB. */
+export function rssMb(pid: number): number {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return Number(line?.[1] ?? 0) / 1024;
+}
+
+export interface ServerProcess {
+  url: string;
+  pid: number;
+  /** What the server printed after its URL. */
+  notes: string[];
+  /** Ends the server; resolves when its process has exited. */
+  stop(): Promise<void>;
+}
+
 /** Starts bench_servers.ts in a child process; resolves with the URL it prints. */
-export function startServerProcess(...args: string[]): Promise<{ url: string; pid: number; stop(): void }> {
+export function startServerProcess(...args: string[]): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -91,8 +107,16 @@ export function startServerProcess(...args: string[]): Promise<{ url: string; pi
     let out = "";
     child.stdout.on("data", (chunk) => {
       out += chunk;
-      const ready = /READY (\S+)/.exec(out);
-      if (ready) resolve({ url: ready[1], pid: child.pid ?? 0, stop: () => child.stdin.end() });
+      const ready = /READY (.+)\n/.exec(out);
+      if (!ready) return;
+      const [url, ...notes] = ready[1].split(" ");
+      const stop = () =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once("exit", () => done());
+          child.stdin.end();
+        });
+      resolve({ url, pid: child.pid ?? 0, notes, stop });
     });
     child.once("exit", (code) => reject(new Error(`bench server exited with ${code}`)));
   });

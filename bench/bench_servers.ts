@@ -1,8 +1,10 @@
 /**
  * Runs one server of a benchmark in its own process, as it runs in use (the origin far away, the
- * proxy in the companion): `origin <file>` serves a file, `playlists` generated hostile playlists,
- * `proxy` the HLS proxy, `companion <data dir> [NAME=VALUE...]` the companion with its features and
- * those settings. Prints "READY <url>".
+ * proxy and the torrent engine in the companion): `origin <file>` serves a file, `playlists`
+ * generated hostile playlists, `proxy <key>` the HLS proxy, `companion <data dir> [NAME=VALUE...]` the
+ * companion with its features and those settings, `torrent <data dir> <magnet>` a fresh torrent
+ * engine streaming the magnet's file. Prints "READY <url>", for the torrent followed by the
+ * milliseconds from magnet to URL.
  */
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -12,8 +14,10 @@ import { createFeatures } from "../src/companion/features.ts";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
 import { startCompanion } from "../src/companion/server.ts";
 import { readCompanionSettings } from "../src/companion/settings.ts";
+import { createTorrentService } from "../src/companion/torrent_service.ts";
 
 const [mode, arg] = process.argv.slice(2);
+let release = async () => {};
 const segment = Buffer.alloc(256 * 1024, 1);
 
 /** A finished playlist of about `bytes`, with long addresses, keys and byte ranges, different per `seed`. */
@@ -84,10 +88,21 @@ if (mode === "origin") {
   );
   const companion = await startCompanion(settings, createFeatures(settings), arg);
   process.stdout.write(`READY ${companion.url}\n`);
+} else if (mode === "torrent") {
+  const service = createTorrentService(
+    readCompanionSettings(
+      { VELKOR_DATA_DIR: arg, VELKOR_TORRENT_DISCOVERY: "0" },
+      { backendBaseUrl: "http://127.0.0.1:1/api" },
+    ),
+  );
+  const started = performance.now();
+  const url = await service.getStreamUrl(process.argv[4]);
+  process.stdout.write(`READY ${url} ${performance.now() - started}\n`);
+  release = () => service.dispose();
 } else {
-  const proxy = new HlsProxyService();
+  const proxy = new HlsProxyService({ accessKey: arg });
   await proxy.start();
   process.stdout.write(`READY ${proxy.baseUrl}\n`);
 }
 process.stdin.resume();
-process.stdin.on("end", () => process.exit(0));
+process.stdin.on("end", () => release().then(() => process.exit(0)));

@@ -1,18 +1,36 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { TorrentStreamBridge } from "../src/companion/torrent/engine_bridge.ts";
-import { TorrentService } from "../src/companion/torrent_service.ts";
-import { startLibtorrentSeeder } from "../tests/torrent/libtorrent_seeder.ts";
-import { median, randomBody, startServerProcess, timedGet } from "./bench_http.ts";
-import type { Bench } from "./run.ts";
+import { defaultRamCacheMb } from "../src/companion/torrent_service.ts";
+import { type Seeder, startLibtorrentSeeder, swarmMagnet } from "../tests/torrent/libtorrent_seeder.ts";
+import { median, randomBody, rssMb, startServerProcess, type Timing, timedGet } from "./bench_http.ts";
+import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
-const runs = 3;
+const runs = 5;
+
+interface EngineRun {
+  toUrlMs: number;
+  read: Timing;
+  rssMb: number;
+}
+
+const mbPerSecond = (timing: Timing) => timing.bytes / 1_048_576 / (timing.totalMs / 1000);
+
+/** A fresh engine in its own process (as in the companion) reads the whole file from `magnet`. */
+async function engineRun(dataDir: string, magnet: string): Promise<EngineRun> {
+  const engine = await startServerProcess("torrent", dataDir, magnet);
+  try {
+    const read = await timedGet(engine.url, { Range: "bytes=0-" });
+    return { toUrlMs: Number(engine.notes[0]), read, rssMb: rssMb(engine.pid) };
+  } finally {
+    await engine.stop();
+  }
+}
 
 /**
- * A torrent streamed from a libtorrent peer on loopback, a fresh engine each run, against the same
- * file from a plain local HTTP server.
+ * A 64 MB file streamed by the torrent engine from one and from four libtorrent peers on loopback,
+ * a fresh engine each run, side by side with the same file from a plain local HTTP server.
  */
 export const bench: Bench = async () => {
   const dir = mkdtempSync(path.join(tmpdir(), "velkor-torrent-bench-"));
@@ -20,55 +38,66 @@ export const bench: Bench = async () => {
   mkdirSync(seedDir);
   const file = path.join(seedDir, "movie.mp4");
   writeFileSync(file, randomBody(fileBytes));
-  const [seeder, plain] = await Promise.all([startLibtorrentSeeder(file, 262_144), startServerProcess("origin", file)]);
+  const seeders: Seeder[] = [];
+  const [plain] = await Promise.all([
+    startServerProcess("origin", file),
+    ...[0, 1, 2, 3].map(async () => seeders.push(await startLibtorrentSeeder(file, 262_144))),
+  ]);
   try {
-    const toUrl: number[] = [];
-    const firstByte: number[] = [];
-    const throughput: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const dataDir = path.join(dir, `data-${run}`);
-      const service = new TorrentService({
-        dataDir,
-        bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery: false }),
-      });
-      await service.init();
-      const started = performance.now();
-      const url = await service.getStreamUrl(seeder.magnet);
-      toUrl.push(performance.now() - started);
-      const read = await timedGet(url, { Range: "bytes=0-" });
-      firstByte.push(read.firstByteMs);
-      throughput.push(read.bytes / 1_048_576 / (read.totalMs / 1000));
-      await service.dispose();
-    }
-    const plainRuns = [];
+    const plainRuns: Timing[] = [];
+    const one: EngineRun[] = [];
+    const four: EngineRun[] = [];
     await timedGet(`${plain.url}/movie.mp4`);
-    for (let run = 0; run < runs; run++) plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
-    const firstByteMs = median(firstByte);
-    const torrentMbs = median(throughput);
-    return [
-      { name: "magnet to stream URL (metadata from the peer)", value: median(toUrl), unit: "ms" },
+    for (let run = 0; run < runs; run++) {
+      plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
+      one.push(await engineRun(path.join(dir, `one-${run}`), seeders[0].magnet));
+      four.push(await engineRun(path.join(dir, `four-${run}`), swarmMagnet(seeders)));
+    }
+    const plainMbs = median(plainRuns.map(mbPerSecond));
+    const oneMbs = median(one.map((r) => mbPerSecond(r.read)));
+    const fourMbs = median(four.map((r) => mbPerSecond(r.read)));
+    const firstByteMs = median(one.map((r) => r.read.firstByteMs));
+    const rss = Math.max(median(one.map((r) => r.rssMb)), median(four.map((r) => r.rssMb)));
+    const rssLimit = defaultRamCacheMb + 50;
+    const figures: BenchFigure[] = [
+      { name: "magnet to stream URL (metadata from the peer)", value: median(one.map((r) => r.toUrlMs)), unit: "ms" },
       {
-        name: "torrent first byte",
+        name: "torrent first byte, one seeder",
         value: firstByteMs,
         unit: "ms",
-        target: { text: "< 300 ms", met: firstByteMs < 300 },
+        target: { text: "<= 100 ms", met: firstByteMs <= 100 },
       },
       {
-        name: "torrent sustained read, 64 MB",
-        value: torrentMbs,
+        name: "torrent sustained read, 64 MB, one seeder",
+        value: oneMbs,
         unit: "MB/s",
-        target: { text: ">= 40 MB/s", met: torrentMbs >= 40 },
+        target: { text: ">= 50 MB/s", met: oneMbs >= 50 },
+      },
+      {
+        name: "one seeder against the plain local HTTP server",
+        value: oneMbs / plainMbs,
+        unit: "x",
+        target: { text: ">= 0.15x", met: oneMbs / plainMbs >= 0.15 },
+      },
+      { name: "torrent sustained read, 64 MB, four seeders", value: fourMbs, unit: "MB/s" },
+      {
+        name: "four seeders against one",
+        value: fourMbs / oneMbs,
+        unit: "x",
+        target: { text: ">= 1.6x", met: fourMbs / oneMbs >= 1.6 },
+      },
+      {
+        name: "engine process RSS after the 64 MB read",
+        value: rss,
+        unit: "MB",
+        target: { text: `<= ${rssLimit} MB (RAM budget + 50 MB)`, met: rss <= rssLimit },
       },
       { name: "plain local HTTP first byte", value: median(plainRuns.map((r) => r.firstByteMs)), unit: "ms" },
-      {
-        name: "plain local HTTP read, 64 MB",
-        value: median(plainRuns.map((r) => r.bytes / 1_048_576 / (r.totalMs / 1000))),
-        unit: "MB/s",
-      },
+      { name: "plain local HTTP read, 64 MB", value: plainMbs, unit: "MB/s" },
     ];
+    return figures;
   } finally {
-    plain.stop();
-    await seeder.stop();
+    await Promise.all([plain.stop(), ...seeders.map((seeder) => seeder.stop())]);
     rmSync(dir, { recursive: true, force: true });
   }
 };

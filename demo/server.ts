@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ClientConfig } from "../src/shared/client_config.ts";
+import { addConversionSampleRoutes, prepareDemoSamples } from "./conversion/demo_samples.ts";
 import { DemoCatalogue } from "./data/catalogue_store.ts";
 import { openDemoDatabase } from "./db.ts";
 import { DemoRouter, json } from "./router.ts";
@@ -22,6 +23,8 @@ export interface DemoBackend {
   origin: string;
   /** Client settings that point at this demo. */
   clientDefaults: Partial<ClientConfig>;
+  /** Settles once the conversion samples are made (or were given up without ffmpeg). */
+  conversionSamplesReady: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,6 +36,8 @@ export interface DemoOptions {
   seedTorrent?: boolean;
   /** The folder /demo-media/protected/ serves (default: the HLS samples). */
   protectedMediaRoot?: string;
+  /** Make and offer the sources that need conversion when ffmpeg is there (default true). */
+  conversionSamples?: boolean;
 }
 
 /** Lets loopback pages (the app on any local port) read the demo's answers. */
@@ -88,6 +93,10 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addImageRoutes(router);
   addMediaRoutes(router);
   addProtectedMediaRoutes(router, origin, options.protectedMediaRoot);
+  addConversionSampleRoutes(router);
+  const stopSamples = new AbortController();
+  const conversionSamplesReady =
+    (options.conversionSamples ?? true) ? prepareDemoSamples(stopSamples.signal) : Promise.resolve();
 
   let seeder: DemoSeeder | undefined;
   if (options.seedTorrent ?? true) {
@@ -106,8 +115,11 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
       projectPageUrl: `${origin}/`,
       downloadPageUrl: `${origin}/download`,
     },
+    conversionSamplesReady,
     close: async () => {
       setDemoTorrentMagnet(undefined);
+      stopSamples.abort();
+      await conversionSamplesReady;
       await seeder?.close();
       await new Promise<void>((resolve) => {
         server.closeAllConnections();

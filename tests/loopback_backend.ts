@@ -1,14 +1,18 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join as joinPath } from "node:path";
+import { sendFile } from "../demo/routes/media.ts";
 import type { ClientConfig } from "../src/shared/client_config.ts";
 
 /**
  * A backend and metadata addon on loopback for component tests: each path answers what `routes`
- * holds (status and body), anything else `{}`; every request's path is recorded.
+ * holds (status and body), anything else `{}`; every request's path is recorded. Paths under a key
+ * of `folders` are files of that folder, served with byte ranges.
  */
 export class LoopbackBackend {
   readonly requests: string[] = [];
   routes: Record<string, [number, unknown]> = {};
+  folders: Record<string, string> = {};
   origin = "";
   private server?: Server;
 
@@ -20,6 +24,12 @@ export class LoopbackBackend {
         return;
       }
       this.requests.push(path);
+      const folder = Object.keys(this.folders).find((prefix) => path.startsWith(prefix));
+      if (folder) {
+        const name = decodeURIComponent(path.slice(folder.length).split("?")[0]);
+        sendFile(req, res, name.includes("..") ? undefined : joinPath(this.folders[folder], name));
+        return;
+      }
       const [status, body] = this.routes[path.split("?")[0]] ?? [200, {}];
       res.writeHead(status, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
       res.end(typeof body === "string" ? body : JSON.stringify(body));

@@ -1,3 +1,4 @@
+import { conversionStreams } from "../conversion/demo_samples.ts";
 import { type DemoRouter, json } from "../router.ts";
 import { demoTorrentMagnet } from "../torrent/demo_torrent.ts";
 
@@ -54,6 +55,7 @@ export function demoStreams(origin: string, type: string, id: string): Record<st
       url: protectedHls,
       behaviorHints: { notWebReady: true, proxyHeaders: { request: referer } },
     },
+    ...conversionStreams(origin, label),
     { name: "Velkor Web", title: `${label} · صفحة العرض`, externalUrl: `${origin}/` },
   ];
 }

@@ -12,6 +12,10 @@ export interface CompanionSettings {
   torrentDiscovery: boolean;
   /** The program that receives a downloaded update package (with the installer's argument list). */
   installerCommand: string;
+  /** The ffmpeg program (ffprobe beside it); undefined: both from PATH. */
+  ffmpegPath?: string;
+  /** Most ffmpeg conversion runs at once. */
+  maxConversions: number;
   client: ClientConfig;
   /** Secret of this run that proxy and torrent stream addresses carry (their `key` query value). */
   mediaKey: string;
@@ -133,6 +137,8 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     dataDir: path.resolve(env.VELKOR_DATA_DIR ?? path.join(projectRoot, ".velkor-data")),
     torrentDiscovery: env.VELKOR_TORRENT_DISCOVERY !== "0",
     installerCommand: env.VELKOR_INSTALLER_COMMAND || "am",
+    ffmpegPath: env.VELKOR_FFMPEG_PATH || undefined,
+    maxConversions: positiveInteger(env, "VELKOR_MAX_CONVERSIONS", 1),
     client,
     mediaKey: randomBytes(24).toString("base64url"),
     clientLeaseMs: positiveInteger(env, "VELKOR_CLIENT_LEASE_MS", 120_000),

@@ -1,9 +1,21 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Seeder, startLibtorrentSeeder } from "../../tests/torrent/libtorrent_seeder.ts";
+import { type Seeder, startLibtorrentSeeder, swarmMagnet } from "../../tests/torrent/libtorrent_seeder.ts";
 import { onDebugLog } from "./debug_log.ts";
 import { TorrentStreamBridge } from "./torrent/engine_bridge.ts";
 import { chooseFile, noFilesMessage, TorrentService, torrentTimeoutMessage } from "./torrent_service.ts";
@@ -191,6 +203,98 @@ describe("TorrentService with a libtorrent peer on loopback", () => {
     await expect(broken.init()).rejects.toThrow("فشل تشغيل المحرك (السبب الحقيقي): no session");
     expect(broken.isInitialized).toBe(false);
   });
+});
+
+/** Writes `size` random bytes to `file` a megabyte at a time. */
+function writeRandomFile(file: string, size: number): void {
+  const fd = openSync(file, "w");
+  for (let written = 0; written < size; written += 1_048_576) writeSync(fd, randomBytes(1_048_576));
+  closeSync(fd);
+}
+
+function fileSlice(file: string, start: number, length: number): Buffer {
+  const fd = openSync(file, "r");
+  const buffer = Buffer.alloc(length);
+  readSync(fd, buffer, 0, length, start);
+  closeSync(fd);
+  return buffer;
+}
+
+/** The first chunk of the answer to a GET of `url` from `start`, and how long it took to come. */
+function firstChunk(
+  url: string,
+  start: number,
+): Promise<{ status: number; range?: string; chunk: Buffer; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = get(url, { agent: false, headers: { Range: `bytes=${start}-` } }, (res) => {
+      res.once("data", (chunk: Buffer) => {
+        resolve({
+          status: res.statusCode!,
+          range: res.headers["content-range"],
+          chunk,
+          ms: performance.now() - started,
+        });
+        req.destroy();
+      });
+      res.once("error", reject);
+    });
+    req.once("error", reject);
+  });
+}
+
+/** The sockets and files this process has open. */
+const openDescriptors = () => readdirSync("/proc/self/fd").length;
+
+describe("TorrentService with a 200 MB file on libtorrent peers", () => {
+  const dir = mkdtempSync(path.join(tmpdir(), "velkor-torrent-big-"));
+  const file = path.join(dir, "seed", "big movie.mkv");
+  const size = 200 * 1_048_576;
+  const seeders: Seeder[] = [];
+  let service: TorrentService | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(path.dirname(file));
+    writeRandomFile(file, size);
+    for (let i = 0; i < 4; i++) seeders.push(await startLibtorrentSeeder(file, 262_144));
+  }, 120_000);
+
+  afterEach(async () => {
+    await service?.dispose();
+    service = undefined;
+  });
+
+  afterAll(async () => {
+    await Promise.all(seeders.map((seeder) => seeder.stop()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers a seek to 80 % with its first byte within a second from one seeder", async () => {
+    service = makeService(mkdtempSync(path.join(dir, "data-")));
+    const url = await service.getStreamUrl(seeders[0].magnet);
+    const start = Math.floor(size * 0.8) + 12_345;
+    const answer = await firstChunk(url, start);
+    expect(answer.status).toBe(206);
+    expect(answer.range).toBe(`bytes ${start}-${size - 1}/${size}`);
+    expect(answer.chunk.equals(fileSlice(file, start, answer.chunk.length))).toBe(true);
+    expect(answer.ms).toBeLessThan(1_000);
+  }, 60_000);
+
+  it("reads from every peer its magnet names, and leaves no socket or file open once disposed", async () => {
+    const before = openDescriptors();
+    service = makeService(mkdtempSync(path.join(dir, "data-")));
+    const url = await service.getStreamUrl(swarmMagnet(seeders));
+    const answer = await fetch(url, { headers: { Range: "bytes=50000000-58388607" } });
+    expect(Buffer.from(await answer.arrayBuffer()).equals(fileSlice(file, 50_000_000, 8_388_608))).toBe(true);
+    await expect
+      .poll(() => service!.progress().peers, {
+        timeout: 10_000,
+        message: "peers connected (only the first without the engine patches npm ci applies from patches/)",
+      })
+      .toBe(4);
+    await service.dispose();
+    await expect.poll(openDescriptors, { timeout: 10_000 }).toBe(before);
+  }, 60_000);
 });
 
 describe("chooseFile", () => {

@@ -15,6 +15,8 @@ import {
 export const torrentTimeoutMessage = "انتهت مهلة انتظار التورنت — جرّب مصدراً آخر أو أعد المحاولة لاحقاً";
 export const noFilesMessage = noTorrentFilesMessage;
 const initFailedPrefix = "فشل تشغيل المحرك (السبب الحقيقي): ";
+/** The memory a stream may use before its pieces go to disk, unless the preferences say otherwise. */
+export const defaultRamCacheMb = 200;
 
 export class TorrentTimeoutError extends Error {
   constructor() {
@@ -42,9 +44,10 @@ export class TorrentService {
   private _currentTorrentId: number | undefined;
   private _currentStreamUrl: string | undefined;
   private _useRamCache = true;
-  private _ramCacheMb = 200;
+  private _ramCacheMb = defaultRamCacheMb;
   private _latestStatus: TorrentStatus | undefined;
   private _unsubscribeStatus: (() => void) | undefined;
+  private readonly disposeListeners = new Set<() => Promise<void>>();
   private readonly bridge: TorrentEngineBridge;
   private readonly metadataTimeoutMs: number;
   private readonly requestTimeoutMs: number;
@@ -263,10 +266,16 @@ export class TorrentService {
     }
   }
 
+  /** Runs `listener` before the streams stop whenever the service is disposed. */
+  onDispose(listener: () => Promise<void>): void {
+    this.disposeListeners.add(listener);
+  }
+
   async dispose(): Promise<void> {
     // An engine still starting is shut down once it runs, not left behind.
     while (this._isInitializing) await sleep(100);
     if (!this._isInitialized) return;
+    for (const listener of this.disposeListeners) await listener();
     await this._safeDisposeAll();
     try {
       await this.bridge.shutdown();

@@ -96,19 +96,19 @@ describe("movie and series pages", () => {
     ]);
 
     await addonChips.nth(1).click();
-    await page.waitForFunction(() => document.querySelectorAll(".source-row").length === 7);
+    await page.waitForFunction(() => document.querySelectorAll(".source-row").length === 10);
     const titles = await sheet.locator(".source-row-title").allInnerTexts();
     const seeders = titles.map((title) => Number(/(\d+)\s*👤/u.exec(title)?.[1] ?? 0));
-    expect(seeders).toEqual([250, 31, 12, 5, 3, 0, 0]);
+    expect(seeders).toEqual([250, 40, 31, 12, 5, 3, 0, 0, 0, 0]);
     expect(titles.filter((title) => title.endsWith(" (External)"))).toHaveLength(1);
     // A torrent, a direct source, an external one: each with its own icon.
     expect(await sheet.locator(".source-icon-external").count()).toBe(1);
-    expect(await sheet.locator(".source-icon-direct").count()).toBe(6);
+    expect(await sheet.locator(".source-icon-direct").count()).toBe(9);
 
     await sheet.getByRole("button", { name: "4K", exact: true }).click();
     await expect
       .poll(() => sheet.locator(".source-row-title").allInnerTexts(), { timeout: 15_000 })
-      .toEqual([titles[0], titles[1]]);
+      .toEqual([titles[0], titles[2]]);
     await sheet.getByRole("button", { name: "1080p", exact: true }).click();
     const direct = sheet.locator(".source-row", { hasText: "1080p · HLS" });
     await expect.poll(() => sheet.locator(".source-row").count(), { timeout: 15_000 }).toBe(2);

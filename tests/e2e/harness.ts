@@ -27,6 +27,8 @@ export async function startApp(
   } = {},
 ): Promise<RunningApp> {
   const demo = await startDemoBackend(options.demo);
+  // The demo's sources then list the same entries in every test.
+  await demo.conversionSamplesReady;
   const dataDir = mkdtempSync(path.join(tmpdir(), "velkor-e2e-"));
   const settings = readCompanionSettings(
     { VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir, ...options.env },

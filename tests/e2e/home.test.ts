@@ -110,7 +110,9 @@ describe("home screen", () => {
       if (await live.evaluate((el) => el === document.activeElement)) break;
     }
     expect(await live.getAttribute("data-decoration")).toBe("focus");
-    await expect.poll(() => live.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("rgb(229, 9, 20)");
+    // The focus ring, not the live border's red.
+    await expect.poll(() => live.evaluate((el) => getComputedStyle(el).boxShadow)).toContain("rgb(0, 212, 255)");
+    expect(await live.evaluate((el) => getComputedStyle(el).boxShadow)).not.toContain("rgb(255, 71, 87)");
 
     // The refresh swaps the cards for placeholder rows and back; the focus returns to the same match.
     const refreshed = page.waitForResponse(/\/api\/matches\/today$/);

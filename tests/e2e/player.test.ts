@@ -36,7 +36,7 @@ describe("player", () => {
 
   const sheet = (page: Page) => page.getByRole("dialog");
 
-  it("plays a demo match server with its controls, speeds, qualities and audio tracks", async () => {
+  it("plays a demo match server live, with its qualities and audio tracks", async () => {
     const answer = (await (await fetch(`${app.demo.origin}/api/matches/m1/streams`)).json()) as {
       data: { protectedUrl: string; serverName: string }[];
     };
@@ -60,7 +60,39 @@ describe("player", () => {
     await page.waitForFunction((t) => (document.querySelector("video")?.currentTime ?? 0) > t + 0.3, first);
     await page.getByRole("button", { name: "رجوع" }).waitFor();
     await page.getByText("ريال مدريد × برشلونة").waitFor();
+    // Live: "مباشر" in place of the time line, and no speed choice.
+    await page.locator(".vidra-live-badge", { hasText: "مباشر" }).waitFor();
+    expect(await page.locator(".vidra-time, .vidra-seek-bar").count()).toBe(0);
+
+    await page.getByRole("button", { name: "الإعدادات" }).click();
+    expect(
+      await sheet(page)
+        .getByRole("button", { name: /سرعة التشغيل/ })
+        .count(),
+    ).toBe(0);
+    await sheet(page)
+      .getByRole("button", { name: /جودة الفيديو/ })
+      .click();
+    expect(await sheet(page).locator(".sheet-row-title").allInnerTexts()).toEqual(["تلقائي", "144p", "240p"]);
+    await page.keyboard.press("Escape");
+    await sheet(page).waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "المسار الصوتي" }).click();
+    const rows = sheet(page).locator(".sheet-row");
+    expect(await rows.locator(".sheet-row-title").allInnerTexts()).toEqual(["العربية", "English"]);
+    expect(await rows.nth(0).getAttribute("data-checked")).not.toBeNull();
+    await rows.nth(1).click();
+    await expect.poll(() => audioRequests.some((url) => url.includes("/audio_en/")), { timeout: 10_000 }).toBe(true);
+    await page.getByRole("button", { name: "المسار الصوتي" }).click();
+    expect(await sheet(page).locator(".sheet-row").nth(1).getAttribute("data-checked")).not.toBeNull();
+    await page.close();
+  });
+
+  it("plays a film with its time line and speeds, and returns to the automatic quality", async () => {
+    const page = await openPlayer({ title: "فيلم", url: hls });
+    await view(page, "playing");
     expect(await page.locator(".vidra-time").innerText()).toMatch(/^\d\d:\d\d \/ 00:10$/);
+    expect(await page.locator(".vidra-live-badge").count()).toBe(0);
 
     await page.getByRole("button", { name: "الإعدادات" }).click();
     await sheet(page)
@@ -73,22 +105,26 @@ describe("player", () => {
     expect(await page.locator(".vidra-speed-badge").innerText()).toBe("1.5x");
     expect(await page.locator("video").evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
-    await page.getByRole("button", { name: "الإعدادات" }).click();
-    await sheet(page)
-      .getByRole("button", { name: /جودة الفيديو/ })
-      .click();
-    expect(await sheet(page).locator(".sheet-row-title").allInnerTexts()).toEqual(["144p", "240p"]);
-    await page.keyboard.press("Escape");
-    await sheet(page).waitFor({ state: "detached" });
-
-    await page.getByRole("button", { name: "المسار الصوتي" }).click();
-    const rows = sheet(page).locator(".sheet-row");
-    expect(await rows.locator(".sheet-row-title").allInnerTexts()).toEqual(["العربية", "English"]);
+    const qualityRows = async () => {
+      await page.getByRole("button", { name: "الإعدادات" }).click();
+      await sheet(page)
+        .getByRole("button", { name: /جودة الفيديو/ })
+        .click();
+      return sheet(page).locator(".sheet-row");
+    };
+    let rows = await qualityRows();
+    expect(await rows.locator(".sheet-row-title").allInnerTexts()).toEqual(["تلقائي", "144p", "240p"]);
     expect(await rows.nth(0).getAttribute("data-checked")).not.toBeNull();
-    await rows.nth(1).click();
-    await expect.poll(() => audioRequests.some((url) => url.includes("/audio_en/")), { timeout: 10_000 }).toBe(true);
-    await page.getByRole("button", { name: "المسار الصوتي" }).click();
-    expect(await sheet(page).locator(".sheet-row").nth(1).getAttribute("data-checked")).not.toBeNull();
+    await rows.nth(2).click();
+    await sheet(page).waitFor({ state: "detached" });
+    rows = await qualityRows();
+    expect(await rows.nth(2).getAttribute("data-checked")).not.toBeNull();
+    expect(await rows.nth(0).getAttribute("data-checked")).toBeNull();
+    await rows.nth(0).click();
+    await sheet(page).waitFor({ state: "detached" });
+    rows = await qualityRows();
+    expect(await rows.nth(0).getAttribute("data-checked")).not.toBeNull();
+    await page.keyboard.press("Escape");
     await page.close();
   });
 

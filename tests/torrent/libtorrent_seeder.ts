@@ -4,7 +4,15 @@ import path from "node:path";
 export interface Seeder {
   magnet: string;
   infoHash: string;
+  /** Its address, "127.0.0.1:<port>". */
+  peer: string;
   stop(): Promise<void>;
+}
+
+/** A magnet naming every one of `seeders` (all seeding the same file) as a peer. */
+export function swarmMagnet(seeders: Seeder[]): string {
+  const [first, ...others] = seeders;
+  return first.magnet + others.map((seeder) => `&x.pe=${seeder.peer}`).join("");
 }
 
 /**
@@ -36,7 +44,8 @@ export function startLibtorrentSeeder(file: string, pieceSize = 262_144, uploadL
       if (!line) return;
       const magnet = line[1];
       const infoHash = /btih:([0-9a-f]{40})/i.exec(magnet)![1].toLowerCase();
-      resolve({ magnet, infoHash, stop });
+      const peer = /x\.pe=([^&]+)/.exec(magnet)![1];
+      resolve({ magnet, infoHash, peer, stop });
     });
     child.once("exit", (code) => reject(new Error(`libtorrent seeder exited with ${code}: ${err}`)));
     child.once("error", reject);

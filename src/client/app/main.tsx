@@ -1,12 +1,16 @@
 import { createRoot } from "react-dom/client";
 import "../ui/styles/fonts.ts";
 import "../ui/styles/app.css";
+import "../ui/styles/focus_ring.css";
+import "../ui/styles/reading_direction.css";
+import "../ui/styles/wide_layout.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
 import { holdCompanionLease } from "../core/companion/companion_lease.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
+import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
 import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
@@ -18,6 +22,7 @@ function applyTheme(): void {
 
 function main(): void {
   applyTheme();
+  installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
     () => {

@@ -54,12 +54,13 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
             data-active={index === currentIndex || undefined}
             inert={index !== currentIndex}
             aria-label={label}
+            data-nav-region
           >
             <TabContent id={id} updates={updates} />
           </section>
         ))}
       </div>
-      <nav className="bottom-bar" aria-label="التنقل الرئيسي">
+      <nav className="bottom-bar" aria-label="التنقل الرئيسي" data-nav-region>
         <VelkoGlassPanel
           radii={{ topLeft: 18, topRight: 18 }}
           blur={20}

@@ -2,7 +2,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import type { PageRoute } from "../ui/navigation.tsx";
 
 // Pages that open over the main screen, each loaded as its own chunk on first use.
-const VidraPlayerScreen = lazy(() => import("../features/player/vidra_player_screen.tsx"));
+const PlayerScreen = lazy(() => import("../features/player/player_screen.tsx"));
 const MatchDetailsScreen = lazy(() => import("../features/match/match_details_screen.tsx"));
 const MovieDetailScreen = lazy(() => import("../features/title/movie_detail_screen.tsx"));
 const SeriesDetailScreen = lazy(() => import("../features/title/series_detail_screen.tsx"));
@@ -15,7 +15,7 @@ function PageLoading() {
 function pageFor(route: PageRoute): ReactNode {
   switch (route.page) {
     case "player":
-      return <VidraPlayerScreen {...route.params} />;
+      return <PlayerScreen {...route.params} />;
     case "match":
       return <MatchDetailsScreen match={route.match} />;
     case "movie":

@@ -5,6 +5,8 @@ import path from "node:path";
 import torrentStream, { type TorrentStreamEngine } from "torrent-stream";
 import { debugLog } from "../debug_log.ts";
 import { BudgetChunkStore, RamBudget } from "./budget_chunk_store.ts";
+import { batchPeerWrites } from "./peer_write_batcher.ts";
+import { pipelinePeers } from "./request_pipeline.ts";
 import { TorrentStreamServer } from "./stream_server.ts";
 
 export interface TorrentFile {
@@ -195,6 +197,8 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     const torrent: Torrent = { id, infoHash, engine, budget, folder, stalled: false };
     this.torrents.set(id, torrent);
     engine.on("error", () => {});
+    pipelinePeers(engine);
+    batchPeerWrites(engine);
     engine.once("ready", () => this.emitUpdates());
     for (const peer of magnetPeers(magnetLink)) engine.connect(peer);
     return id;

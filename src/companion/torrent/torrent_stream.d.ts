@@ -15,6 +15,8 @@ declare module "torrent-stream" {
   export interface PeerWire extends EventEmitter {
     unchoke(): void;
     peerAddress: string;
+    /** Outstanding block requests the engine keeps to this peer (read by the patched engine). */
+    requestLimit?: number;
   }
 
   export interface TorrentStreamEngine extends EventEmitter {
@@ -23,7 +25,13 @@ declare module "torrent-stream" {
     torrent: { pieceLength: number; length: number; pieces: string[] } | null;
     bitfield: { get(index: number): boolean } | null;
     selection: unknown[];
-    swarm: { wires: PeerWire[]; downloaded: number; uploaded: number; downloadSpeed(): number; uploadSpeed(): number };
+    swarm: EventEmitter & {
+      wires: PeerWire[];
+      downloaded: number;
+      uploaded: number;
+      downloadSpeed(): number;
+      uploadSpeed(): number;
+    };
     connect(address: string): void;
     select(from: number, to: number, priority: boolean | number, notify?: () => void): void;
     deselect(from: number, to: number, priority: boolean | number, notify?: () => void): void;

@@ -8,12 +8,13 @@ import { renderPage } from "../../../src/client/app/route_registry.tsx";
 import { kitVariables, VelkoKitTheme } from "../../../src/client/config/kit_theme.ts";
 import { loadSettings } from "../../../src/client/config/settings.ts";
 import { themeVariables } from "../../../src/client/config/theme.ts";
-import { MediaStream } from "../../../src/client/core/models/media_stream.ts";
 import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
 import { PageRendererProvider, useOpenPage } from "../../../src/client/ui/navigation.tsx";
 import { PageStackHost } from "../../../src/client/ui/page_stack.tsx";
+import { installSpatialNavigation } from "../../../src/client/ui/spatial_navigation.ts";
 
-interface HarnessParams extends Omit<VidraPlayerParams, "streams"> {
+/** The parameters as the tests write them: a match or channel server comes as a list of one record. */
+interface HarnessParams extends VidraPlayerParams {
   streams?: { url: string; quality: string; label: string }[];
 }
 
@@ -32,11 +33,10 @@ async function main(): Promise<void> {
     rootStyle.setProperty(name, value);
   }
   await loadSettings();
-  const raw = JSON.parse(hash || "{}") as HarnessParams;
-  const params: VidraPlayerParams = {
-    ...raw,
-    streams: raw.streams?.map((s) => new MediaStream(s)),
-  };
+  const { streams, ...raw } = JSON.parse(hash || "{}") as HarnessParams;
+  const first = streams?.[0];
+  const params: VidraPlayerParams = first ? { ...raw, source: { kind: "direct", url: first.url } } : raw;
+  installSpatialNavigation(window);
   createRoot(document.getElementById("root") as HTMLElement).render(
     <PageRendererProvider value={renderPage}>
       <PageStackHost base={<Opener params={params} />} />

@@ -1,19 +1,16 @@
-import type { MediaStream } from "../models/media_stream.ts";
 import type { PlaybackSource } from "./playback_source.ts";
 
 /** What opens the player; every field is fixed for the life of the page. */
 export interface VidraPlayerParams {
-  /** Candidate records; only the first is used. */
-  streams?: MediaStream[];
   title: string;
-  /** The chosen source, typed by kind; replaces `url`, `magnetLink`, `fileIdx` and `headers`. */
+  /** The chosen source, typed by kind. */
   source?: PlaybackSource;
   /** The chosen source's first line, shown smaller under the title. */
   sourceLine?: string;
   isLive?: boolean;
-  /** Direct stream or embed-page URL. */
+  /** Direct stream or embed-page URL; only until every opener sends `source`. */
   url?: string;
-  /** A magnet link or a bare info hash. */
+  /** A magnet link or a bare info hash; only until every opener sends `source`. */
   magnetLink?: string;
   fileIdx?: number;
   imdbId?: string;
@@ -25,4 +22,16 @@ export interface VidraPlayerParams {
   /** A TMDB poster path or a full image URL. */
   posterUrl?: string;
   headers?: Record<string, string>;
+}
+
+/**
+ * The source of the parameters: `source` itself, else the one the older fields name (a torrent before an
+ * address; an address with "/embed/" in its path is the built-in embed pages').
+ */
+export function playbackSourceOf(params: VidraPlayerParams): PlaybackSource | undefined {
+  if (params.source) return params.source;
+  if (params.magnetLink !== undefined) return { kind: "torrent", magnet: params.magnetLink, fileIdx: params.fileIdx };
+  if (params.url === undefined) return undefined;
+  if (params.url.toLowerCase().includes("/embed/")) return { kind: "embed", url: params.url };
+  return { kind: "direct", url: params.url, headers: params.headers };
 }

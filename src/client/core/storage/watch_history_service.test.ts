@@ -94,7 +94,7 @@ describe("watch history", () => {
 });
 
 describe("progress hook", () => {
-  it("saves about every 10 seconds, then on every event of the last 5 seconds", () => {
+  it("saves every 5 seconds, then on every event of the last 5 seconds", () => {
     const saves: number[] = [];
     let last = 0;
     for (let t = 0; t <= 100; t += 0.25) {
@@ -104,26 +104,42 @@ describe("progress hook", () => {
         saves.push(due.p);
       }
     }
-    expect(saves.slice(0, 9)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90]);
+    expect(saves.slice(0, 18)).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60, 65, 70, 75, 80, 85, 90]);
     // From second 95 (d − 5) on, every event saves: four events a second here.
-    expect(saves.slice(9)).toEqual([...[95, 96, 97, 98, 99].flatMap((p) => [p, p, p, p]), 100]);
+    expect(saves.slice(18)).toEqual([...[95, 96, 97, 98, 99].flatMap((p) => [p, p, p, p]), 100]);
   });
 
-  it("waits after a backward seek until the position is 10 s past the last save", () => {
+  it("waits after a backward seek until the position is 5 s past the last save", () => {
     expect(progressSaveDue(5, 600, 300)).toBeNull();
-    expect(progressSaveDue(309, 600, 300)).toBeNull();
-    expect(progressSaveDue(310, 600, 300)).toEqual({ p: 310, d: 600 });
+    expect(progressSaveDue(304, 600, 300)).toBeNull();
+    expect(progressSaveDue(305, 600, 300)).toEqual({ p: 305, d: 600 });
     expect(progressSaveDue(596, 600, 300)).toEqual({ p: 596, d: 600 });
     expect(progressSaveDue(50, 0, 0)).toBeNull();
   });
 
   it("records through the player's hook without waiting, starting from second 0", async () => {
     const recorder = new WatchProgressRecorder(movie);
-    recorder.onProgress(9.9, 1000);
+    recorder.progressed(4.9, 1000);
     expect(localStorage.getItem("continue_watching")).toBeNull();
-    recorder.onProgress(10.2, 1000);
-    expect(recorder.lastSavedSecond).toBe(10);
-    await vi.waitFor(async () => expect((await stored())[0]?.positionSeconds).toBe(10));
+    recorder.progressed(5.2, 1000);
+    await vi.waitFor(async () => expect((await stored())[0]?.positionSeconds).toBe(5));
+  });
+
+  it("saves at once when asked, but not before anything was watched nor the same second twice", async () => {
+    const recorder = new WatchProgressRecorder(movie);
+    recorder.saveNow(0, 1000);
+    recorder.saveNow(12.5, 0);
+    expect(localStorage.getItem("continue_watching")).toBeNull();
+    recorder.saveNow(12.5, 1000);
+    await vi.waitFor(async () => expect((await stored())[0]?.positionSeconds).toBe(12));
+    localStorage.removeItem("continue_watching");
+    recorder.saveNow(12.9, 1000);
+    recorder.progressed(13, 1000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(localStorage.getItem("continue_watching")).toBeNull();
+    recorder.saveNow(950, 1000);
+    recorder.saveNow(20, 1000);
+    await vi.waitFor(async () => expect((await stored())[0]?.positionSeconds).toBe(20));
   });
 });
 

@@ -121,7 +121,7 @@ function isRecordable(title: WatchedTitle): boolean {
 
 /**
  * The save cadence: the whole seconds to save for this position event, or null to skip it. A save is
- * due once the position is 10 s past the last saved second, and on every event of the last 5 seconds.
+ * due once the position is 5 s past the last saved second, and on every event of the last 5 seconds.
  */
 export function progressSaveDue(
   positionSeconds: number,
@@ -131,9 +131,11 @@ export function progressSaveDue(
   const d = Math.trunc(durationSeconds);
   if (!(d > 0)) return null;
   const p = Math.trunc(positionSeconds);
-  if (p - lastSavedSecond <= 9 && p < d - 5) return null;
+  if (p - lastSavedSecond < saveEverySeconds && p < d - 5) return null;
   return { p, d };
 }
+
+const saveEverySeconds = 5;
 
 /** Saves the position of a recordable title; from 90% on the title counts as watched and is dropped. */
 export async function saveTitleProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
@@ -155,22 +157,29 @@ export async function saveTitleProgress(title: WatchedTitle, p: number, d: numbe
   });
 }
 
-/** The player's progress hook: call `onProgress` after every position event. */
+/** The player's progress saving: on the cadence while it plays, and at once on pause, seek and leaving. */
 export class WatchProgressRecorder {
-  private savedSecond = 0;
+  private lastSaved = { p: 0, d: 0 };
 
   constructor(private readonly title: WatchedTitle) {}
 
-  /** The whole second saved last. */
-  get lastSavedSecond(): number {
-    return this.savedSecond;
+  /** Call after every position event. */
+  progressed(positionSeconds: number, durationSeconds: number): void {
+    const due = progressSaveDue(positionSeconds, durationSeconds, this.lastSaved.p);
+    if (due) this.save(due.p, due.d);
   }
 
-  onProgress(positionSeconds: number, durationSeconds: number): void {
-    const due = progressSaveDue(positionSeconds, durationSeconds, this.savedSecond);
-    if (!due) return;
-    this.savedSecond = due.p;
-    saveTitleProgress(this.title, due.p, due.d).catch(() => {});
+  /** Saves the position now, unless nothing was watched yet or it is the one saved last. */
+  saveNow(positionSeconds: number, durationSeconds: number): void {
+    const p = Math.trunc(positionSeconds);
+    const d = Math.trunc(durationSeconds);
+    if (!(d > 0) || p <= 0 || (p === this.lastSaved.p && d === this.lastSaved.d)) return;
+    this.save(p, d);
+  }
+
+  private save(p: number, d: number): void {
+    this.lastSaved = { p, d };
+    saveTitleProgress(this.title, p, d).catch(() => {});
   }
 }
 

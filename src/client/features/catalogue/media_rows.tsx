@@ -85,6 +85,7 @@ export function _SectionStrip({ title, query, row }: { title: string; query: Lis
   return (
     <section className="section-strip" aria-label={title}>
       <div className="section-strip-header">
+        <h2 className="section-strip-title">{title}</h2>
         <button
           type="button"
           className="section-strip-link"
@@ -93,7 +94,6 @@ export function _SectionStrip({ title, query, row }: { title: string; query: Lis
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
-        <h2 className="section-strip-title">{title}</h2>
       </div>
       {row}
     </section>

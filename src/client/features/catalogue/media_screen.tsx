@@ -49,6 +49,7 @@ export function MediaScreen() {
   return (
     <div className="media-screen">
       <header className="media-header">
+        <h1 className="media-title">الميديا</h1>
         <button
           type="button"
           className="media-search-button"
@@ -57,23 +58,20 @@ export function MediaScreen() {
         >
           <Search size={20} aria-hidden="true" />
         </button>
-        <h1 className="media-title">الميديا</h1>
       </header>
       <div className="media-tab-chips" role="tablist">
-        {tabLabels
-          .map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              className="media-tab-chip"
-              aria-selected={index === selectedIndex}
-              onClick={() => setSelectedIndex(index)}
-            >
-              {label}
-            </button>
-          ))
-          .reverse()}
+        {tabLabels.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            className="media-tab-chip"
+            aria-selected={index === selectedIndex}
+            onClick={() => setSelectedIndex(index)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
       <div className="media-tabs">
         {tabTypes.map((tabType, index) => (

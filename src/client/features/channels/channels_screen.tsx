@@ -1,7 +1,6 @@
 import { AlertCircle, ArrowRight, LayoutGrid, Play, RefreshCw, Search, Tv, X } from "lucide-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../core/models/channel.ts";
-import { MediaStream } from "../../core/models/media_stream.ts";
 import type { ChannelsProvider } from "../../core/state/channels_provider.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
@@ -219,7 +218,7 @@ export function ChannelsScreen() {
     const title = channel.displayTitle;
     openPage({
       page: "player",
-      params: { streams: [new MediaStream({ url, quality: "HD", label: title })], title, isLive: true },
+      params: { source: { kind: "direct", url }, title, isLive: true },
     });
   };
 

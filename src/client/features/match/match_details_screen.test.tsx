@@ -89,30 +89,17 @@ describe("QualityBadge", () => {
 });
 
 describe("playerParamsFor", () => {
-  it("hands the player exactly one live record built from the server", () => {
+  it("hands the player the server's address, played as live", () => {
     const stream = new Stream("السيرفر الأول", "m3u8", "4K", "https://cdn.example/live.m3u8", undefined);
     const params = playerParamsFor(match("live"), stream);
     expect(params.isLive).toBe(true);
     expect(params.title).toBe("ريال مدريد vs برشلونة");
-    expect(params.streams?.map((record) => record.toJson())).toEqual([
-      {
-        url: "https://cdn.example/live.m3u8",
-        quality: "HD",
-        label: "السيرفر الأول",
-        subtitles: [],
-        qualities: {},
-        isEmbed: false,
-        provider: "Default",
-        size: null,
-        seeders: null,
-        isMagnet: false,
-        headers: null,
-      },
-    ]);
+    expect(params.source).toEqual({ kind: "direct", url: "https://cdn.example/live.m3u8" });
+    expect(params.sourceLine).toBe("السيرفر الأول");
   });
 
   it("opens a server without a protected address with an empty one", () => {
     const stream = new Stream("Server", "m3u8", "HD", undefined, undefined);
-    expect(playerParamsFor(match("upcoming"), stream).streams?.[0]?.url).toBe("");
+    expect(playerParamsFor(match("upcoming"), stream).source).toEqual({ kind: "direct", url: "" });
   });
 });

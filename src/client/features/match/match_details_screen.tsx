@@ -4,7 +4,6 @@ import { ArrowRight, MonitorOff } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
-import { MediaStream } from "../../core/models/media_stream.ts";
 import type { Stream } from "../../core/models/stream.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { MatchesProvider } from "../../core/state/matches_provider.ts";
@@ -24,21 +23,11 @@ export const expiredLinkNotice = "انتهت صلاحية رابط هذا الب
 
 const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
 
-/** What the player opens with for one server of a match: exactly one record, played as live. */
+/** What the player opens with for one server of a match: its address, played as live. */
 export function playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
   return {
-    streams: [
-      new MediaStream({
-        url: stream.protectedUrl ?? "",
-        quality: "HD",
-        label: stream.serverName,
-        subtitles: [],
-        qualities: {},
-        isEmbed: false,
-        provider: "Default",
-        isMagnet: false,
-      }),
-    ],
+    source: { kind: "direct", url: stream.protectedUrl ?? "" },
+    sourceLine: stream.serverName,
     title: `${match.homeTeam.name} vs ${match.awayTeam.name}`,
     isLive: true,
   };

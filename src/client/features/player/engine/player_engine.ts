@@ -1,319 +1,174 @@
-import type Hls from "hls.js";
-import type { ErrorData, HlsConfig } from "hls.js";
-import { ensureHlsProxy, hlsProxyUrl, proxyUrl } from "../../../core/companion/hls_proxy_service.ts";
 import { debugLog } from "../../../platform/debug_log.ts";
+import { type BufferSettings, bufferSettings, hlsBufferConfig } from "./buffer_settings.ts";
+import { Emitter } from "./emitter.ts";
+import { type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
+import { isHlsUrl, preloadHls } from "./hls_module.ts";
+import { HlsSession } from "./hls_session.ts";
+import { LiveReconnect } from "./live_reconnect.ts";
+import { TextTrackLines } from "./text_tracks.ts";
 
-/** One entry of a track list, shaped like mpv's: `id` is stable for the life of the media. */
-export interface EngineTrack {
-  id: string;
-  title?: string;
-  language?: string;
-}
+export type { EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
+export { isHlsUrl, preloadHls } from "./hls_module.ts";
 
-export interface EngineTracks {
-  video: EngineTrack[];
-  audio: EngineTrack[];
-  subtitle: EngineTrack[];
-  currentVideoId?: string;
-  currentAudioId?: string;
-  currentSubtitleId?: string;
-}
-
-/** "unsupported-picture": the browser plays the sound but cannot decode the picture (HEVC and the like). */
-export type EngineErrorKind = "playback" | "unsupported-picture";
-
-export interface EngineError {
-  text: string;
-  kind: EngineErrorKind;
-}
-
-export interface PlayerEngineEvents {
-  playing: boolean;
-  /** Milliseconds. */
-  position: number;
-  /** Milliseconds; 0 while unknown or for an endless live stream. */
-  duration: number;
-  tracks: EngineTracks;
-  /** The lines of the subtitle cues showing now; empty when none. */
-  subtitleText: string[];
-  error: EngineError;
-}
-
-type Listener<T> = (value: T) => void;
-
-const audioOnlyExtensions = /\.(mp3|m4a|aac|ogg|oga|opus|wav|flac)(\?|#|$)/;
 /** Seconds of playback with a zero-sized picture after which the picture counts as undecodable. */
 const noPictureAfterSeconds = 1.5;
 
-let hlsModule: Promise<typeof Hls> | null = null;
-
-/** Loads hls.js (its own chunk) once; the player calls this early so opening a stream does not wait for it. */
-export function preloadHls(): Promise<typeof Hls> {
-  hlsModule ??= import("hls.js").then((module) => module.default);
-  return hlsModule;
-}
-
-/** True when the URL names an HLS playlist. */
-export function isHlsUrl(url: string): boolean {
-  const lower = url.toLowerCase();
-  return lower.includes(".m3u8") || /[?&/=]m3u8\b/.test(lower);
-}
-
-/** Turns SubRip text into WebVTT; WebVTT passes through (line endings and a byte-order mark normalised). */
-export function srtToVtt(text: string): string {
-  const body = text.replace(/^\uFEFF/, "").replace(/\r\n?/g, "\n");
-  if (/^WEBVTT/.test(body)) return body;
-  const cues = body.replace(/(\d{1,2}:\d{2}:\d{2}),(\d{3})/g, "$1.$2").trim();
-  return `WEBVTT\n\n${cues}\n`;
-}
-
-/** The plain text lines of a cue, without WebVTT tags. */
-export function cueLines(text: string): string[] {
-  return text
-    .replace(/<[^>]*>/g, "")
-    .replace(/&amp;/g, "&")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&nbsp;/g, "\u00A0")
-    .split("\n")
-    .filter((line) => line.trim() !== "");
+export interface OpenOptions {
+  /** The media is sound only (no picture to expect). */
+  audioOnly?: boolean;
 }
 
 /**
- * The playback engine over a `<video>` element, with hls.js for HLS playlists. Its operations follow mpv's:
- * properties set by name, open with header fields, track lists and selection, external subtitles, seeking,
- * and events for the playing flag, position, duration, tracks and errors.
- *
- * mpv property → web setting:
- * - "cache-secs": hls.js `maxMaxBufferLength`, the most seconds buffered ahead.
- * - "demuxer-readahead-secs": hls.js `maxBufferLength`, the seconds hls.js always keeps buffered ahead.
- * - "demuxer-max-bytes": hls.js `maxBufferSize`, the byte limit of the forward buffer.
- * - "cache-pause-wait": no web equivalent (the media element resumes from a stall by itself); kept only.
- * - "hwdec": the browser picks the decoder itself; "no" turns off hls.js's worker, any other value keeps it.
- * - "volume": the element's `volume` (percent / 100, 0 to 100); a volume above 0 also unmutes.
- * - "speed": the element's `playbackRate`.
- * Direct files are buffered by the element itself: the cache settings apply to HLS only.
+ * The playback engine over a `<video>` element, with hls.js for HLS playlists: it opens a URL and plays
+ * it, reports the playing flag, position, duration, tracks, subtitle lines, live state, end and errors,
+ * and selects tracks. It knows no services: addresses arrive ready to play.
  */
 export class PlayerEngine {
-  private readonly listeners = new Map<keyof PlayerEngineEvents, Set<Listener<never>>>();
-  private readonly properties = new Map<string, string>();
+  private readonly events = new Emitter<PlayerEngineEvents>();
   private readonly cleanups: (() => void)[] = [];
-  private hls: Hls | null = null;
+  private readonly lines: TextTrackLines;
+  private buffer: BufferSettings = bufferSettings(false);
+  private session: HlsSession | null = null;
   private disposed = false;
-  private mediaErrorRecovered = false;
   private expectPicture = true;
   private pictureChecked = false;
   private triedHlsFallback = false;
-  private currentUrl = "";
-  /** The text track whose cues are shown; a lookup because hls.js creates its tracks late. */
-  private activeText: (() => TextTrack | null) | null = null;
   private playedFrom: number | null = null;
-  /** Counts subtitle choices, so a file that arrives after a later choice is dropped. */
-  private subtitleChoice = 0;
-  private externalTracks: HTMLTrackElement[] = [];
-  private lastSubtitleText = "";
-  private tracks: EngineTracks = { video: [], audio: [], subtitle: [] };
+  private tracks: EngineTracks = noTracks;
   private playingFlag = false;
+  private isLive = false;
+  private readonly live = new LiveReconnect(
+    async () => {
+      if (this.disposed || !this.session) return false;
+      await this.open(this.session.url);
+      return !this.disposed;
+    },
+    (reason) => this.fail(reason),
+  );
 
   constructor(readonly video: HTMLVideoElement) {
+    this.lines = new TextTrackLines(
+      video,
+      (lines) => this.events.emit("subtitleText", lines),
+      (text) => this.fail(text),
+    );
     const on = <K extends keyof HTMLMediaElementEventMap>(type: K, handler: () => void) => {
       video.addEventListener(type, handler);
       this.cleanups.push(() => video.removeEventListener(type, handler));
     };
-    on("playing", () => this.setPlaying(true));
-    on("pause", () => this.setPlaying(false));
-    on("ended", () => this.setPlaying(false));
-    on("timeupdate", () => {
-      this.emit("position", Math.max(0, Math.round(video.currentTime * 1000)));
-      this.checkPicture();
-      this.updateSubtitleText();
+    on("playing", () => {
+      this.setPlaying(true);
+      this.live.playing();
     });
-    on("durationchange", () => this.emit("duration", this.durationMs()));
-    on("loadedmetadata", () => this.emit("duration", this.durationMs()));
+    on("pause", () => this.setPlaying(false));
+    on("ended", () => {
+      this.setPlaying(false);
+      this.events.emit("ended", true);
+    });
+    on("waiting", () => {
+      if (this.isLive && !video.paused) this.live.stalled();
+    });
+    on("seeked", () => this.events.emit("seeked", this.positionMs()));
+    on("timeupdate", () => {
+      this.events.emit("position", this.positionMs());
+      this.checkPicture();
+      this.lines.update();
+    });
+    on("durationchange", () => this.onDuration());
+    on("loadedmetadata", () => this.onDuration());
     on("error", () => this.onElementError());
-    const onCueChange = () => this.updateSubtitleText();
-    video.textTracks.addEventListener("change", onCueChange);
-    this.cleanups.push(() => video.textTracks.removeEventListener("change", onCueChange));
   }
 
-  on<K extends keyof PlayerEngineEvents>(event: K, listener: Listener<PlayerEngineEvents[K]>): () => void {
-    let set = this.listeners.get(event);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(event, set);
-    }
-    const entry = set;
-    entry.add(listener as Listener<never>);
-    return () => entry.delete(listener as Listener<never>);
+  on<K extends keyof PlayerEngineEvents>(event: K, listener: (value: PlayerEngineEvents[K]) => void): () => void {
+    return this.events.on(event, listener);
   }
 
-  private emit<K extends keyof PlayerEngineEvents>(event: K, value: PlayerEngineEvents[K]): void {
-    if (this.disposed) return;
-    for (const listener of this.listeners.get(event) ?? []) (listener as Listener<PlayerEngineEvents[K]>)(value);
+  /** The state now: playing flag, position and duration in milliseconds, and the track lists. */
+  get state(): { playing: boolean; position: number; duration: number; tracks: EngineTracks } {
+    return { playing: this.playingFlag, position: this.positionMs(), duration: this.durationMs(), tracks: this.tracks };
   }
 
-  /** The state now: playing flag, position in milliseconds and the track lists. */
-  get state(): { playing: boolean; position: number; tracks: EngineTracks } {
-    return {
-      playing: this.playingFlag,
-      position: Math.round(this.video.currentTime * 1000),
-      tracks: this.tracks,
-    };
+  private positionMs(): number {
+    return Math.max(0, Math.round(this.video.currentTime * 1000));
   }
 
-  private setPlaying(playing: boolean): void {
-    this.playingFlag = playing;
-    this.emit("playing", playing);
-  }
-
+  /** Milliseconds; 0 while unknown or for an endless live stream. */
   private durationMs(): number {
     const duration = this.video.duration;
     return Number.isFinite(duration) ? Math.round(duration * 1000) : 0;
   }
 
-  private fail(text: string, kind: EngineErrorKind = "playback"): void {
-    this.emit("error", { text, kind });
+  private setPlaying(playing: boolean): void {
+    this.playingFlag = playing;
+    this.events.emit("playing", playing);
   }
 
-  /** Sets an mpv property by name; see the class comment for what each one changes here. */
-  setProperty(name: string, value: string): void {
-    this.properties.set(name, value);
-    const number = Number(value);
-    switch (name) {
-      case "volume":
-        if (Number.isFinite(number)) {
-          this.video.volume = Math.min(Math.max(number / 100, 0), 1);
-          if (number > 0) this.video.muted = false;
-        }
-        break;
-      case "speed":
-        if (Number.isFinite(number) && number > 0) this.video.playbackRate = number;
-        break;
-      default:
-        if (this.hls) Object.assign(this.hls.config, this.hlsSettings());
-    }
+  private onDuration(): void {
+    const duration = this.video.duration;
+    if (duration === Number.POSITIVE_INFINITY) this.setLive(true);
+    this.events.emit("duration", this.durationMs());
   }
 
-  getProperty(name: string): string | undefined {
-    return this.properties.get(name);
+  private setLive(live: boolean): void {
+    if (live === this.isLive) return;
+    this.isLive = live;
+    this.events.emit("live", live);
   }
 
-  private hlsSettings(): Partial<HlsConfig> {
-    const seconds = (name: string) => {
-      const value = Number(this.properties.get(name));
-      return Number.isFinite(value) && value > 0 ? value : undefined;
-    };
-    const cacheSecs = seconds("cache-secs");
-    const readAhead = seconds("demuxer-readahead-secs");
-    const maxBytes = seconds("demuxer-max-bytes");
-    const settings: Partial<HlsConfig> = {};
-    if (cacheSecs !== undefined) settings.maxMaxBufferLength = cacheSecs;
-    // hls.js buffers at least maxBufferLength; keep it inside the cache limit.
-    const ahead = readAhead ?? Math.min(30, cacheSecs ?? 30);
-    settings.maxBufferLength = cacheSecs !== undefined ? Math.min(ahead, cacheSecs) : ahead;
-    if (maxBytes !== undefined) settings.maxBufferSize = maxBytes;
-    if (this.properties.get("hwdec") === "no") settings.enableWorker = false;
-    return settings;
+  private fail(text: string, kind: "playback" | "unsupported-picture" = "playback"): void {
+    this.events.emit("error", { text, kind });
   }
 
-  /** Opens a URL and starts playing. Header fields make the stream go through the local proxy. */
-  async open(url: string, headers?: Record<string, string>): Promise<void> {
+  /** Sets how far ahead HLS streams buffer; it applies from the next open. */
+  setBuffer(settings: BufferSettings): void {
+    this.buffer = settings;
+  }
+
+  /** The volume from 0 to 1; a volume above 0 also unmutes. */
+  setVolume(volume: number): void {
+    this.video.volume = Math.min(Math.max(volume, 0), 1);
+    if (volume > 0) this.video.muted = false;
+  }
+
+  setSpeed(speed: number): void {
+    if (speed > 0) this.video.playbackRate = speed;
+  }
+
+  /** Opens a URL and starts playing. */
+  async open(url: string, options: OpenOptions = {}): Promise<void> {
     this.stopCurrent();
-    this.currentUrl = url;
-    const hls = isHlsUrl(url);
-    const target = headers && Object.keys(headers).length > 0 ? await this.proxied(url, headers, hls) : url;
-    if (this.disposed) return;
-    this.expectPicture = !audioOnlyExtensions.test(url.toLowerCase());
-    if (hls) {
+    this.expectPicture = !options.audioOnly;
+    if (isHlsUrl(url)) {
       const Hls = await preloadHls();
       if (this.disposed) return;
       if (Hls.isSupported()) {
-        this.openWithHls(Hls, target);
+        this.openWithHls(Hls, url);
         return;
       }
     }
-    this.video.src = target;
+    this.video.src = url;
     this.startPlaying();
-  }
-
-  private async proxied(url: string, headers: Record<string, string>, hls: boolean): Promise<string> {
-    try {
-      await ensureHlsProxy();
-      return hls ? hlsProxyUrl(url, headers) : proxyUrl(url, headers);
-    } catch (error) {
-      debugLog(`[VidraPlayer] Proxy unavailable, opening without headers: ${error}`);
-      return url;
-    }
   }
 
   private openWithHls(Hls: typeof import("hls.js").default, url: string): void {
-    const hls = new Hls({ ...this.hlsSettings(), renderTextTracksNatively: true });
-    this.hls = hls;
-    hls.subtitleDisplay = false;
-    const E = Hls.Events;
-    const publish = () => {
-      if (this.hls === hls) this.publishHlsTracks(hls);
-    };
-    hls.on(E.MANIFEST_PARSED, (_event, data) => {
-      this.expectPicture = data.levels.some((level) => level.width > 0 || !!level.videoCodec) || !data.audio;
-      publish();
+    const session = new HlsSession(Hls, this.video, url, hlsBufferConfig(this.buffer), {
+      tracks: (tracks) => {
+        if (this.session !== session) return;
+        this.tracks = { ...tracks, currentSubtitleId: tracks.currentSubtitleId ?? this.tracks.currentSubtitleId };
+        this.events.emit("tracks", this.tracks);
+      },
+      live: (live) => this.session === session && this.setLive(live),
+      picture: (expected) => {
+        if (this.session === session) this.expectPicture = expected;
+      },
+      fatal: (error) => {
+        if (this.session !== session) return;
+        if (error.network && this.isLive) this.live.lost(error.text);
+        else this.fail(error.text, error.kind);
+      },
     });
-    for (const event of [
-      E.LEVEL_SWITCHED,
-      E.AUDIO_TRACKS_UPDATED,
-      E.AUDIO_TRACK_SWITCHED,
-      E.SUBTITLE_TRACKS_UPDATED,
-      E.SUBTITLE_TRACK_SWITCH,
-    ] as const) {
-      hls.on(event, publish);
-    }
-    hls.on(E.ERROR, (_event, data) => this.onHlsError(Hls, hls, data));
-    hls.loadSource(url);
-    hls.attachMedia(this.video);
+    this.session = session;
     this.startPlaying();
-  }
-
-  private onHlsError(Hls: typeof import("hls.js").default, hls: Hls, data: ErrorData): void {
-    if (this.hls !== hls || !data.fatal) return;
-    const D = Hls.ErrorDetails;
-    if (data.details === D.BUFFER_ADD_CODEC_ERROR || data.details === D.MANIFEST_INCOMPATIBLE_CODECS_ERROR) {
-      this.fail(`${data.type}: ${data.details}`, "unsupported-picture");
-      return;
-    }
-    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaErrorRecovered) {
-      this.mediaErrorRecovered = true;
-      debugLog(`[VidraPlayer] Recovering from media error: ${data.details}`);
-      hls.recoverMediaError();
-      return;
-    }
-    this.fail(`${data.type}: ${data.details}${data.error ? ` (${data.error.message})` : ""}`);
-  }
-
-  private publishHlsTracks(hls: Hls): void {
-    const video = hls.levels.map((level, index) => ({
-      id: String(index),
-      title: level.height ? `${level.height}p` : level.name || undefined,
-    }));
-    const audio = hls.audioTracks.map((track, index) => ({
-      id: String(index),
-      title: track.name || undefined,
-      language: track.lang || undefined,
-    }));
-    const subtitle = hls.subtitleTracks.map((track, index) => ({
-      id: `hls:${index}`,
-      title: track.name || undefined,
-      language: track.lang || undefined,
-    }));
-    const level = hls.currentLevel >= 0 ? hls.currentLevel : hls.loadLevel;
-    this.tracks = {
-      video,
-      audio,
-      subtitle,
-      currentVideoId: level >= 0 ? String(level) : undefined,
-      currentAudioId: hls.audioTrack >= 0 ? String(hls.audioTrack) : undefined,
-      currentSubtitleId: hls.subtitleTrack >= 0 ? `hls:${hls.subtitleTrack}` : this.tracks.currentSubtitleId,
-    };
-    this.emit("tracks", this.tracks);
   }
 
   private startPlaying(): void {
@@ -327,7 +182,7 @@ export class PlayerEngine {
   }
 
   private onElementError(): void {
-    if (this.hls || this.disposed) return;
+    if (this.session || this.disposed) return;
     const error = this.video.error;
     if (!error || !this.video.getAttribute("src")) return;
     if (error.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && !this.triedHlsFallback) {
@@ -339,7 +194,7 @@ export class PlayerEngine {
           this.fail(`MediaError ${error.code}: ${error.message}`);
           return;
         }
-        const src = this.video.getAttribute("src") ?? this.currentUrl;
+        const src = this.video.getAttribute("src")!;
         this.video.removeAttribute("src");
         this.openWithHls(Hls, src);
       });
@@ -380,95 +235,55 @@ export class PlayerEngine {
     this.video.currentTime = Math.max(0, positionMs) / 1000;
   }
 
-  selectVideoTrack(id: string): void {
-    if (!this.hls) return;
-    this.hls.currentLevel = Number(id);
-    this.publishHlsTracks(this.hls);
+  /** Seconds between the position and the live edge; 0 for media with an end. */
+  get behindLiveEdge(): number {
+    if (!this.isLive) return 0;
+    const edge = this.session?.liveEdge ?? this.seekableEnd();
+    return edge === null ? 0 : Math.max(0, edge - this.video.currentTime);
+  }
+
+  private seekableEnd(): number | null {
+    const ranges = this.video.seekable;
+    return ranges.length > 0 ? ranges.end(ranges.length - 1) : null;
+  }
+
+  /** Jumps to the live edge and plays. */
+  goToLiveEdge(): void {
+    const edge = this.session?.liveEdge ?? this.seekableEnd();
+    if (edge !== null) this.video.currentTime = edge;
+    this.startPlaying();
+  }
+
+  /** A fixed video track by id, or the automatic choice with null. */
+  selectVideoTrack(id: string | null): void {
+    this.session?.selectVideo(id);
   }
 
   selectAudioTrack(id: string): void {
-    if (!this.hls) return;
-    this.hls.audioTrack = Number(id);
+    this.session?.selectAudio(id);
   }
 
   /** Selects an embedded subtitle track by id, or none with `null`. */
   selectSubtitleTrack(id: string | null): void {
-    this.subtitleChoice++;
-    this.hideExternal();
-    if (this.hls) this.hls.subtitleTrack = id?.startsWith("hls:") ? Number(id.slice(4)) : -1;
-    this.activeText = null;
+    const found = this.session?.selectSubtitle(id) ?? null;
     this.tracks = { ...this.tracks, currentSubtitleId: id ?? undefined };
-    this.emit("tracks", this.tracks);
-    if (id?.startsWith("hls:") && this.hls) {
-      const entry = this.hls.subtitleTracks[Number(id.slice(4))];
-      this.activeText = () => this.findTextTrack(entry?.name, entry?.lang);
-    }
-    this.updateSubtitleText();
-  }
-
-  private findTextTrack(label?: string, language?: string): TextTrack | null {
-    for (const track of Array.from(this.video.textTracks)) {
-      if (this.externalTracks.some((element) => element.track === track)) continue;
-      if (track.label === (label ?? "") && (!language || track.language === language)) return track;
-    }
-    return null;
+    this.events.emit("tracks", this.tracks);
+    this.lines.showEmbedded(found);
   }
 
   /** Adds a subtitle file (WebVTT, or SubRip converted to it) by URL and selects it. Fails through the error event. */
   async addSubtitle(url: string, title: string, language: string): Promise<void> {
-    const choice = ++this.subtitleChoice;
-    let text: string;
-    try {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      text = srtToVtt(await response.text());
-    } catch (error) {
-      if (!this.disposed) this.fail(`Could not load the subtitle ${url}: ${error}`);
-      return;
-    }
-    if (this.disposed || choice !== this.subtitleChoice) return;
-    if (this.hls) this.hls.subtitleTrack = -1;
-    this.hideExternal();
-    const element = document.createElement("track");
-    element.kind = "subtitles";
-    element.label = title;
-    element.srclang = language;
-    element.src = URL.createObjectURL(new Blob([text], { type: "text/vtt" }));
-    element.addEventListener("error", () => this.fail(`Could not read the subtitle ${url}`));
-    this.video.appendChild(element);
-    this.externalTracks.push(element);
-    element.track.mode = "hidden";
-    element.track.addEventListener("cuechange", () => this.updateSubtitleText());
-    this.activeText = () => element.track;
-    this.tracks = { ...this.tracks, currentSubtitleId: undefined };
-    this.emit("tracks", this.tracks);
-    this.updateSubtitleText();
-  }
-
-  private hideExternal(): void {
-    for (const element of this.externalTracks) element.track.mode = "disabled";
-  }
-
-  private activeTextTrack(): TextTrack | null {
-    const track = this.activeText?.() ?? null;
-    if (track && track.mode === "disabled") track.mode = "hidden";
-    return track;
-  }
-
-  private updateSubtitleText(): void {
-    const track = this.activeTextTrack();
-    const lines: string[] = [];
-    for (const cue of Array.from(track?.activeCues ?? [])) lines.push(...cueLines((cue as VTTCue).text ?? ""));
-    const joined = lines.join("\n");
-    if (joined === this.lastSubtitleText) return;
-    this.lastSubtitleText = joined;
-    this.emit("subtitleText", lines);
+    await this.lines.addFile(url, title, language, () => {
+      this.session?.selectSubtitle(null);
+      this.tracks = { ...this.tracks, currentSubtitleId: undefined };
+      this.events.emit("tracks", this.tracks);
+    });
   }
 
   private stopCurrent(): void {
-    this.hls?.destroy();
-    this.hls = null;
-    this.mediaErrorRecovered = false;
+    this.live.stop();
+    this.session?.destroy();
+    this.session = null;
     this.pictureChecked = false;
     this.playedFrom = null;
     this.triedHlsFallback = false;
@@ -479,12 +294,9 @@ export class PlayerEngine {
     if (this.disposed) return;
     this.disposed = true;
     this.stopCurrent();
+    this.events.close();
     for (const cleanup of this.cleanups) cleanup();
-    for (const element of this.externalTracks) {
-      URL.revokeObjectURL(element.src);
-      element.remove();
-    }
-    this.externalTracks = [];
+    this.lines.dispose();
     this.video.pause();
     this.video.removeAttribute("src");
     this.video.load();

@@ -1,18 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MediaStream } from "../../core/models/media_stream.ts";
 import {
-  _checkIsEmbed,
-  _formatDuration,
-  _initStream,
   brightnessIcon,
   countDoubleTap,
   doubleTapTarget,
   dragValue,
-  embedHostsFrom,
+  formatDuration,
   hiddenIndicators,
-  isLocalTorrentStream,
   loadingStatusText,
-  mpvProperties,
   percentText,
   seekBarTarget,
   seekFraction,
@@ -23,7 +17,7 @@ import {
 
 const s = 1000;
 
-describe("_formatDuration", () => {
+describe("formatDuration", () => {
   it.each([
     [0, "00:00"],
     [999, "00:00"],
@@ -32,7 +26,7 @@ describe("_formatDuration", () => {
     [3600 * s + 61 * s + 900, "01:01:01"],
     [100 * 3600 * s, "100:00:00"],
   ])("%d ms is %s", (ms, text) => {
-    expect(_formatDuration(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 });
 
@@ -99,42 +93,10 @@ describe("seek bar and speed", () => {
   });
 });
 
-describe("choosing the stream", () => {
-  const stream = new MediaStream({ url: "https://cdn.example/a.m3u8", quality: "HD", label: "S1" });
-  it.each([
-    ["a torrent first", { magnetLink: "magnet:?xt=abc", url: "https://x/y.mp4" }, "magnet:?xt=abc", "", "Torrent"],
-    ["then a URL", { url: "https://x/y.mp4", streams: [stream] }, "https://x/y.mp4", "https://x/y.mp4", "Addon Stream"],
-    ["then the first record", { url: "", streams: [stream] }, stream.url, stream.url, "S1"],
-    ["else nothing", {}, "", "", ""],
-  ])("%s", (_name, params, activeUrl, playUrl, label) => {
-    const chosen = _initStream({ title: "t", ...params });
-    expect([chosen.activeStream.url, chosen.playUrl, chosen.activeStream.label]).toEqual([activeUrl, playUrl, label]);
-  });
-
-  it("tells embed pages by path or by a provider host that is not the backend's", () => {
-    const hosts = embedHostsFrom(
-      ["https://vidsrc.example", "http://127.0.0.1:9000", "https://third.example", "bad"],
-      "http://127.0.0.1:9000/api",
-    );
-    expect(hosts).toEqual(["vidsrc.example"]);
-    expect(_checkIsEmbed("https://VIDSRC.example/movie/1", hosts)).toBe(true);
-    expect(_checkIsEmbed("http://127.0.0.1:9000/EMBED/movie/550", hosts)).toBe(true);
-    expect(_checkIsEmbed("http://127.0.0.1:9000/demo-media/hls/master.m3u8", hosts)).toBe(false);
-    expect(_checkIsEmbed("https://third.example/x", hosts)).toBe(false);
-  });
-
-  it("words the loading status and decides on releasing the torrent service", () => {
+describe("loading status", () => {
+  it("words the loading status for torrents", () => {
     expect(loadingStatusText("magnet:?xt=urn:btih:abc")).toBe("جاري تحميل التورنت...");
     expect(loadingStatusText("https://x/file.torrent")).toBe("جاري تحميل التورنت...");
     expect(loadingStatusText("https://x/a.m3u8")).toBe("جاري التحميل...");
-    expect(isLocalTorrentStream("http://127.0.0.1:8888/Stream/abc/0")).toBe(true);
-    expect(isLocalTorrentStream("magnet:?xt=urn:btih:abc")).toBe(false);
-  });
-
-  it("sets the live cache last", () => {
-    const live = mpvProperties(true);
-    expect(live.filter(([name]) => name === "cache-secs").map(([, value]) => value)).toEqual(["60", "10"]);
-    expect(live.at(-1)).toEqual(["demuxer-readahead-secs", "5"]);
-    expect(mpvProperties(false).some(([name]) => name === "demuxer-readahead-secs")).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cueLines, isHlsUrl, srtToVtt } from "./player_engine.ts";
+import { isHlsUrl } from "./hls_module.ts";
+import { cueLines, srtToVtt } from "./subtitle_text.ts";
 
 describe("player engine text rules", () => {
   it("turns SubRip into WebVTT and leaves WebVTT alone", () => {

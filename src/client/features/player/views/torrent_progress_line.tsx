@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { type TorrentProgress, torrentStatus } from "../../core/companion/torrent_service.ts";
+import { type TorrentProgress, torrentStatus } from "../../../core/companion/torrent_service.ts";
 import "./torrent_progress_line.css";
 
 const pollMs = 1000;

@@ -1,5 +1,5 @@
-import { resumeTimeText } from "../../core/storage/watch_history_service.ts";
-import { AlertDialog } from "../../ui/alert_dialog.tsx";
+import { resumeTimeText } from "../../../core/storage/watch_history_service.ts";
+import { AlertDialog } from "../../../ui/alert_dialog.tsx";
 
 export interface ResumeDialogProps {
   /** The saved position in whole seconds. */

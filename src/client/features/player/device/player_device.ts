@@ -1,4 +1,4 @@
-import { debugLog } from "../../platform/debug_log.ts";
+import { debugLog } from "../../../platform/debug_log.ts";
 
 const lockSettleMs = 1500;
 

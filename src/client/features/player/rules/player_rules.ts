@@ -1,8 +1,5 @@
-import { MediaStream } from "../../core/models/media_stream.ts";
-import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
-
 /** Playback speeds offered, in this order. */
-export const _speeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
+export const speeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
 export const doubleTapWindowMs = 300;
 
@@ -14,7 +11,7 @@ export const dragPixelsForFullRange = 200;
 const pad = (value: number) => String(value).padStart(2, "0");
 
 /** MM:SS under an hour, else HH:MM:SS, every field truncated. */
-export function _formatDuration(durationMs: number): string {
+export function formatDuration(durationMs: number): string {
   const totalSeconds = Math.trunc(Math.max(0, durationMs) / 1000);
   const totalMinutes = Math.trunc(totalSeconds / 60);
   const hours = Math.trunc(totalSeconds / 3600);
@@ -104,51 +101,6 @@ export function audioTrackLanguage(track: { id: string; language?: string }): st
   return track.id.includes("ar") ? "العربية" : "English";
 }
 
-/** The record to play and the address to open, from the screen's parameters. */
-export function _initStream(params: VidraPlayerParams): { activeStream: MediaStream; playUrl: string } {
-  if (params.magnetLink !== undefined && params.magnetLink !== null) {
-    return { activeStream: torrentStream(params.magnetLink), playUrl: "" };
-  }
-  if (params.url) {
-    return {
-      activeStream: new MediaStream({ url: params.url, quality: "Auto", label: "Addon Stream" }),
-      playUrl: params.url,
-    };
-  }
-  const first = params.streams?.[0];
-  if (first) return { activeStream: first, playUrl: first.url };
-  return { activeStream: new MediaStream({ url: "", quality: "", label: "" }), playUrl: "" };
-}
-
-export function torrentStream(url: string): MediaStream {
-  return new MediaStream({ url, quality: "Torrent", label: "Torrent" });
-}
-
-/** Embed mode: the URL names one of the embed hosts or contains "/embed/". */
-export function _checkIsEmbed(url: string, embedHosts: readonly string[]): boolean {
-  const lower = url.toLowerCase();
-  return lower.includes("/embed/") || embedHosts.some((host) => host !== "" && lower.includes(host));
-}
-
-/**
- * The hosts of the first two embed providers. A provider on the backend's own host is left out: the backend
- * serves playable media too, and its addresses are no embed pages unless their path says so.
- */
-export function embedHostsFrom(providerOrigins: readonly string[], backendBaseUrl: string): string[] {
-  const hostOf = (url: string) => {
-    try {
-      return new URL(url).host.toLowerCase();
-    } catch {
-      return "";
-    }
-  };
-  const backendHost = hostOf(backendBaseUrl);
-  return providerOrigins
-    .slice(0, 2)
-    .map(hostOf)
-    .filter((host) => host !== "" && host !== backendHost);
-}
-
 /** A URL for the log: at most 80 characters, then "...". */
 export function shortUrl(url: string): string {
   return url.length > 80 ? `${url.slice(0, 80)}...` : url;
@@ -159,22 +111,4 @@ export function loadingStatusText(activeUrl: string): string {
   return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:")
     ? "جاري تحميل التورنت..."
     : "جاري التحميل...";
-}
-
-/** The torrent service is released on leaving only when its local stream was playing. */
-export function isLocalTorrentStream(url: string): boolean {
-  const lower = url.toLowerCase();
-  return lower.includes("127.0.0.1") && lower.includes("/stream/");
-}
-
-/** The engine properties, in order; live streams end with the smaller cache. */
-export function mpvProperties(isLive: boolean): [string, string][] {
-  const properties: [string, string][] = [
-    ["cache-secs", "60"],
-    ["demuxer-max-bytes", "150000000"],
-    ["cache-pause-wait", "60"],
-    ["hwdec", "auto"],
-  ];
-  if (isLive) properties.push(["cache-secs", "10"], ["demuxer-readahead-secs", "5"]);
-  return properties;
 }

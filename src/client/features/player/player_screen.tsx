@@ -1,0 +1,116 @@
+import { ArrowLeft } from "lucide-react";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
+import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
+import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
+import type { PlayerControls } from "./player_controls.ts";
+import { initialPlayerState, playerReducer, playerView } from "./player_state.ts";
+import { playerTexts } from "./player_texts.ts";
+import { sourceAddress } from "./resolve_playback.ts";
+import { leaveKeys } from "./rules/player_rules.ts";
+import { useAddonSubtitles } from "./use_addon_subtitles.ts";
+import { usePlayerSession } from "./use_player_session.ts";
+import { EmbedView } from "./views/embed_view.tsx";
+import { ErrorView } from "./views/error_view.tsx";
+import { LoadingView } from "./views/loading_view.tsx";
+import { PlayingView } from "./views/playing_view.tsx";
+import { ResumeDialog } from "./views/resume_dialog.tsx";
+import "./player_screen.css";
+
+function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl };
+}
+
+/** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */
+export default function PlayerScreen(params: VidraPlayerParams) {
+  const stack = usePageStack();
+  const isTop = useIsTopOfStack();
+  const [fixed] = useState(() => ({
+    source: playbackSourceOf(params),
+    isLive: params.isLive ?? false,
+    watched: watchedTitleOf(params),
+  }));
+  const [state, dispatch] = useReducer(
+    playerReducer,
+    { embed: fixed.source?.kind === "embed", live: fixed.isLive },
+    initialPlayerState,
+  );
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const session = usePlayerSession({ ...fixed, videoRef, dispatch });
+  const subtitles = useAddonSubtitles(params, !state.embed, session.engine, dispatch);
+  const view = playerView(state);
+
+  // The video waits while the resume question is open.
+  const asking = state.resumeSeconds !== null;
+  useEffect(() => {
+    if (asking && !state.isLoading) session.engine()?.pause();
+  }, [asking, state.isLoading, session]);
+
+  // Outside the playing view (which has its own keys) Escape or Back leaves.
+  const ownKeys = view === "playing";
+  useEffect(() => {
+    if (ownKeys || !isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !leaveKeys.includes(event.key)) return;
+      if (document.querySelector('[role="dialog"], [role="alertdialog"]')) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [ownKeys, isTop, stack.pop]);
+
+  const controls: PlayerControls = {
+    dispatch,
+    engine: session.engine,
+    device: session.device,
+    leave: stack.pop,
+    retry: session.retry,
+    loadSubtitleTrack: subtitles.load,
+    reloadSubtitles: subtitles.reload,
+    isOpen: session.isOpen,
+  };
+
+  const answerResume = (seconds: number | null) => {
+    dispatch({ type: "resumeAnswered" });
+    const engine = session.engine();
+    if (!engine) return;
+    if (seconds !== null) engine.seek(seconds * 1000);
+    engine.play();
+  };
+
+  const address = sourceAddress(fixed.source);
+  let content: React.ReactNode;
+  if (view === "embed" && state.embed) {
+    content = <EmbedView url={address} embed={state.embed} dispatch={dispatch} />;
+  } else if (view === "error") {
+    const otherSource = state.error === playerTexts.noPeers ? stack.pop : undefined;
+    content = <ErrorView message={state.error ?? ""} onRetry={session.retry} onOtherSource={otherSource} />;
+  } else if (view === "loading") {
+    content = <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} />;
+  } else {
+    content = <PlayingView params={params} state={state} controls={controls} isTop={isTop} />;
+  }
+
+  return (
+    <div className="vidra-player" dir="ltr" data-player-url={address} data-view={view} data-arrow-keys="own">
+      {/* biome-ignore lint/a11y/useMediaCaption: subtitles are drawn by the player's own layer */}
+      <video ref={videoRef} className="vidra-video" playsInline hidden={view === "embed"} aria-label={params.title} />
+      {view !== "embed" && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
+      {content}
+      {state.resumeSeconds !== null && (
+        <ResumeDialog
+          seconds={state.resumeSeconds}
+          onResume={() => answerResume(state.resumeSeconds)}
+          onRestart={() => answerResume(null)}
+        />
+      )}
+      {view !== "playing" && (
+        <button type="button" className="vidra-page-back" aria-label="رجوع" onClick={stack.pop}>
+          <ArrowLeft size={24} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { type Dispatch, useCallback, useEffect, useRef } from "react";
+import { AddonService } from "../../core/api/addon_service.ts";
+import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
+import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
+import { debugLog } from "../../platform/debug_log.ts";
+import type { PlayerEngine } from "./engine/player_engine.ts";
+import type { PlayerAction } from "./player_state.ts";
+
+export interface AddonSubtitles {
+  /** Shows an addon subtitle file. */
+  load(result: SubtitleResult): void;
+  /** Asks the subtitle addons again, dropping what they sent before. */
+  reload(): void;
+}
+
+/**
+ * The subtitles of the enabled subtitle addons for the title (when it has an IMDb or TMDB id), asked for at
+ * start-up; the preferred one is shown by itself.
+ */
+export function useAddonSubtitles(
+  params: VidraPlayerParams,
+  enabled: boolean,
+  engine: () => PlayerEngine | null,
+  dispatch: Dispatch<PlayerAction>,
+): AddonSubtitles {
+  const requests = useRef(0);
+  const open = useRef(true);
+  const paramsRef = useRef(params);
+
+  const load = useCallback(
+    (result: SubtitleResult) => {
+      void engine()?.addSubtitle(result.url, result.langName, result.lang);
+      dispatch({ type: "subtitleFileChosen", result });
+    },
+    [dispatch, engine],
+  );
+
+  const fetchAll = useCallback(async () => {
+    const p = paramsRef.current;
+    requests.current++;
+    dispatch({ type: "subtitlesLoading", loading: true });
+    const done = () => {
+      if (--requests.current === 0) dispatch({ type: "subtitlesLoading", loading: false });
+    };
+    try {
+      const service = new AddonService();
+      let id = p.imdbId;
+      if (!id && (p.tmdbId ?? 0) > 0) id = await service.getImdbId(String(p.tmdbId), p.type ?? "movie");
+      if (!id) return done();
+      const addons = (await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles");
+      if (addons.length === 0) {
+        debugLog("[VidraPlayer] No subtitle addons configured");
+        return done();
+      }
+      const loaded: SubtitleResult[] = [];
+      for (const addon of addons) {
+        const results = await service.getSubtitles({
+          addonBaseUrl: addon.manifestUrl.replaceAll("/manifest.json", ""),
+          type: p.type ?? "movie",
+          imdbId: id,
+          season: p.season,
+          episode: p.episode,
+        });
+        loaded.push(...results);
+        dispatch({ type: "subtitlesFound", results });
+      }
+      debugLog(`[VidraPlayer] Loaded ${loaded.length} subtitles`);
+      const pick = pickDefaultSubtitle(loaded);
+      if (pick && open.current) load(pick);
+      done();
+    } catch (error) {
+      debugLog(`[VidraPlayer] Error loading subtitles: ${error}`);
+      done();
+    }
+  }, [dispatch, load]);
+
+  useEffect(() => {
+    open.current = true;
+    const p = paramsRef.current;
+    if (enabled && ((p.imdbId ?? "") !== "" || (p.tmdbId ?? 0) > 0)) void fetchAll();
+    return () => {
+      open.current = false;
+    };
+  }, [enabled, fetchAll]);
+
+  const reload = useCallback(() => {
+    dispatch({ type: "subtitlesCleared" });
+    void fetchAll();
+  }, [dispatch, fetchAll]);
+
+  return { load, reload };
+}

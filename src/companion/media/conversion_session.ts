@@ -1,0 +1,211 @@
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import { debugLog } from "../debug_log.ts";
+import { type ConversionPlan, defaultAudioIndex } from "./decision.ts";
+import { HlsRun, type Rendition, runRenditions } from "./hls_run.ts";
+import type { MediaProbe } from "./probe.ts";
+import type { MediaSource } from "./source_input.ts";
+import type { Boundaries } from "./timeline.ts";
+
+export interface SessionOptions {
+  id: string;
+  ffmpeg: string;
+  source: MediaSource;
+  probe: MediaProbe;
+  plan: ConversionPlan;
+  boundaries: Boundaries;
+  /** This session's folder under the data directory. */
+  dir: string;
+  /** Asks the service for a run slot; the service stops another session's run when none is free. */
+  claimRun(session: ConversionSession): void;
+  segmentWaitMs?: number;
+  runIdleMs?: number;
+}
+
+/** A segment further than this past a run's position starts a new run rather than waiting. */
+const restartGap = 5;
+/** Segments made ahead of the furthest one asked before the run is paused. */
+const aheadSegments = 15;
+
+interface Waiter {
+  resolve(file: string): void;
+  reject(error: Error): void;
+}
+
+/**
+ * One converted source: its timeline, the segments made so far (which stay valid across runs) and
+ * at most one ffmpeg run. A segment outside what the run is making restarts the run there.
+ */
+export class ConversionSession {
+  readonly id: string;
+  lastUsed = Date.now();
+  private run: HlsRun | undefined;
+  private runCount = 0;
+  private furthestAsked = 0;
+  private audioIndex: number | undefined;
+  private readonly ready = new Map<string, string>();
+  private readonly waiters = new Map<string, Waiter[]>();
+  private idleTimer: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  constructor(private readonly options: SessionOptions) {
+    this.id = options.id;
+    this.audioIndex = options.plan.audio.length > 0 ? defaultAudioIndex(options.probe.audio) : undefined;
+  }
+
+  get source(): MediaSource {
+    return this.options.source;
+  }
+
+  get probe(): MediaProbe {
+    return this.options.probe;
+  }
+
+  get plan(): ConversionPlan {
+    return this.options.plan;
+  }
+
+  get boundaries(): Boundaries {
+    return this.options.boundaries;
+  }
+
+  get hasRun(): boolean {
+    return this.run?.isRunning ?? false;
+  }
+
+  get pid(): number | undefined {
+    return this.run?.isRunning ? this.run.pid : undefined;
+  }
+
+  /** The finished file of a segment, made on demand. */
+  async segment(rendition: Rendition, index: number): Promise<string> {
+    if (this.closed) throw new Error("session closed");
+    if (index < 0 || index >= this.options.boundaries.length) throw new RangeError("no such segment");
+    this.lastUsed = Date.now();
+    this.armIdle();
+    const key = `${rendition}/${index}`;
+    const audio = /^audio_(\d+)$/.exec(rendition);
+    if (audio) this.audioIndex = Number(audio[1]);
+    const done = this.ready.get(key);
+    if (done) {
+      this.askedUpTo(index);
+      return done;
+    }
+    if (!this.run?.covers(rendition, index, restartGap)) this.startRun(index);
+    this.askedUpTo(index);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.failWaiter(key, waiter, new Error("segment time-out")),
+        this.options.segmentWaitMs ?? 60_000,
+      );
+      const waiter: Waiter = {
+        resolve: (file) => {
+          clearTimeout(timer);
+          resolve(file);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      this.waiters.set(key, [...(this.waiters.get(key) ?? []), waiter]);
+    });
+  }
+
+  /** Starts making segments from `index` before anyone asks, when nothing is being made. */
+  prefetch(index: number): void {
+    if (this.closed || this.run?.isRunning) return;
+    this.armIdle();
+    this.startRun(index);
+  }
+
+  /** Stops the run, which frees its slot; made segments stay. */
+  stopRun(): void {
+    const run = this.run;
+    this.run = undefined;
+    run?.stop();
+  }
+
+  /** Ends everything: the run, the waiters and the segment files. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.idleTimer);
+    this.stopRun();
+    for (const [key, waiters] of this.waiters) for (const waiter of waiters) waiter.reject(new Error(`closed ${key}`));
+    this.waiters.clear();
+    await rm(this.options.dir, { recursive: true, force: true });
+  }
+
+  private askedUpTo(index: number): void {
+    this.furthestAsked = Math.max(this.furthestAsked, index);
+    const run = this.run;
+    if (run?.isRunning && run.progress <= this.furthestAsked + aheadSegments) run.resume();
+  }
+
+  private startRun(index: number): void {
+    this.stopRun();
+    this.options.claimRun(this);
+    this.furthestAsked = index;
+    const runId = this.runCount++;
+    debugLog(`[Media] ${this.id}: run ${runId} from segment ${index} (${this.options.plan.mode})`);
+    this.run = new HlsRun({
+      ffmpeg: this.options.ffmpeg,
+      source: this.options.source,
+      probe: this.options.probe,
+      plan: this.options.plan,
+      boundaries: this.options.boundaries,
+      startSegment: index,
+      audioIndex: this.audioIndex,
+      dir: path.join(this.options.dir, `run${runId}`),
+      onSegment: (rendition, segment, file) => this.segmentDone(rendition, segment, file),
+      onExit: (run, error) => this.runEnded(run, error),
+    });
+  }
+
+  private segmentDone(rendition: Rendition, index: number, file: string): void {
+    const key = `${rendition}/${index}`;
+    if (!this.ready.has(key)) this.ready.set(key, file);
+    for (const waiter of this.waiters.get(key) ?? []) waiter.resolve(this.ready.get(key)!);
+    this.waiters.delete(key);
+    const run = this.run;
+    if (!run) return;
+    const progress = run.progress;
+    // Caught up with segments an earlier run made: nothing new to make from here.
+    if (this.waiters.size === 0 && progress < this.options.boundaries.length && this.allReady(progress)) this.stopRun();
+    else if (progress > this.furthestAsked + aheadSegments) run.pause();
+  }
+
+  private allReady(index: number): boolean {
+    return runRenditions(this.options.probe, this.audioIndex).every((rendition) =>
+      this.ready.has(`${rendition}/${index}`),
+    );
+  }
+
+  private runEnded(run: HlsRun, error: string | undefined): void {
+    if (run !== this.run) return;
+    this.run = undefined;
+    if (error) debugLog(`[Media] ${this.id}: run failed: ${error}`);
+    // Whoever still waits gets an answer: the run that was to make their segment is gone.
+    for (const [key, waiters] of this.waiters) {
+      for (const waiter of waiters) waiter.reject(new Error(error ?? `segment ${key} was not made`));
+    }
+    this.waiters.clear();
+  }
+
+  private failWaiter(key: string, waiter: Waiter, error: Error): void {
+    const left = (this.waiters.get(key) ?? []).filter((w) => w !== waiter);
+    if (left.length > 0) this.waiters.set(key, left);
+    else this.waiters.delete(key);
+    waiter.reject(error);
+  }
+
+  private armIdle(): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      debugLog(`[Media] ${this.id}: idle, run stopped`);
+      this.stopRun();
+    }, this.options.runIdleMs ?? 30_000);
+    this.idleTimer.unref();
+  }
+}

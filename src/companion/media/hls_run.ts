@@ -1,0 +1,207 @@
+import type { ChildProcess } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import type { Readable } from "node:stream";
+import type { ConversionPlan } from "./decision.ts";
+import { spawnTool } from "./ffmpeg_tools.ts";
+import type { MediaProbe } from "./probe.ts";
+import { inputOptions, type MediaSource } from "./source_input.ts";
+import type { Boundaries } from "./timeline.ts";
+
+/** "video" or "audio_N": one HLS rendition, with its own segments. */
+export type Rendition = string;
+
+export interface HlsRunOptions {
+  ffmpeg: string;
+  source: MediaSource;
+  probe: MediaProbe;
+  plan: ConversionPlan;
+  boundaries: Boundaries;
+  startSegment: number;
+  /** The audio track this run makes (a run makes the video and one audio rendition). */
+  audioIndex: number | undefined;
+  /** Folder of this run's segment files. */
+  dir: string;
+  onSegment(rendition: Rendition, index: number, file: string): void;
+  onExit(run: HlsRun, error: string | undefined): void;
+}
+
+const maxHeight = 1080;
+
+function videoArgs(options: HlsRunOptions): string[] {
+  if (options.plan.mode === "remux") return ["-map", "0:v:0", "-c:v", "copy"];
+  const height = options.probe.video[0]?.height ?? 0;
+  const filters = height > maxHeight ? [`scale=-2:${maxHeight}`, "format=yuv420p"] : ["format=yuv420p"];
+  const starts = options.boundaries.slice(options.startSegment + 1).map((time) => time.toFixed(3));
+  return [
+    "-map",
+    "0:v:0",
+    "-c:v",
+    "libx264",
+    "-preset",
+    "veryfast",
+    "-crf",
+    "23",
+    "-profile:v",
+    "high",
+    "-vf",
+    filters.join(","),
+    // Every segment begins with a keyframe at its place on the fixed timeline.
+    ...(starts.length > 0 ? ["-force_key_frames", starts.join(",")] : []),
+  ];
+}
+
+function segmentArgs(options: HlsRunOptions, listFd: number, folder: string): string[] {
+  const times = options.boundaries.slice(options.startSegment + 1).map((time) => time.toFixed(3));
+  return [
+    "-muxdelay",
+    "0",
+    "-f",
+    "segment",
+    "-segment_format",
+    "mpegts",
+    ...(times.length > 0 ? ["-segment_times", times.join(",")] : []),
+    "-segment_time_delta",
+    "0.05",
+    "-segment_start_number",
+    String(options.startSegment),
+    "-segment_list",
+    `pipe:${listFd}`,
+    "-segment_list_type",
+    "flat",
+    path.join(folder, "%d.ts"),
+  ];
+}
+
+/** Every rendition of a plan: video, then each audio track. */
+export function renditionsOf(plan: ConversionPlan, probe: MediaProbe): Rendition[] {
+  return [...(probe.video.length > 0 ? ["video"] : []), ...plan.audio.map((track) => `audio_${track.index}`)];
+}
+
+/** What one run makes: the video and the audio track it was started for. */
+export function runRenditions(probe: MediaProbe, audioIndex: number | undefined): Rendition[] {
+  return [...(probe.video.length > 0 ? ["video"] : []), ...(audioIndex === undefined ? [] : [`audio_${audioIndex}`])];
+}
+
+/** Options that start reading sooner: the source was probed already. */
+const quickOpen = ["-probesize", "2000000", "-analyzeduration", "1000000"];
+
+/** ffmpeg's arguments for a run: one input, one segment output per rendition, each listing to its own pipe. */
+export function runArguments(options: HlsRunOptions): string[] {
+  const args = ["-hide_banner", "-nostdin", "-nostats", "-loglevel", "error", ...quickOpen];
+  args.push(...inputOptions(options.source));
+  const start = options.boundaries[options.startSegment];
+  if (start > 0) {
+    if (options.plan.mode === "remux") {
+      // Seeking just past the keyframe that starts the segment lands on that keyframe.
+      args.push("-noaccurate_seek", "-ss", (start + 0.01).toFixed(3));
+    } else {
+      args.push("-ss", start.toFixed(3));
+    }
+  }
+  args.push("-i", options.source.url, "-copyts", "-start_at_zero", "-map_metadata", "-1", "-map_chapters", "-1");
+  let fd = 3;
+  for (const rendition of runRenditions(options.probe, options.audioIndex)) {
+    const folder = path.join(options.dir, rendition);
+    if (rendition === "video") {
+      args.push(...videoArgs(options), "-an", "-sn", ...segmentArgs(options, fd, folder));
+    } else {
+      const track = options.plan.audio.find((plan) => `audio_${plan.index}` === rendition)!;
+      args.push("-map", `0:a:${track.index}`, "-vn", "-sn");
+      if (track.copy) args.push("-c:a", "copy");
+      else args.push("-c:a", "aac", "-ac", String(track.channels), "-b:a", track.channels > 2 ? "384k" : "160k");
+      args.push(...segmentArgs(options, fd, folder));
+    }
+    fd++;
+  }
+  return args;
+}
+
+/** One ffmpeg process producing segments of every rendition from `startSegment` on. */
+export class HlsRun {
+  readonly startSegment: number;
+  /** Per rendition, the next segment this run will finish. */
+  private readonly next = new Map<Rendition, number>();
+  private readonly child: ChildProcess;
+  private stopped = false;
+  private paused = false;
+  private stderr = "";
+
+  constructor(private readonly options: HlsRunOptions) {
+    this.startSegment = options.startSegment;
+    const renditions = runRenditions(options.probe, options.audioIndex);
+    for (const rendition of renditions) {
+      mkdirSync(path.join(options.dir, rendition), { recursive: true });
+      this.next.set(rendition, options.startSegment);
+    }
+    this.child = spawnTool(options.ffmpeg, runArguments(options), renditions.length);
+    renditions.forEach((rendition, i) => {
+      const list = this.child.stdio[3 + i] as Readable;
+      createInterface({ input: list }).on("line", (line) => this.finished(rendition, line.trim()));
+    });
+    this.child.stderr?.on("data", (chunk: Buffer) => {
+      this.stderr = (this.stderr + chunk.toString("utf8")).slice(-2000);
+    });
+    this.child.once("error", (error) => this.exit(String(error)));
+    this.child.once("close", (code) =>
+      this.exit(code === 0 ? undefined : this.stderr.trim() || `ffmpeg exited with ${code}`),
+    );
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  get isRunning(): boolean {
+    return !this.stopped;
+  }
+
+  /** The lowest next segment over the renditions: everything before it is done everywhere. */
+  get progress(): number {
+    return Math.min(...this.next.values());
+  }
+
+  get audioIndex(): number | undefined {
+    return this.options.audioIndex;
+  }
+
+  /** True when `index` of `rendition` is this run's to make soon (within `gap` segments). */
+  covers(rendition: Rendition, index: number, gap: number): boolean {
+    const next = this.next.get(rendition);
+    return !this.stopped && next !== undefined && index >= this.startSegment && index <= next + gap;
+  }
+
+  pause(): void {
+    if (this.stopped || this.paused) return;
+    this.paused = true;
+    this.child.kill("SIGSTOP");
+  }
+
+  resume(): void {
+    if (this.stopped || !this.paused) return;
+    this.paused = false;
+    this.child.kill("SIGCONT");
+  }
+
+  /** Ends the process at once; a segment in progress is never reported. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.child.kill("SIGKILL");
+  }
+
+  private finished(rendition: Rendition, name: string): void {
+    if (this.stopped) return;
+    const index = Number.parseInt(name, 10);
+    if (!Number.isInteger(index)) return;
+    this.next.set(rendition, index + 1);
+    this.options.onSegment(rendition, index, path.join(this.options.dir, rendition, name));
+  }
+
+  private exit(error: string | undefined): void {
+    const wasStopped = this.stopped;
+    this.stopped = true;
+    this.options.onExit(this, wasStopped ? undefined : error);
+  }
+}

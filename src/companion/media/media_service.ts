@@ -1,0 +1,288 @@
+import { randomBytes } from "node:crypto";
+import { rm } from "node:fs/promises";
+import path from "node:path";
+import type {
+  AudioTrackInfo,
+  BrowserCapabilities,
+  EmbeddedSubtitleInfo,
+  MediaStatus,
+  PrepareAnswer,
+} from "../../shared/media_api.ts";
+import { debugLog } from "../debug_log.ts";
+import type { UpstreamTimeouts } from "../upstream_request.ts";
+import { ConversionSession } from "./conversion_session.ts";
+import {
+  type ConversionPlan,
+  codecDisplayName,
+  decidePlan,
+  defaultAudioIndex,
+  defaultCapabilities,
+} from "./decision.ts";
+import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
+import { type MatroskaLayout, readKeyframes, readSourceLayout } from "./matroska_index.ts";
+import { type MediaProbe, probeSource } from "./probe.ts";
+import { readRange } from "./range_reader.ts";
+import { sniffedProbe } from "./sniffed_probe.ts";
+import { isTorrentStream, type MediaSource } from "./source_input.ts";
+import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
+import { fixedBoundaries, keyframeBoundaries } from "./timeline.ts";
+
+export interface MediaServiceOptions {
+  tools: FfmpegTools;
+  /** The companion's data directory; segment files live in its "media" folder. */
+  dataDir: string;
+  /** Most ffmpeg runs at once. */
+  maxRuns: number;
+  /** For the companion's own range reads of a source. */
+  timeouts: UpstreamTimeouts;
+  sessionIdleMs?: number;
+}
+
+/** One prepared source. */
+interface MediaEntry {
+  id: string;
+  key: string;
+  source: MediaSource;
+  probe: MediaProbe;
+  answer: PrepareAnswer;
+  session?: ConversionSession;
+  subtitles?: Promise<Map<number, string>>;
+  abort: AbortController;
+  lastUsed: number;
+}
+
+export const mediaRoutePrefix = "/local/media/s/";
+
+function short(url: string): string {
+  return url.length > 80 ? `${url.slice(0, 80)}...` : url;
+}
+
+function describePlan(plan: ConversionPlan, probe: MediaProbe): string {
+  if (plan.mode === "direct") return "direct";
+  const video = plan.mode === "remux" ? "video copy" : `video ${probe.video[0]?.codec ?? "none"}→h264`;
+  const audio = plan.audio.map((track) =>
+    track.copy ? `${probe.audio[track.index].codec} copy` : `${probe.audio[track.index].codec}→aac ${track.channels}ch`,
+  );
+  return `${plan.mode} (${video}; audio: ${audio.join(", ") || "none"})`;
+}
+
+/** Probes sources, decides how each plays and keeps the conversions of the open players. */
+export class MediaService {
+  private capabilities: BrowserCapabilities = defaultCapabilities;
+  private available: Promise<boolean> | undefined;
+  private cleared: Promise<void> | undefined;
+  private readonly entries = new Map<string, MediaEntry>();
+  private readonly sweep: NodeJS.Timeout;
+
+  constructor(private readonly options: MediaServiceOptions) {
+    this.sweep = setInterval(() => this.closeIdle(), 60_000);
+    this.sweep.unref();
+  }
+
+  private readonly read = (source: MediaSource, start: number, length: number) =>
+    readRange(source, start, length, this.options.timeouts);
+
+  private get mediaDir(): string {
+    return path.join(this.options.dataDir, "media");
+  }
+
+  setCapabilities(capabilities: BrowserCapabilities): void {
+    this.capabilities = capabilities;
+  }
+
+  /** Whether ffmpeg and ffprobe are there; checked once. */
+  ffmpegAvailable(): Promise<boolean> {
+    this.available ??= toolsAvailable(this.options.tools);
+    return this.available;
+  }
+
+  async status(): Promise<MediaStatus> {
+    const sessions = [...this.entries.values()].filter((entry) => entry.session);
+    return {
+      ffmpeg: await this.ffmpegAvailable(),
+      sessions: sessions.length,
+      runs: sessions.filter((entry) => entry.session?.hasRun).length,
+    };
+  }
+
+  /** How a source plays; a source prepared before gets the same answer. */
+  async prepare(source: MediaSource): Promise<PrepareAnswer> {
+    const key = `${source.url}\n${JSON.stringify(source.headers)}`;
+    const known = [...this.entries.values()].find((entry) => entry.key === key);
+    if (known) {
+      known.lastUsed = Date.now();
+      return known.answer;
+    }
+    if (!(await this.ffmpegAvailable())) return this.prepareWithoutFfmpeg(source);
+    this.cleared ??= rm(this.mediaDir, { recursive: true, force: true });
+    await this.cleared;
+
+    const [probe, layout] = await Promise.all([
+      probeSource(this.options.tools.ffprobe, source),
+      readSourceLayout(source, this.read).catch(() => undefined),
+    ]);
+    const keyframes = layout ? await this.keyframesOf(source, probe, layout) : undefined;
+    const plan = decidePlan(probe, this.capabilities, keyframes !== undefined);
+    debugLog(`[Media] Decision for ${short(source.url)}: ${describePlan(plan, probe)}`);
+    if (plan.mode !== "direct" && probe.duration <= 0) throw new Error("source without a known duration");
+
+    const id = randomBytes(8).toString("hex");
+    const entry: MediaEntry = {
+      id,
+      key,
+      source,
+      probe,
+      answer: { kind: "unknown" },
+      abort: new AbortController(),
+      lastUsed: Date.now(),
+    };
+    const audioTracks = this.audioTracks(probe);
+    const subtitles = this.subtitleList(probe, id);
+    if (plan.mode === "direct") {
+      entry.answer = { kind: "direct", audioTracks, subtitles, declaresAudio: probe.audio.length > 0 };
+    } else {
+      const boundaries =
+        plan.mode === "remux" && keyframes
+          ? keyframeBoundaries(keyframes, probe.duration)
+          : fixedBoundaries(probe.duration);
+      entry.session = new ConversionSession({
+        id,
+        ffmpeg: this.options.tools.ffmpeg,
+        source,
+        probe,
+        plan,
+        boundaries,
+        dir: path.join(this.mediaDir, id),
+        claimRun: (session) => this.claimRun(session),
+      });
+      // The player asks for the start next: making it begins now.
+      entry.session.prefetch(0);
+      entry.answer = {
+        kind: "converted",
+        id,
+        mode: plan.mode,
+        playlistUrl: `${mediaRoutePrefix}${id}/master.m3u8`,
+        duration: probe.duration,
+        steps: plan.steps,
+        audioTracks,
+        subtitles,
+      };
+    }
+    this.entries.set(id, entry);
+    return entry.answer;
+  }
+
+  session(id: string): ConversionSession | undefined {
+    const entry = this.entries.get(id);
+    if (entry) entry.lastUsed = Date.now();
+    return entry?.session;
+  }
+
+  /** The WebVTT file of an embedded text subtitle, extracted with the others on first request. */
+  async subtitleFile(id: string, index: number): Promise<string | undefined> {
+    const entry = this.entries.get(id);
+    const stream = entry?.probe.subtitles[index];
+    if (!entry || !stream || !isTextSubtitle(stream)) return undefined;
+    entry.lastUsed = Date.now();
+    entry.subtitles ??= extractSubtitles(
+      this.options.tools.ffmpeg,
+      entry.source,
+      entry.probe.subtitles.filter(isTextSubtitle),
+      path.join(this.mediaDir, id, "subtitles"),
+      entry.abort.signal,
+    );
+    return (await entry.subtitles).get(index);
+  }
+
+  async close(id: string): Promise<void> {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    entry.abort.abort();
+    await entry.subtitles?.catch(() => undefined);
+    await entry.session?.close();
+    await rm(path.join(this.mediaDir, id), { recursive: true, force: true });
+  }
+
+  /** Closes what plays from the torrent engine's streams (the engine was disposed). */
+  async closeTorrentStreams(): Promise<void> {
+    const ids = [...this.entries.values()].filter((entry) => isTorrentStream(entry.source)).map((entry) => entry.id);
+    await Promise.all(ids.map((id) => this.close(id)));
+  }
+
+  async release(): Promise<void> {
+    await Promise.all([...this.entries.keys()].map((id) => this.close(id)));
+  }
+
+  /** Stops the run of the least recently used session when every slot is taken. */
+  private claimRun(claimant: ConversionSession): void {
+    const running = [...this.entries.values()]
+      .map((entry) => entry.session)
+      .filter(
+        (session): session is ConversionSession => session !== undefined && session !== claimant && session.hasRun,
+      )
+      .sort((a, b) => a.lastUsed - b.lastUsed);
+    while (running.length >= Math.max(1, this.options.maxRuns)) running.shift()?.stopRun();
+  }
+
+  private closeIdle(): void {
+    const limit = Date.now() - (this.options.sessionIdleMs ?? 600_000);
+    for (const entry of this.entries.values()) {
+      if (entry.lastUsed < limit && entry.session) {
+        debugLog(`[Media] ${entry.id}: unused, closed`);
+        void this.close(entry.id);
+      }
+    }
+  }
+
+  private async keyframesOf(
+    source: MediaSource,
+    probe: MediaProbe,
+    layout: MatroskaLayout,
+  ): Promise<number[] | undefined> {
+    if (probe.video[0]?.codec !== "h264") return undefined;
+    try {
+      const times = await readKeyframes(source, layout, this.read);
+      return times?.map((time) => time - probe.startTime);
+    } catch (error) {
+      debugLog(`[Media] No keyframe index: ${error}`);
+      return undefined;
+    }
+  }
+
+  /** Without ffmpeg, the container's own track list tells whether the browser can play it. */
+  private async prepareWithoutFfmpeg(source: MediaSource): Promise<PrepareAnswer> {
+    const layout = await readSourceLayout(source, this.read).catch(() => undefined);
+    if (!layout) return { kind: "unknown" };
+    const probe = sniffedProbe(layout);
+    const plan = decidePlan(probe, this.capabilities, true);
+    debugLog(`[Media] Decision without ffmpeg for ${short(source.url)}: ${plan.mode} ${plan.blocker}`);
+    // Several tracks the browser decodes still play (the first of them) without conversion.
+    if (plan.blocker === "")
+      return { kind: "direct", audioTracks: [], subtitles: [], declaresAudio: probe.audio.length > 0 };
+    return { kind: "needs_ffmpeg", codec: plan.blocker };
+  }
+
+  private audioTracks(probe: MediaProbe): AudioTrackInfo[] {
+    const first = defaultAudioIndex(probe.audio);
+    return probe.audio.map((track) => ({
+      index: track.index,
+      codec: codecDisplayName(track.codec),
+      channels: track.channels,
+      language: track.language,
+      title: track.title,
+      isDefault: track.index === first,
+    }));
+  }
+
+  private subtitleList(probe: MediaProbe, id: string): EmbeddedSubtitleInfo[] {
+    return probe.subtitles.map((stream) => ({
+      index: stream.index,
+      codec: stream.codec,
+      language: stream.language,
+      title: stream.title,
+      shown: isTextSubtitle(stream),
+      url: isTextSubtitle(stream) ? `${mediaRoutePrefix}${id}/subtitles/${stream.index}.vtt` : undefined,
+    }));
+  }
+}

@@ -1,0 +1,40 @@
+import { getUpstream, type UpstreamTimeouts } from "../upstream_request.ts";
+import type { MediaSource } from "./source_input.ts";
+
+/**
+ * Reads `length` bytes of a source from `start` with a Range request (fewer at the file's end).
+ * A server that ignores the range is read only as far as needed.
+ */
+export async function readRange(
+  source: MediaSource,
+  start: number,
+  length: number,
+  timeouts: UpstreamTimeouts,
+): Promise<Buffer> {
+  const headers: [string, string][] = [
+    ...Object.entries(source.headers),
+    ["Range", `bytes=${start}-${start + length - 1}`],
+  ];
+  const res = await getUpstream(source.url, headers, timeouts);
+  const status = res.statusCode ?? 0;
+  if (status !== 200 && status !== 206) {
+    res.resume();
+    throw new Error(`range read answered ${status}`);
+  }
+  const skip = status === 200 ? start : 0;
+  const chunks: Buffer[] = [];
+  let seen = 0;
+  let kept = 0;
+  for await (const chunk of res as AsyncIterable<Buffer>) {
+    const from = Math.max(0, skip - seen);
+    seen += chunk.length;
+    if (from < chunk.length) {
+      const part = chunk.subarray(from, from + (length - kept));
+      chunks.push(part);
+      kept += part.length;
+    }
+    if (kept >= length) break;
+  }
+  res.destroy();
+  return Buffer.concat(chunks);
+}
