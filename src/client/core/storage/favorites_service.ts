@@ -1,17 +1,27 @@
-import { Preferences } from "../../platform/preferences.ts";
+import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 
 const favoritesKey = "favorites_v1";
 
 export type FavoriteEntry = JsonObject;
 
-/** Changes run one after another, so two quick toggles never read the same stale list. */
-let pendingChange: Promise<unknown> = Promise.resolve();
+type ListChange = (list: FavoriteEntry[]) => FavoriteEntry[];
 
-function serialised<T>(change: () => T): Promise<T> {
-  const run = pendingChange.then(change);
-  pendingChange = run.catch(() => undefined);
-  return run;
+/**
+ * Changes run one after another, in this tab and the others, each on a fresh read of the list;
+ * `decide` sees the list and gives the change (adding or removing one title, which holds when
+ * applied twice).
+ */
+function changeList(decide: (list: FavoriteEntry[]) => ListChange): Promise<void> {
+  return changeStored(favoritesKey, (text) => {
+    const change = decide(decodeList(text));
+    return (current) => JSON.stringify(change(decodeList(current)));
+  });
+}
+
+/** Calls `listener` when another tab changes the list. */
+export function onFavoritesChangedElsewhere(listener: () => void): () => void {
+  return onOtherTabChange(favoritesKey, listener);
 }
 
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
@@ -20,7 +30,10 @@ function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefine
 }
 
 function readList(): FavoriteEntry[] {
-  const text = Preferences.getString(favoritesKey);
+  return decodeList(Preferences.getString(favoritesKey));
+}
+
+function decodeList(text: string | null): FavoriteEntry[] {
   if (text === null || text === "") return [];
   try {
     const decoded: unknown = JSON.parse(text);
@@ -31,24 +44,18 @@ function readList(): FavoriteEntry[] {
   }
 }
 
-function writeList(list: FavoriteEntry[]): void {
-  Preferences.setString(favoritesKey, JSON.stringify(list));
-}
-
 function isStored(tmdbId: number, imdbId: string | undefined): boolean {
   return readList().some((entry) => matches(entry, tmdbId, imdbId));
 }
 
-function add(entry: FavoriteEntry): void {
-  const list = readList();
+function add(entry: FavoriteEntry): ListChange {
   const tmdbId = typeof entry.tmdbId === "number" ? entry.tmdbId : 0;
   const imdbId = entry.imdbId === undefined || entry.imdbId === null ? "" : String(entry.imdbId);
-  if (list.some((stored) => matches(stored, tmdbId, imdbId))) return;
-  writeList([entry, ...list]);
+  return (list) => (list.some((stored) => matches(stored, tmdbId, imdbId)) ? list : [entry, ...list]);
 }
 
-function remove(tmdbId: number, imdbId: string | undefined): void {
-  writeList(readList().filter((entry) => !matches(entry, tmdbId, imdbId)));
+function remove(tmdbId: number, imdbId: string | undefined): ListChange {
+  return (list) => list.filter((entry) => !matches(entry, tmdbId, imdbId));
 }
 
 /** Local date and time in ISO 8601 without a zone, e.g. 2024-05-01T21:07:33.512. */
@@ -71,11 +78,11 @@ export async function isFavorite(tmdbId: number, imdbId?: string): Promise<boole
 }
 
 export function addFavorite(entry: FavoriteEntry): Promise<void> {
-  return serialised(() => add(entry));
+  return changeList(() => add(entry));
 }
 
 export function removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
-  return serialised(() => remove(tmdbId, imdbId));
+  return changeList(() => remove(tmdbId, imdbId));
 }
 
 export function toggleFavorite(
@@ -86,11 +93,9 @@ export function toggleFavorite(
   type: string,
 ): Promise<void> {
   // The test and the change are one step of the queue.
-  return serialised(() => {
-    if (isStored(tmdbId, imdbId)) {
-      remove(tmdbId, imdbId);
-      return;
-    }
-    add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
-  });
+  return changeList((list) =>
+    list.some((entry) => matches(entry, tmdbId, imdbId))
+      ? remove(tmdbId, imdbId)
+      : add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() }),
+  );
 }

@@ -350,8 +350,10 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
     };
     void _loadFavoriteState();
     void _fetchExtras();
+    const stopWatching = favorites.onFavoritesChangedElsewhere(() => void _loadFavoriteState());
     return () => {
       mounted.current = false;
+      stopWatching();
     };
   }, [tmdbId, imdbId, type]);
 
