@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { configureSettings } from "../../src/client/config/settings.ts";
 import { ApiService } from "../../src/client/core/api/api_service.ts";
 import { PitchwireService } from "../../src/client/core/api/pitchwire_service.ts";
-import { testConfig } from "../../tests/loopback_test_server.ts";
+import { testConfig } from "../../tests/loopback_server.ts";
 import { type DemoBackend, startDemoBackend } from "../server.ts";
 
 // Loopback servers answer slowly on a busy machine.

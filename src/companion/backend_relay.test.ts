@@ -5,7 +5,7 @@ import {
   refusingOrigin,
   startLoopbackServer,
   testConfig,
-} from "../../tests/loopback_test_server.ts";
+} from "../../tests/loopback_server.ts";
 import { configureSettings } from "../client/config/settings.ts";
 import { ApiService } from "../client/core/api/api_service.ts";
 import { createBackendRelay } from "./backend_relay.ts";

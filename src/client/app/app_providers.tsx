@@ -7,7 +7,7 @@ import { LocaleProvider } from "../i18n/locale_provider.ts";
 import { AppStateContext, type AppStateHolders } from "../ui/app_state_context.tsx";
 
 /** The four app-wide state holders, each made the first time a screen asks for it. */
-export class AppProviders implements AppStateHolders {
+class AppProviders implements AppStateHolders {
   private matches?: MatchesProvider;
   private ads?: AdsProvider;
   private channels?: ChannelsProvider;

@@ -1,6 +1,6 @@
 /** The palette and the theme of the standard components, applied to the page as CSS variables. */
 
-export const palette = {
+const palette = {
   page: "#0D0D0D",
   card: "#16213E",
   surface2: "#1A1A2E",

@@ -78,7 +78,7 @@ export function openMediaDetail(
   openPage({ page: isMovie ? "movie" : "series", meta: copy, identity });
 }
 
-export function PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
+function PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
   return (
     <div className="placeholder-poster" style={{ width, height }}>
       <Film size={32} aria-hidden="true" />
@@ -162,7 +162,7 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 }
 
 /** The number of columns a laid-out grid has. */
-export function gridColumnCount(element: HTMLElement): number {
+function gridColumnCount(element: HTMLElement): number {
   const tracks = getComputedStyle(element).gridTemplateColumns.trim();
   const count = tracks === "" || tracks === "none" ? 0 : tracks.split(/\s+/).length;
   return count > 0 ? count : phoneColumns;

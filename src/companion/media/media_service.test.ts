@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { arabicSubtitleLine, makeSamples, sampleFiles } from "../../../demo/conversion/samples.ts";
-import { LoopbackBackend } from "../../../tests/loopback_backend.ts";
+import { type LoopbackServer, startLoopbackServer } from "../../../tests/loopback_server.ts";
 import type { PrepareAnswer } from "../../shared/media_api.ts";
 import { defaultCapabilities } from "./decision.ts";
 import { MediaService } from "./media_service.ts";
@@ -39,15 +39,15 @@ function converted(answer: PrepareAnswer) {
 }
 
 describe("media service", { timeout: 60_000 }, () => {
-  const server = new LoopbackBackend();
+  let server: LoopbackServer;
   let dataDir: string;
   let service: MediaService;
   const url = (name: keyof typeof sampleFiles) => `${server.origin}/files/${sampleFiles[name]}`;
 
   beforeAll(async () => {
     const samples = await makeSamples();
-    server.folders["/files/"] = path.dirname(samples.multiTrack);
-    await server.start();
+    server = await startLoopbackServer();
+    server.folder("/files/", path.dirname(samples.multiTrack));
   }, 300_000);
   afterAll(() => server.close());
 

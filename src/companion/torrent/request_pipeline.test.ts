@@ -17,12 +17,12 @@ function pipelineWithClock() {
 }
 
 describe("RequestPipeline", () => {
-  it("starts at the engine's usual depth and grows by one a block while the peer keeps up, up to its ceiling", () => {
+  it("starts at a piece's worth of blocks and grows by one a block while the peer keeps up, up to its ceiling", () => {
     const { clock, pipeline } = pipelineWithClock();
-    expect(pipeline.limit).toBe(defaultPipelineLimits.min);
+    expect(pipeline.limit).toBe(defaultPipelineLimits.initial);
     // 16 KiB every 0.1 ms: 160 MB/s, far more than the ceiling can queue in half a second.
     const limits = deliver(pipeline, clock, 1000, 0.1);
-    expect(limits.slice(0, 3)).toEqual([5, 6, 7]);
+    expect(limits.slice(0, 3)).toEqual([17, 18, 19]);
     expect(Math.max(...limits)).toBe(defaultPipelineLimits.max);
     expect(limits.at(-1)).toBe(defaultPipelineLimits.max);
   });

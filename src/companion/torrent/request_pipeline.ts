@@ -4,17 +4,18 @@ import type { PeerWire, TorrentStreamEngine } from "torrent-stream";
 export const blockLength = 16_384;
 
 export interface PipelineLimits {
-  /** Outstanding block requests a new peer starts with, and the fewest it keeps. */
+  /** Outstanding block requests a new peer starts with: one piece of the usual size. */
+  initial: number;
+  /** The fewest it keeps, however slow it is. */
   min: number;
   max: number;
   /** The most a peer may hold queued, in seconds of its own rate: what keeps a reader's new wants near the front. */
   queueSeconds: number;
 }
 
-export const defaultPipelineLimits: PipelineLimits = { min: 5, max: 320, queueSeconds: 0.5 };
+export const defaultPipelineLimits: PipelineLimits = { initial: 16, min: 5, max: 320, queueSeconds: 0.5 };
 
 const windowMs = 250;
-const shortestSpanMs = 50;
 
 /** Bytes per second over the current and the last completed window; a block counts for the time since the one before. */
 class RateMeter {
@@ -37,9 +38,10 @@ class RateMeter {
     this.windowBytes = 0;
   }
 
+  /** Infinity until a span has passed. */
   rate(now: number): number {
     const span = this.previousSpan + now - (this.windowStart ?? now);
-    return ((this.previousBytes + this.windowBytes) * 1000) / Math.max(span, shortestSpanMs);
+    return span > 0 ? ((this.previousBytes + this.windowBytes) * 1000) / span : Number.POSITIVE_INFINITY;
   }
 }
 
@@ -56,7 +58,7 @@ export class RequestPipeline {
     private readonly limits: PipelineLimits = defaultPipelineLimits,
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.current = limits.min;
+    this.current = limits.initial;
   }
 
   get limit(): number {

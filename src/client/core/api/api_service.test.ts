@@ -13,7 +13,7 @@ import {
   sendJsonText,
   startLoopbackServer,
   testConfig,
-} from "../../../../tests/loopback_test_server.ts";
+} from "../../../../tests/loopback_server.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { AddonModel } from "../models/addon_model.ts";
 import { ApiException, ApiService } from "./api_service.ts";

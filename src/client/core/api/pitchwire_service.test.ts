@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { testConfig } from "../../../../tests/loopback_test_server.ts";
+import { testConfig } from "../../../../tests/loopback_server.ts";
 import { configureSettings } from "../../config/settings.ts";
 import type { LeagueMatches } from "../models/match.ts";
 import { PitchwireService } from "./pitchwire_service.ts";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { testConfig } from "../../../../tests/loopback_test_server.ts";
+import { testConfig } from "../../../../tests/loopback_server.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { Ad } from "./ad.ts";
 import { ChannelCategory } from "./category.ts";

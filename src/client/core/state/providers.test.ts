@@ -1,13 +1,13 @@
 // @vitest-environment node
-import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   answer,
   type LoopbackServer,
   refusingOrigin,
   startLoopbackServer,
+  type TestHandler,
   testConfig,
-} from "../../../../tests/loopback_test_server.ts";
+} from "../../../../tests/loopback_server.ts";
 import { createFeatures } from "../../../companion/features.ts";
 import { type RunningCompanion, startCompanion } from "../../../companion/server.ts";
 import { readCompanionSettings } from "../../../companion/settings.ts";
@@ -63,9 +63,9 @@ function held(status: number, body: unknown) {
   const arrival = new Promise<void>((resolve) => {
     arrived = resolve;
   });
-  const handler = (_req: unknown, res: ServerResponse) => {
+  const handler: TestHandler = (req, res) => {
     arrived();
-    void released.then(() => answer(status, body)(_req as never, res));
+    void released.then(() => answer(status, body)(req, res));
   };
   return { handler, release, arrival };
 }

@@ -51,7 +51,7 @@ function hasImdbId(imdbId: unknown): imdbId is string {
 }
 
 /** Whether a stored record is the same title as the given ids (season and episode play no part). */
-export function isSameTitle(record: JsonObject, tmdbId: number | null | undefined, imdbId: string | null | undefined) {
+function isSameTitle(record: JsonObject, tmdbId: number | null | undefined, imdbId: string | null | undefined) {
   return (
     (hasTmdbId(record.tmdbId) && record.tmdbId === tmdbId) || (hasImdbId(record.imdbId) && record.imdbId === imdbId)
   );

@@ -10,6 +10,7 @@ import {
   Volleyball,
 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
+import "./category_card.css";
 
 interface CategoryRule {
   contains: string;

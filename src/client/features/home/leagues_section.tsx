@@ -29,7 +29,7 @@ export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
   );
 }
 
-export function LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
+function LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
   return (
     <section className="league-group" aria-label={league.league}>
       <header className="league-header">

@@ -81,7 +81,7 @@ export function MatchCard({ match, onTap }: MatchCardProps) {
 }
 
 /** One side of a fixture: the logo in a dark box and the name under it. */
-export function TeamBlock({ name, logo }: { name: string; logo: string }) {
+function TeamBlock({ name, logo }: { name: string; logo: string }) {
   const ball = <Football size={32} className="team-block-icon" aria-hidden="true" />;
   return (
     <span className="team-block">

@@ -19,7 +19,7 @@ import { StreamTile } from "./stream_tile.tsx";
 
 const liveRefreshMs = 25_000;
 const otherRefreshMs = 60_000;
-export const expiredLinkNotice = "انتهت صلاحية رابط هذا البث، وقد يتعذر تشغيله";
+const expiredLinkNotice = "انتهت صلاحية رابط هذا البث، وقد يتعذر تشغيله";
 
 const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
 

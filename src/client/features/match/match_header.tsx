@@ -57,7 +57,7 @@ export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHe
   );
 }
 
-export function TeamAvatar({ logo }: { logo: string }) {
+function TeamAvatar({ logo }: { logo: string }) {
   const ball = <Football size={38} className="team-avatar-icon" aria-hidden="true" />;
   return <span className="team-avatar">{logo ? <NetworkImage src={logo} fit="contain" fallback={ball} /> : ball}</span>;
 }

@@ -1,7 +1,7 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppScope } from "../../../../tests/app_scope.tsx";
-import { LoopbackBackend } from "../../../../tests/loopback_backend.ts";
+import { answer, type LoopbackServer, startLoopbackServer, testConfig } from "../../../../tests/loopback_server.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
 import { NoticeHost } from "../../ui/transient_notice.tsx";
@@ -9,20 +9,23 @@ import { SeriesDetailScreen } from "./series_detail_screen.tsx";
 
 // Real requests on a shared machine: generous waits.
 configure({ asyncUtilTimeout: 20_000 });
-const backend = new LoopbackBackend();
-const { requests } = backend;
-let routes: LoopbackBackend["routes"] = {};
+let backend: LoopbackServer;
 
 beforeAll(async () => {
-  await backend.start();
-  configureSettings(backend.clientConfig);
+  backend = await startLoopbackServer({ fallback: answer(200, {}) });
+  const { origin } = backend;
+  configureSettings(
+    testConfig(origin, {
+      metadataAddonUrl: `${origin}/meta-addon`,
+      embedProviderOrigins: [origin, origin, origin, origin],
+    }),
+  );
 });
 
 afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.reset();
-  routes = backend.routes;
   window.__velkorDebugLog = [];
 });
 
@@ -48,7 +51,7 @@ const selectedSeason = () =>
 
 describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
   it("offers the addon's seasons in ascending order, specials first, and starts on season 1", async () => {
-    routes["/meta-addon/meta/series/tt100.json"] = [200, videos([2, 0, 1, 1, undefined])];
+    backend.route("/meta-addon/meta/series/tt100.json", answer(200, videos([2, 0, 1, 1, undefined])));
     openSeries({ tmdbId: 0, imdbId: "tt100" });
     await waitFor(() => expect(seasonLabels()).toEqual(["خاصة", "الموسم 1", "الموسم 2"]));
     expect(selectedSeason()).toBe("الموسم 1");
@@ -58,30 +61,32 @@ describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
   });
 
   it("selects the smallest season when season 1 is missing and asks for its episodes", async () => {
-    routes["/api/tmdb/tv/77/imdb"] = [200, { imdbId: "tt77" }];
-    routes["/meta-addon/meta/series/tt77.json"] = [200, videos([4, 3])];
-    routes["/api/tmdb/tv/77/season/3"] = [200, { episodes: [{ name: "Pilot", runtime: 75 }] }];
+    backend.route("/api/tmdb/tv/77/imdb", answer(200, { imdbId: "tt77" }));
+    backend.route("/meta-addon/meta/series/tt77.json", answer(200, videos([4, 3])));
+    backend.route("/api/tmdb/tv/77/season/3", answer(200, { episodes: [{ name: "Pilot", runtime: 75 }] }));
     openSeries({ tmdbId: 77 });
     await screen.findByText("1. Pilot");
     expect(selectedSeason()).toBe("الموسم 3");
     expect(screen.getByText("1:15")).toBeTruthy();
-    expect(requests).toContain("/api/tmdb/tv/77/season/3?language=ar-");
+    expect(backend.requests).toContain("/api/tmdb/tv/77/season/3?language=ar-");
   });
 
   it("falls back to the record's season count, or one season, without addon videos", async () => {
-    routes["/api/tmdb/tv/5/imdb"] = [200, { imdbId: "tt5" }];
-    routes["/meta-addon/meta/series/tt5.json"] = [500, "down"];
+    backend.route("/api/tmdb/tv/5/imdb", answer(200, { imdbId: "tt5" }));
+    backend.route("/meta-addon/meta/series/tt5.json", answer(500, "down"));
     const { unmount } = openSeries({ tmdbId: 5, meta: { number_of_seasons: 3 } });
     await waitFor(() => expect(seasonLabels()).toEqual(["الموسم 1", "الموسم 2", "الموسم 3"]));
     unmount();
     openSeries({ tmdbId: 5 });
-    await waitFor(() => expect(requests.filter((r) => r.startsWith("/api/tmdb/tv/5/season/1"))).toHaveLength(2));
+    await waitFor(() =>
+      expect(backend.requests.filter((r) => r.startsWith("/api/tmdb/tv/5/season/1"))).toHaveLength(2),
+    );
     expect(seasonLabels()).toEqual(["الموسم 1"]);
   });
 
   it("logs a failed IMDb lookup and goes on with the record's seasons", async () => {
-    routes["/api/tmdb/tv/9/imdb"] = [500, "not json"];
-    routes["/api/tmdb/tv/9/season/1"] = [200, { episodes: [] }];
+    backend.route("/api/tmdb/tv/9/imdb", answer(500, "not json"));
+    backend.route("/api/tmdb/tv/9/season/1", answer(200, { episodes: [] }));
     openSeries({ tmdbId: 9, meta: { number_of_seasons: 2 } });
     await screen.findByText("لا توجد حلقات متاحة لهذا الموسم.");
     expect(seasonLabels()).toEqual(["الموسم 1", "الموسم 2"]);
@@ -89,23 +94,23 @@ describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
       true,
     );
     // Without any id the metadata addon is not asked.
-    expect(requests.some((r) => r.includes("/meta-addon/"))).toBe(false);
+    expect(backend.requests.some((r) => r.includes("/meta-addon/"))).toBe(false);
   });
 
   it("says so and offers a retry when a series without TMDB id cannot be resolved", async () => {
-    routes["/api/tmdb/tv/12/imdb"] = [500, "not json"];
+    backend.route("/api/tmdb/tv/12/imdb", answer(500, "not json"));
     openSeries({ tmdbId: 0, imdbId: "tmdb:12" });
     const retry = await screen.findByRole("button", { name: "إعادة المحاولة" });
     expect(screen.getByText("تعذر تحميل مواسم هذا المسلسل.")).toBeTruthy();
-    routes["/api/tmdb/tv/12/imdb"] = [200, { imdbId: "tt12" }];
-    routes["/meta-addon/meta/series/tt12.json"] = [200, videos([1])];
+    backend.route("/api/tmdb/tv/12/imdb", answer(200, { imdbId: "tt12" }));
+    backend.route("/meta-addon/meta/series/tt12.json", answer(200, videos([1])));
     await act(async () => retry.click());
     await screen.findByText("1. V0");
   });
 
   it("shows a notice instead of the sheet when an episode has no IMDb id", async () => {
-    routes["/api/tmdb/tv/3/imdb"] = [200, { imdbId: null }];
-    routes["/api/tmdb/tv/3/season/1"] = [200, { episodes: [{ episode_number: 1, name: "One" }] }];
+    backend.route("/api/tmdb/tv/3/imdb", answer(200, { imdbId: null }));
+    backend.route("/api/tmdb/tv/3/season/1", answer(200, { episodes: [{ episode_number: 1, name: "One" }] }));
     openSeries({ tmdbId: 3 });
     const card = await screen.findByText("1. One");
     await act(async () => card.click());

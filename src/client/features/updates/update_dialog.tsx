@@ -28,12 +28,12 @@ const statusPollMs = 200;
 const downloadFailedText = "فشل التحميل. يرجى المحاولة مرة أخرى.";
 
 /** The downloaded fraction; 0 while the size is unknown. */
-export function downloadFraction(status: Pick<UpdateDownloadStatus, "receivedBytes" | "totalBytes">): number {
+function downloadFraction(status: Pick<UpdateDownloadStatus, "receivedBytes" | "totalBytes">): number {
   if (status.totalBytes <= 0) return 0;
   return Math.min(1, Math.max(0, status.receivedBytes / status.totalBytes));
 }
 
-export function progressPercentText(progress: number): string {
+function progressPercentText(progress: number): string {
   return `${Math.round(progress * 100)}%`;
 }
 
@@ -48,7 +48,7 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 /** The modal that offers a new version: put it off, or download it and hand it to the installer. */
-export function UpdateDialog({
+function UpdateDialog({
   version,
   releaseNotes,
   downloadUrl,

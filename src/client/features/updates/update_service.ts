@@ -32,7 +32,7 @@ export class UpdateInfo {
 }
 
 /** The backend answered with an error status. */
-export class HttpStatusError extends Error {
+class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
   }

@@ -1,7 +1,7 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { LoopbackBackend } from "../../../../../tests/loopback_backend.ts";
+import { answer, type LoopbackServer, startLoopbackServer, testConfig } from "../../../../../tests/loopback_server.ts";
 import { configureSettings } from "../../../config/settings.ts";
 import { PageStackHost } from "../../../ui/page_stack.tsx";
 import { NoticeHost } from "../../../ui/transient_notice.tsx";
@@ -9,14 +9,20 @@ import { type StreamSourceSheetParams, useStreamSourceSheet } from "./stream_sou
 
 // Real requests on a shared machine: generous waits.
 configure({ asyncUtilTimeout: 20_000 });
-const backend = new LoopbackBackend();
+let backend: LoopbackServer;
 const streamsAddon = { _id: "s", name: "Streams", manifestUrl: "", slot: "streams" };
 const noAddons = "لا توجد إضافات (Addons) مفعلة لمصادر البث.";
 const noSources = "عذراً، لا توجد مصادر بث تطابق الفلتر.";
 
 beforeAll(async () => {
-  await backend.start();
-  configureSettings(backend.clientConfig);
+  backend = await startLoopbackServer({ fallback: answer(200, {}) });
+  const { origin } = backend;
+  configureSettings(
+    testConfig(origin, {
+      metadataAddonUrl: `${origin}/meta-addon`,
+      embedProviderOrigins: [origin, origin, origin, origin],
+    }),
+  );
 });
 
 afterAll(() => backend.close());
@@ -48,17 +54,17 @@ const rows = () => screen.queryAllByRole("button").filter((button) => button.cla
 
 describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
   it("shows that there are no addons when the list cannot be had, and logs why", async () => {
-    backend.routes["/api/addons"] = [500, "oops"];
+    backend.route("/api/addons", answer(500, "oops"));
     openSheet();
     await screen.findByText(noAddons);
     expect(log().some((line) => line.startsWith("Error loading addons: "))).toBe(true);
   });
 
   it("keeps only stream addons after the built-in entry, and has no sources for it without a TMDB id", async () => {
-    backend.routes["/api/addons"] = [
-      200,
-      { addons: [{ ...streamsAddon, slot: "subtitles", name: "Subs" }, streamsAddon] },
-    ];
+    backend.route(
+      "/api/addons",
+      answer(200, { addons: [{ ...streamsAddon, slot: "subtitles", name: "Subs" }, streamsAddon] }),
+    );
     openSheet({ tmdbId: 0 });
     await screen.findByText(noSources);
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["Velkor Embed (VidSrc)", "Streams"]);
@@ -71,8 +77,8 @@ describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
     ["streams that are not a list", 200, { streams: "x" }, true],
     ["a body that is not JSON", 200, "<html>", true],
   ])("shows no sources for %s", async (_name, status, body, logged) => {
-    backend.routes["/api/addons"] = [200, { addons: [streamsAddon] }];
-    backend.routes["/api/stream/proxy"] = [status, body];
+    backend.route("/api/addons", answer(200, { addons: [streamsAddon] }));
+    backend.route("/api/stream/proxy", answer(status, body));
     openSheet();
     await waitFor(() => expect(rows()).toHaveLength(4));
     await act(async () => screen.getByRole("tab", { name: "Streams" }).click());
@@ -81,16 +87,16 @@ describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
   });
 
   it("asks the proxy with the addon's base URL and the episode, and keeps the filter across addons", async () => {
-    backend.routes["/api/addons"] = [200, { addons: [streamsAddon] }];
-    backend.routes["/api/stream/proxy"] = [
-      200,
-      {
+    backend.route("/api/addons", answer(200, { addons: [streamsAddon] }));
+    backend.route(
+      "/api/stream/proxy",
+      answer(200, {
         streams: [
           { title: "A 720p", quality: "720p", url: "https://x/a" },
           { title: "B", url: "https://x/b" },
         ],
-      },
-    ];
+      }),
+    );
     openSheet({ type: "series", season: 2, episode: 5 });
     await waitFor(() => expect(rows()).toHaveLength(4));
     await act(async () => screen.getByRole("button", { name: "720p" }).click());
@@ -112,8 +118,8 @@ describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
   });
 
   it("keeps the sheet open with a notice for a source without a link", async () => {
-    backend.routes["/api/addons"] = [200, { addons: [streamsAddon] }];
-    backend.routes["/api/stream/proxy"] = [200, { streams: [{ name: "N" }] }];
+    backend.route("/api/addons", answer(200, { addons: [streamsAddon] }));
+    backend.route("/api/stream/proxy", answer(200, { streams: [{ name: "N" }] }));
     openSheet();
     await waitFor(() => expect(rows()).toHaveLength(4));
     await act(async () => screen.getByRole("tab", { name: "Streams" }).click());

@@ -1,0 +1,77 @@
+import { Play, Tv } from "lucide-react";
+import type { Channel } from "../../core/models/channel.ts";
+import { Skeleton } from "../../ui/skeletons.tsx";
+import { NetworkImage } from "./category_card.tsx";
+import { isHealthy } from "./channel_rules.ts";
+import "./channel_cards.css";
+
+function TvFallback() {
+  return (
+    <span className="channel-thumb-fallback">
+      <Tv size={36} aria-hidden="true" />
+    </span>
+  );
+}
+
+export function LiveBadge({ withPlay = false }: { withPlay?: boolean }) {
+  return (
+    <span className="live-badge">
+      {withPlay ? <Play size={10} fill="currentColor" aria-hidden="true" /> : <span className="live-dot" />}
+      LIVE
+    </span>
+  );
+}
+
+/** One channel tile of the grid. */
+export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () => void }) {
+  const healthy = isHealthy(channel);
+  return (
+    <button
+      type="button"
+      className="channel-card"
+      data-healthy={healthy || undefined}
+      data-channel-id={channel.id}
+      onClick={onTap}
+    >
+      <span className="channel-card-thumb">
+        <NetworkImage src={channel.thumbnail} className="channel-thumb-image" fallback={<TvFallback />} />
+        <span className="channel-category-badge">{channel.category}</span>
+        {healthy && <LiveBadge />}
+      </span>
+      <span className="channel-card-name">
+        <span>{channel.displayTitle}</span>
+      </span>
+    </button>
+  );
+}
+
+/** A channel of the featured row: a wide tile with a playing LIVE badge. */
+export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () => void }) {
+  return (
+    <button type="button" className="featured-card" data-channel-id={channel.id} onClick={onTap}>
+      <span className="featured-card-thumb">
+        <NetworkImage src={channel.thumbnail} className="channel-thumb-image" fallback={<TvFallback />} />
+        <LiveBadge withPlay />
+      </span>
+      <span className="featured-card-name">{channel.displayTitle}</span>
+    </button>
+  );
+}
+
+/** The loading look of the channel grid. */
+export function ChannelGridSkeleton() {
+  return (
+    <Skeleton highlight="soft">
+      <div className="channels-grid channels-skeleton">
+        {Array.from({ length: 6 }, (_, index) => (
+          <div className="channel-card" key={index}>
+            <span className="channel-card-thumb skeleton-shape" />
+            <span className="channel-card-name">
+              <span className="skeleton-shape">اسم القناة</span>
+            </span>
+          </div>
+        ))}
+      </div>
+    </Skeleton>
+  );
+}
