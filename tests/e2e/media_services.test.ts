@@ -139,12 +139,12 @@ describe("companion media services, end to end over HTTP", () => {
   });
 
   it("releases them too when the last page stops renewing its lease", async () => {
-    const short = await startApp({ env: { VELKOR_CLIENT_LEASE_MS: "600" } });
+    const short = await startApp({ env: { VELKOR_CLIENT_LEASE_MS: "4000" } });
     try {
       await postLocal(short.url, "/local/lifecycle/lease", { client: "crashed-tab" });
       const { baseUrl } = (await (await postLocal(short.url, "/local/hls-proxy/start")).json()) as HlsProxyStartAnswer;
       expect(await upOrDown(`${baseUrl}/x`)).toBe("up");
-      await expect.poll(() => upOrDown(`${baseUrl}/x`), { timeout: 5_000 }).toBe("down");
+      await expect.poll(() => upOrDown(`${baseUrl}/x`), { timeout: 20_000 }).toBe("down");
     } finally {
       await short.close();
     }

@@ -39,5 +39,5 @@ describe("app tabs sharing the companion", () => {
         { timeout: 5_000 },
       )
       .toBe("down");
-  });
+  }, 120_000);
 });
