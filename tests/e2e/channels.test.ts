@@ -97,6 +97,42 @@ describe("channels tab", () => {
     await page.close();
   });
 
+  it.each([["SSC 1"], ["ssc"], ["إس اس سي"]])("finds the SSC channel by %j", async (query) => {
+    const page = await openChannels();
+    const screen = tab(page);
+    await screen.getByRole("searchbox").fill(query);
+    await screen.locator('.channel-card[data-channel-id="c5"]').waitFor();
+    expect(
+      await screen.locator(".channel-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-channel-id"))),
+    ).toEqual(["c5"]);
+    await page.close();
+  });
+
+  it("puts a starred channel in the first row المفضلة, which survives a reload and empties when unstarred", async () => {
+    const page = await openChannels();
+    const screen = tab(page);
+    expect(await screen.locator(".favorites-section").count()).toBe(0);
+    await screen.getByRole("searchbox").fill("news 24");
+    await screen.getByRole("button", { name: "إضافة إلى المفضلة: الأخبار 24" }).click();
+    await screen.getByRole("button", { name: "مسح البحث" }).click();
+    const favorites = screen.locator(".favorites-section");
+    await favorites.waitFor();
+    const firstSection = await screen.locator(".channels-overview > section").first().getAttribute("aria-label");
+    expect(firstSection).toBe("المفضلة");
+    expect(await favorites.locator("h2").innerText()).toBe("المفضلة");
+    expect(await favorites.locator(".channel-card-name").allInnerTexts()).toEqual(["الأخبار 24"]);
+    expect(await page.evaluate(() => localStorage.getItem("favorite_channels_v1"))).toBe('["c2"]');
+
+    await page.reload();
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    await favorites.waitFor();
+    expect(await favorites.locator(".channel-card-name").allInnerTexts()).toEqual(["الأخبار 24"]);
+    await favorites.getByRole("button", { name: "إزالة من المفضلة: الأخبار 24" }).click();
+    await favorites.waitFor({ state: "detached" });
+    await page.close();
+  });
+
   it("opens the player with the channel's stream", async () => {
     const page = await openChannels();
     await tab(page).locator(".featured-card", { hasText: "بي إن سبورت 1" }).click();

@@ -172,11 +172,9 @@ describe("player", () => {
     ["no address at all", {}, "الرابط غير صالح أو فارغ"],
     ["an address of spaces", { url: "   " }, "الرابط غير صالح أو فارغ"],
     ["a stream that cannot be loaded", { url: "BROKEN" }, "عذراً، حدث خطأ في التشغيل"],
-    ["a video whose picture the browser cannot decode", { url: "HEVC" }, "صيغته (مثل HEVC) غير مدعومة"],
   ])("shows the error view for %s", async (_name, params, message) => {
     const url = {
       BROKEN: `${app.demo.origin}/demo-media/hls/missing.m3u8`,
-      HEVC: `${app.demo.origin}/demo-media/hevc_sample.mp4`,
     }[(params as { url?: string }).url ?? ""];
     const page = await openPlayer({ title: "x", ...params, ...(url ? { url } : {}) });
     await view(page, "error");

@@ -2,6 +2,7 @@ import { Play } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import { ApiService } from "../core/api/api_service.ts";
 import { startHlsProxy } from "../core/companion/hls_proxy_service.ts";
+import { reportMediaCapabilities } from "../core/companion/media_conversion_service.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { ContinueWatchingContext } from "../features/catalogue/continue_watching_context.ts";
 import { useContinueWatchingContent } from "../features/library/continue_watching_row.tsx";
@@ -9,6 +10,7 @@ import { UpdateManager } from "../features/updates/update_manager.ts";
 import { AppLocalizations, AppLocalizationsContext } from "../i18n/app_localizations.ts";
 import { textDirectionOf } from "../i18n/locale_provider.ts";
 import { debugLog } from "../platform/debug_log.ts";
+import { detectMediaCapabilities } from "../platform/media_capabilities.ts";
 import { useLocaleProvider } from "../ui/app_state_context.tsx";
 import { PageRendererProvider } from "../ui/navigation.tsx";
 import { PageStackHost } from "../ui/page_stack.tsx";
@@ -45,6 +47,10 @@ function AppWithSplash() {
 
   useEffect(() => {
     let mounted = true;
+    // The companion decides per source what to convert from what this browser decodes.
+    detectMediaCapabilities()
+      .then(reportMediaCapabilities)
+      .catch((error: unknown) => debugLog(`[splash] Media capabilities not reported: ${error}`));
     void (async () => {
       await runStartupJobs(
         {

@@ -1,4 +1,4 @@
-import { Play, Tv } from "lucide-react";
+import { Play, Star, Tv } from "lucide-react";
 import type { Channel } from "../../core/models/channel.ts";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { NetworkImage } from "./category_card.tsx";
@@ -42,6 +42,50 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
         <span>{channel.displayTitle}</span>
       </span>
     </button>
+  );
+}
+
+/** The star that makes a channel a favourite or takes it out of the favourites. */
+export function FavoriteStar({
+  channel,
+  favorite,
+  onToggle,
+}: {
+  channel: Channel;
+  favorite: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="channel-star"
+      aria-pressed={favorite}
+      aria-label={`${favorite ? "إزالة من المفضلة" : "إضافة إلى المفضلة"}: ${channel.displayTitle}`}
+      data-favorite={favorite || undefined}
+      onClick={onToggle}
+    >
+      <Star size={16} fill={favorite ? "currentColor" : "none"} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A channel tile with its favourite star beside the tile's own button. */
+export function StarredChannelCard({
+  channel,
+  favorite,
+  onTap,
+  onToggleFavorite,
+}: {
+  channel: Channel;
+  favorite: boolean;
+  onTap: () => void;
+  onToggleFavorite: () => void;
+}) {
+  return (
+    <div className="channel-card-slot">
+      <ChannelCard channel={channel} onTap={onTap} />
+      <FavoriteStar channel={channel} favorite={favorite} onToggle={onToggleFavorite} />
+    </div>
   );
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Channel } from "../../core/models/channel.ts";
-import { categoryCounts, featuredChannels, filterChannels, sortedCategoryKeys } from "./channel_rules.ts";
+import {
+  categoryCounts,
+  favoriteChannels,
+  featuredChannels,
+  filterChannels,
+  sortedCategoryKeys,
+} from "./channel_rules.ts";
 
 function channel(id: string, category: string, fields: Record<string, unknown> = {}): Channel {
   return Channel.fromJson({ _id: id, title: `Channel ${id}`, category, ...fields });
@@ -49,8 +55,39 @@ describe("filterChannels", () => {
     ["category first, then text", "Sports", "bein", ["4"]],
     ["category and text without match", "Other", "bein", []],
     ["Arabic display name", undefined, "محلية", ["3"]],
+    ["the Latin name, any case", undefined, "al JAZEERA", ["2"]],
+    ["the Latin name behind an Arabic one", undefined, "channel 1", ["1"]],
   ])("%s", (_name, category, query, expected) => {
     expect(ids(filterChannels(channels, category, query))).toEqual(expected);
+  });
+});
+
+describe("channel search in Arabic", () => {
+  const channels = [
+    channel("1", "أخبار", { titleAr: "قناة الإخبارية" }),
+    channel("2", "", { titleAr: "مُسَلْسَلَاتٌ" }),
+    channel("3", "", { titleAr: "الأولى" }),
+    channel("4", "", { titleAr: "آفاق" }),
+  ];
+  const ids = (query: string) => filterChannels(channels, undefined, query).map((c) => c.id);
+
+  it.each([
+    ["the hamza forms of alef, either way", "الاخبارية", ["1"]],
+    ["a plain alef finds the hamza alef of the category", "اخبار", ["1"]],
+    ["teh marbuta as heh", "قناه", ["1"]],
+    ["the query with marks, the name without", "الإِخْبَارِيَّة", ["1"]],
+    ["the name with marks, the query without", "مسلسلات", ["2"]],
+    ["alef maksura as yeh", "الاولي", ["3"]],
+    ["alef madda", "افاق", ["4"]],
+  ])("%s", (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+});
+
+describe("favourite channels", () => {
+  it("keeps the favourites' order and leaves out ids of channels that are gone", () => {
+    const list = [channel("1", "x"), channel("2", "x"), channel("3", "x")];
+    expect(favoriteChannels(list, ["3", "9", "1"]).map((c) => c.id)).toEqual(["3", "1"]);
   });
 });
 

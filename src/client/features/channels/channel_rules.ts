@@ -27,19 +27,39 @@ export function sortedCategoryKeys(counts: Map<string, number>): string[] {
   return [...counts.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+// Arabic short vowels and other marks (tashkeel, superscript alef) and the tatweel.
+const arabicMarks = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
+
+/**
+ * A text as channel search compares it: lower case, Arabic without marks, and the hamza forms of
+ * alef, teh marbuta and alef maksura written as their plain letters.
+ */
+export function searchForm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(arabicMarks, "")
+    .replace(/[أإآٱ]/g, "ا")
+    .replace(/ة/g, "ه")
+    .replace(/ى/g, "ي");
+}
+
 /** The channels the grid shows: those of the selected category, then those matching the search text. */
 export function filterChannels(
   channels: readonly Channel[],
   selectedCategory: string | undefined,
   searchText: string,
 ): readonly Channel[] {
-  const query = searchText.trim().toLowerCase();
+  const query = searchForm(searchText.trim());
   const inCategory =
     selectedCategory === undefined ? channels : channels.filter((c) => categoryKey(c) === selectedCategory);
   if (query === "") return inCategory;
-  return inCategory.filter(
-    (c) => c.displayTitle.toLowerCase().includes(query) || c.category.toLowerCase().includes(query),
-  );
+  return inCategory.filter((c) => [c.title, c.titleAr, c.category].some((text) => searchForm(text).includes(query)));
+}
+
+/** The favourite channels in the order they were made favourites (newest first); unknown ids are left out. */
+export function favoriteChannels(channels: readonly Channel[], ids: readonly string[]): Channel[] {
+  const byId = new Map(channels.map((channel) => [channel.id, channel]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 export function featuredChannels(channels: readonly Channel[]): Channel[] {

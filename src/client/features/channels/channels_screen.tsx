@@ -1,16 +1,24 @@
-import { AlertCircle, ArrowRight, LayoutGrid, RefreshCw, Search, X } from "lucide-react";
+import { AlertCircle, ArrowRight, LayoutGrid, RefreshCw, Search, Star, X } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../core/models/channel.ts";
+import { toggleFavoriteChannel } from "../../core/storage/favorite_channels.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard } from "./category_card.tsx";
-import { ChannelCard, ChannelGridSkeleton, FeaturedCard, LiveBadge } from "./channel_cards.tsx";
-import { categoryCounts, featuredChannels, filterChannels, sortedCategoryKeys } from "./channel_rules.ts";
+import { ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
+import {
+  categoryCounts,
+  favoriteChannels,
+  featuredChannels,
+  filterChannels,
+  sortedCategoryKeys,
+} from "./channel_rules.ts";
 import { RefreshableScroll } from "./refreshable_scroll.tsx";
 import "./channels_screen.css";
+import { useFavoriteChannelIds } from "./use_favorite_channels.ts";
 
 /** Fetches the channel's stream and opens the player on it, or tells why it cannot. */
 function usePlayChannel(): (channel: Channel) => Promise<void> {
@@ -74,9 +82,18 @@ export function ChannelsScreen() {
     setSearchText("");
   };
 
-  const playFromGrid = (channel: Channel) => {
-    if (!provider.getSnapshot().isLoadingStream) void playChannel(channel);
-  };
+  const favoriteIds = useFavoriteChannelIds();
+  const starredCard = (channel: Channel) => (
+    <StarredChannelCard
+      key={channel.id}
+      channel={channel}
+      favorite={favoriteIds.includes(channel.id)}
+      onTap={() => {
+        if (!provider.getSnapshot().isLoadingStream) void playChannel(channel);
+      }}
+      onToggleFavorite={() => void toggleFavoriteChannel(channel.id)}
+    />
+  );
 
   let body: ReactNode;
   const { channels } = channelsState;
@@ -101,18 +118,24 @@ export function ChannelsScreen() {
         <div className="channels-centered">{t("no_results")}</div>
       ) : (
         <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
-          <div className="channels-grid">
-            {shown.map((channel) => (
-              <ChannelCard key={channel.id} channel={channel} onTap={() => playFromGrid(channel)} />
-            ))}
-          </div>
+          <div className="channels-grid">{shown.map(starredCard)}</div>
         </RefreshableScroll>
       );
   } else {
     const featured = featuredChannels(channels);
+    const favorites = favoriteChannels(channels, favoriteIds);
     const counts = categoryCounts(channels);
     body = (
       <RefreshableScroll className="channels-overview" onRefresh={reload}>
+        {favorites.length > 0 && (
+          <section className="favorites-section" aria-label="المفضلة">
+            <header className="channels-section-header">
+              <Star size={20} color="#ffc107" fill="#ffc107" aria-hidden="true" />
+              <h2>المفضلة</h2>
+            </header>
+            <div className="favorites-row">{favorites.map(starredCard)}</div>
+          </section>
+        )}
         {featured.length > 0 && (
           <section className="featured-section" aria-label="القنوات المباشرة">
             <header className="channels-section-header">

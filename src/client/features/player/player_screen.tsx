@@ -88,7 +88,9 @@ export default function PlayerScreen(params: VidraPlayerParams) {
     const otherSource = state.error === playerTexts.noPeers ? stack.pop : undefined;
     content = <ErrorView message={state.error ?? ""} onRetry={session.retry} onOtherSource={otherSource} />;
   } else if (view === "loading") {
-    content = <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} />;
+    content = (
+      <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} preparing={state.preparing} />
+    );
   } else {
     content = <PlayingView params={params} state={state} controls={controls} isTop={isTop} />;
   }

@@ -13,6 +13,8 @@ export interface PlayerState {
   /** Set when the source is an embed page: the frame replaces the engine. */
   embed: EmbedState | null;
   isLoading: boolean;
+  /** While the companion makes the first segment of a conversion: what it does; null otherwise. */
+  preparing: string[] | null;
   /** The error view's message, or null. */
   error: string | null;
   isLandscapeLocked: boolean;
@@ -57,6 +59,8 @@ export type PlayerAction =
   | { type: "tracks"; tracks: EngineTracks }
   | { type: "subtitleText"; lines: string[] }
   | { type: "failed"; message: string }
+  /** The companion converts the source: what it does while the first segment is made, or null. */
+  | { type: "preparing"; steps: string[] | null }
   /** The loading time-out: an error only while nothing else went wrong. */
   | { type: "timedOut"; message: string }
   | { type: "retried" }
@@ -85,6 +89,7 @@ export function initialPlayerState(options: { embed: boolean; live: boolean }): 
   return {
     embed: options.embed ? { loading: true, reloads: 0 } : null,
     isLoading: true,
+    preparing: null,
     error: null,
     isLandscapeLocked: false,
     brightness: 0.5,
@@ -143,6 +148,8 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
       return { ...state, subtitleLines: action.lines };
     case "failed":
       return { ...state, error: action.message };
+    case "preparing":
+      return { ...state, preparing: action.steps };
     case "timedOut":
       return state.error !== null || state.embed || !state.isLoading ? state : { ...state, error: action.message };
     case "retried":
@@ -152,6 +159,7 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
         ...state,
         error: null,
         isLoading: true,
+        preparing: null,
         position: 0,
         duration: 0,
         ended: false,

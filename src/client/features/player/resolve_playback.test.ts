@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { PrepareAnswer } from "../../../shared/media_api.ts";
+import { LocalApiError } from "../../core/companion/local_api_client.ts";
+import { audioTrackLabel } from "./media_conversion.ts";
 import { type PlaybackServices, resolvePlayback, sourceAddress } from "./resolve_playback.ts";
 
 function services(overrides: Partial<PlaybackServices> = {}): PlaybackServices & { calls: string[] } {
@@ -13,6 +16,7 @@ function services(overrides: Partial<PlaybackServices> = {}): PlaybackServices &
       calls.push(`proxy ${hls ? "hls" : "file"} ${JSON.stringify(headers)}`);
       return `http://127.0.0.1:7001/${hls ? "hls-proxy" : "proxy"}?url=${encodeURIComponent(url)}`;
     },
+    prepareMedia: async () => ({ kind: "unknown" }),
     ...overrides,
   };
 }
@@ -76,5 +80,99 @@ describe("resolvePlayback", () => {
     expect(sourceAddress({ kind: "torrent", magnet: "magnet:?xt=1" })).toBe("magnet:?xt=1");
     expect(sourceAddress({ kind: "embed", url: "https://e/embed/1" })).toBe("https://e/embed/1");
     expect(sourceAddress(undefined)).toBe("");
+  });
+});
+
+describe("resolvePlayback of files the companion probes", () => {
+  const answering = (answer: PrepareAnswer | Error) =>
+    services({
+      prepareMedia: async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    });
+  const film = { kind: "direct", url: "https://cdn.example/film.mkv" } as const;
+  const track = { codec: "EAC3", channels: 6, language: "ara", title: "Arabic 5.1", isDefault: true };
+
+  it("opens the companion's playlist for a converted file, with its tracks named", async () => {
+    const resolved = await resolvePlayback(
+      film,
+      answering({
+        kind: "converted",
+        id: "c1",
+        mode: "remux",
+        playlistUrl: "/local/media/s/c1/master.m3u8",
+        duration: 60,
+        steps: ["تحويل الصوت EAC3 إلى AAC"],
+        audioTracks: [{ index: 0, ...track }],
+        subtitles: [
+          {
+            index: 0,
+            codec: "subrip",
+            language: "ara",
+            title: "",
+            shown: true,
+            url: "/local/media/s/c1/subtitles/0.vtt",
+          },
+          { index: 1, codec: "hdmv_pgs_subtitle", language: "eng", title: "", shown: false },
+        ],
+      }),
+    );
+    expect(resolved).toMatchObject({
+      kind: "media",
+      url: `${window.location.origin}/local/media/s/c1/master.m3u8`,
+      conversion: { id: "c1", steps: ["تحويل الصوت EAC3 إلى AAC"] },
+      carried: {
+        audioTitles: ["العربية · Arabic 5.1"],
+        subtitles: [
+          { id: "carried:0", title: "العربية", language: "ara" },
+          { id: "carried:1", title: "English · لا تُعرض", language: "eng", url: undefined },
+        ],
+      },
+    });
+  });
+
+  it.each([
+    [{ kind: "needs_ffmpeg", codec: "EAC3" }, "صيغة EAC3"],
+    [new LocalApiError("Invalid data found when processing input", 502), "تعذّر تجهيز الفيديو"],
+  ] as const)("says why a file cannot play: %j", async (answer, text) => {
+    const resolved = await resolvePlayback(film, answering(answer as PrepareAnswer | Error));
+    expect(resolved.kind === "blocked" && resolved.message).toContain(text);
+  });
+
+  it("plays a browser-ready file as it is and watches its declared sound", async () => {
+    const resolved = await resolvePlayback(
+      film,
+      answering({ kind: "direct", audioTracks: [], subtitles: [], declaresAudio: true }),
+    );
+    expect(resolved).toMatchObject({ kind: "media", url: film.url, expectAudio: true });
+  });
+
+  it("leaves playlists and a companion that cannot answer alone", async () => {
+    const asked: string[] = [];
+    const s = services({
+      prepareMedia: async (url) => {
+        asked.push(url);
+        throw new TypeError("Failed to fetch");
+      },
+    });
+    expect(await resolvePlayback({ kind: "direct", url: "https://cdn.example/live.m3u8" }, s)).toMatchObject({
+      url: "https://cdn.example/live.m3u8",
+    });
+    expect(await resolvePlayback(film, s)).toEqual({
+      kind: "media",
+      url: film.url,
+      audioOnly: false,
+      fromTorrent: false,
+    });
+    expect(asked).toEqual([film.url]);
+  });
+
+  it.each([
+    [{ index: 0, ...track }, "العربية · Arabic 5.1"],
+    [{ index: 1, ...track, language: "eng", title: "English", codec: "AC3", channels: 2 }, "English · AC3 2.0"],
+    [{ index: 2, ...track, language: "", title: "", codec: "DTS", channels: 8 }, "DTS 7.1"],
+  ])("names the audio track %j as %s", (info, label) => {
+    expect(audioTrackLabel(info)).toBe(label);
   });
 });

@@ -1,5 +1,6 @@
 import { type Dispatch, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { noTorrentFilesMessage } from "../../../shared/torrent_progress.ts";
+import { closeConversion } from "../../core/companion/media_conversion_service.ts";
 import { disposeTorrentEngine, torrentStatus } from "../../core/companion/torrent_service.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import {
@@ -11,6 +12,7 @@ import { debugLog } from "../../platform/debug_log.ts";
 import { PlayerDevice } from "./device/player_device.ts";
 import { bufferSettings } from "./engine/buffer_settings.ts";
 import { PlayerEngine, preloadHls } from "./engine/player_engine.ts";
+import { conversionTexts } from "./media_conversion.ts";
 import type { PlayerAction } from "./player_state.ts";
 import { playerTexts } from "./player_texts.ts";
 import {
@@ -57,6 +59,15 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
   const mounted = useRef(false);
   const current = useRef({ source, resolved: null as ResolvedPlayback | null, torrentUsed: false });
   const loadingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The companion's conversion being played, ended when another source opens or the player closes. */
+  const conversionId = useRef<string | undefined>(undefined);
+  const endConversion = useCallback((next?: string) => {
+    const id = conversionId.current;
+    conversionId.current = next;
+    if (id && id !== next) {
+      closeConversion(id).catch((error: unknown) => debugLog(`[VidraPlayer] Conversion close failed: ${error}`));
+    }
+  }, []);
 
   const lockLandscape = useCallback(
     () => device.landscapeLock(() => mounted.current && dispatch({ type: "landscape", locked: true })),
@@ -95,14 +106,22 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
         dispatch({ type: "failed", message: playerTexts.invalidUrl });
         return;
       }
-      if (resolved.fromTorrent) target.torrentUsed = true;
+      if (opening?.kind === "torrent") target.torrentUsed = true;
+      if (resolved.kind === "blocked") {
+        clearTimeout(loadingTimer.current);
+        dispatch({ type: "failed", message: resolved.message });
+        return;
+      }
+      endConversion(resolved.conversion?.id);
+      dispatch({ type: "preparing", steps: resolved.conversion?.steps ?? null });
       await lockLandscape();
       if (!mounted.current) return;
       await device.wakeLockOn();
       const engine = engineRef.current;
       if (!mounted.current || !engine || current.current.source !== opening) return;
       engine.setBuffer(bufferSettings(isLive));
-      await engine.open(resolved.url, { audioOnly: resolved.audioOnly });
+      const { audioOnly, expectAudio, carried } = resolved;
+      await engine.open(resolved.url, { audioOnly, expectAudio, carried });
       const saved = await loadSavedPosition(watched).catch(() => null);
       if (saved !== null && mounted.current) dispatch({ type: "resumeOffered", seconds: saved });
     } catch (error) {
@@ -110,7 +129,7 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       debugLog(`[VidraPlayer] Init error: ${error}`);
       await fail(playerTexts.cannotPlay, error);
     }
-  }, [device, dispatch, fail, isLive, lockLandscape, watched]);
+  }, [device, dispatch, endConversion, fail, isLive, lockLandscape, watched]);
 
   const armLoadingTimeout = useCallback(() => {
     clearTimeout(loadingTimer.current);
@@ -154,12 +173,14 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       engine.on("subtitleText", (lines) => dispatch({ type: "subtitleText", lines })),
       engine.on("error", (error) => {
         debugLog(`[VidraPlayer] Error: ${error.text}`);
-        if (error.kind === "unsupported-picture") {
-          engine.pause();
-          dispatch({ type: "failed", message: playerTexts.unsupportedPicture });
-        } else {
-          void fail(playerTexts.playbackError);
-        }
+        if (error.kind !== "playback") engine.pause();
+        const messages = {
+          playback: playerTexts.playbackError,
+          "unsupported-picture": playerTexts.unsupportedPicture,
+          "undecoded-audio": conversionTexts.undecodedAudio,
+        };
+        if (error.kind === "playback") void fail(messages.playback);
+        else dispatch({ type: "failed", message: messages[error.kind] });
       }),
     ];
     const onVisibility = () => {
@@ -184,13 +205,25 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       engine.dispose();
       engineRef.current = null;
       device.release();
+      endConversion();
       if (current.current.torrentUsed) {
         disposeTorrentEngine().catch((error: unknown) => {
           debugLog(`[VidraPlayer] Torrent dispose failed: ${error}`);
         });
       }
     };
-  }, [armLoadingTimeout, device, dispatch, fail, lockLandscape, openCurrent, recorder, saveProgress, videoRef]);
+  }, [
+    armLoadingTimeout,
+    device,
+    dispatch,
+    endConversion,
+    fail,
+    lockLandscape,
+    openCurrent,
+    recorder,
+    saveProgress,
+    videoRef,
+  ]);
 
   useTorrentStallWatch(
     useCallback(() => {

@@ -18,8 +18,19 @@ export interface EngineTracks {
 
 export const noTracks: EngineTracks = { video: [], audio: [], subtitle: [], autoVideo: true };
 
-/** "unsupported-picture": the browser plays the sound but cannot decode the picture (HEVC and the like). */
-export type EngineErrorKind = "playback" | "unsupported-picture";
+/**
+ * "unsupported-picture": the browser plays the sound but cannot decode the picture (HEVC and the like);
+ * "undecoded-audio": the picture plays but the declared audio is never decoded (AC3, EAC3, DTS).
+ */
+export type EngineErrorKind = "playback" | "unsupported-picture" | "undecoded-audio";
+
+/** A subtitle the media carries, offered as a WebVTT file; without `url` it cannot be shown. */
+export interface CarriedSubtitle {
+  id: string;
+  title: string;
+  language: string;
+  url?: string;
+}
 
 export interface EngineError {
   text: string;

@@ -1,13 +1,15 @@
 import { debugLog } from "../../../platform/debug_log.ts";
 import { type BufferSettings, bufferSettings, hlsBufferConfig } from "./buffer_settings.ts";
+import { type CarriedTracks, preferredSubtitle, withCarriedTracks } from "./carried_tracks.ts";
 import { Emitter } from "./emitter.ts";
-import { type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
+import { type EngineErrorKind, type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
 import { isHlsUrl, preloadHls } from "./hls_module.ts";
 import { HlsSession } from "./hls_session.ts";
 import { LiveReconnect } from "./live_reconnect.ts";
+import { SoundCheck } from "./sound_check.ts";
 import { TextTrackLines } from "./text_tracks.ts";
 
-export type { EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
+export type { CarriedSubtitle, EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
 export { isHlsUrl, preloadHls } from "./hls_module.ts";
 
 /** Seconds of playback with a zero-sized picture after which the picture counts as undecodable. */
@@ -16,6 +18,9 @@ const noPictureAfterSeconds = 1.5;
 export interface OpenOptions {
   /** The media is sound only (no picture to expect). */
   audioOnly?: boolean;
+  /** The file declares audio: sound that is never decoded is reported. */
+  expectAudio?: boolean;
+  carried?: CarriedTracks;
 }
 
 /**
@@ -37,6 +42,10 @@ export class PlayerEngine {
   private tracks: EngineTracks = noTracks;
   private playingFlag = false;
   private isLive = false;
+  private carried: CarriedTracks = {};
+  /** The media's preferred subtitle is chosen once it plays, so that reading it does not delay the start. */
+  private preferredPending = false;
+  private readonly sound: SoundCheck;
   private readonly live = new LiveReconnect(
     async () => {
       if (this.disposed || !this.session) return false;
@@ -47,6 +56,7 @@ export class PlayerEngine {
   );
 
   constructor(readonly video: HTMLVideoElement) {
+    this.sound = new SoundCheck(video);
     this.lines = new TextTrackLines(
       video,
       (lines) => this.events.emit("subtitleText", lines),
@@ -59,6 +69,7 @@ export class PlayerEngine {
     on("playing", () => {
       this.setPlaying(true);
       this.live.playing();
+      this.showPreferredSubtitle();
     });
     on("pause", () => this.setPlaying(false));
     on("ended", () => {
@@ -72,6 +83,7 @@ export class PlayerEngine {
     on("timeupdate", () => {
       this.events.emit("position", this.positionMs());
       this.checkPicture();
+      if (this.sound.silent()) this.fail("The declared audio is not decoded", "undecoded-audio");
       this.lines.update();
     });
     on("durationchange", () => this.onDuration());
@@ -115,7 +127,7 @@ export class PlayerEngine {
     this.events.emit("live", live);
   }
 
-  private fail(text: string, kind: "playback" | "unsupported-picture" = "playback"): void {
+  private fail(text: string, kind: EngineErrorKind = "playback"): void {
     this.events.emit("error", { text, kind });
   }
 
@@ -138,6 +150,10 @@ export class PlayerEngine {
   async open(url: string, options: OpenOptions = {}): Promise<void> {
     this.stopCurrent();
     this.expectPicture = !options.audioOnly;
+    this.sound.reset(options.expectAudio ?? false);
+    this.carried = options.carried ?? {};
+    this.preferredPending = true;
+    this.publishTracks(withCarriedTracks(noTracks, this.carried));
     if (isHlsUrl(url)) {
       const Hls = await preloadHls();
       if (this.disposed) return;
@@ -154,8 +170,8 @@ export class PlayerEngine {
     const session = new HlsSession(Hls, this.video, url, hlsBufferConfig(this.buffer), {
       tracks: (tracks) => {
         if (this.session !== session) return;
-        this.tracks = { ...tracks, currentSubtitleId: tracks.currentSubtitleId ?? this.tracks.currentSubtitleId };
-        this.events.emit("tracks", this.tracks);
+        const current = tracks.currentSubtitleId ?? this.tracks.currentSubtitleId;
+        this.publishTracks(withCarriedTracks({ ...tracks, currentSubtitleId: current }, this.carried));
       },
       live: (live) => this.session === session && this.setLive(live),
       picture: (expected) => {
@@ -263,21 +279,42 @@ export class PlayerEngine {
     this.session?.selectAudio(id);
   }
 
+  private publishTracks(tracks: EngineTracks): void {
+    this.tracks = tracks;
+    this.events.emit("tracks", tracks);
+  }
+
   /** Selects an embedded subtitle track by id, or none with `null`. */
   selectSubtitleTrack(id: string | null): void {
+    const carried = this.carried.subtitles?.find((subtitle) => subtitle.id === id);
+    if (carried) {
+      // One the media carries is a file; one that cannot be shown (an image subtitle) changes nothing.
+      if (carried.url) void this.showFile(carried.url, carried.title, carried.language, carried.id);
+      return;
+    }
     const found = this.session?.selectSubtitle(id) ?? null;
-    this.tracks = { ...this.tracks, currentSubtitleId: id ?? undefined };
-    this.events.emit("tracks", this.tracks);
+    this.publishTracks({ ...this.tracks, currentSubtitleId: id ?? undefined });
     this.lines.showEmbedded(found);
   }
 
   /** Adds a subtitle file (WebVTT, or SubRip converted to it) by URL and selects it. Fails through the error event. */
-  async addSubtitle(url: string, title: string, language: string): Promise<void> {
+  addSubtitle(url: string, title: string, language: string): Promise<void> {
+    this.preferredPending = false;
+    return this.showFile(url, title, language, undefined);
+  }
+
+  private async showFile(url: string, title: string, language: string, trackId: string | undefined): Promise<void> {
     await this.lines.addFile(url, title, language, () => {
       this.session?.selectSubtitle(null);
-      this.tracks = { ...this.tracks, currentSubtitleId: undefined };
-      this.events.emit("tracks", this.tracks);
+      this.publishTracks({ ...this.tracks, currentSubtitleId: trackId });
     });
+  }
+
+  private showPreferredSubtitle(): void {
+    if (!this.preferredPending) return;
+    this.preferredPending = false;
+    const preferred = preferredSubtitle(this.carried);
+    if (preferred) this.selectSubtitleTrack(preferred.id);
   }
 
   private stopCurrent(): void {

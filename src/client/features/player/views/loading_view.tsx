@@ -1,10 +1,22 @@
 import { useState } from "react";
 import { playerPosterImageUrl } from "../../../core/models/poster_url.ts";
+import { conversionTexts } from "../media_conversion.ts";
 import { loadingStatusText } from "../rules/player_rules.ts";
 import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import "./loading_view.css";
 
-export function LoadingView({ title, posterUrl, activeUrl }: { title: string; posterUrl?: string; activeUrl: string }) {
+export function LoadingView({
+  title,
+  posterUrl,
+  activeUrl,
+  preparing,
+}: {
+  title: string;
+  posterUrl?: string;
+  activeUrl: string;
+  /** What the companion does to make the video playable, while it makes the first segment. */
+  preparing: string[] | null;
+}) {
   const [poster, setPoster] = useState<"loading" | "shown" | "failed">("loading");
   return (
     <div className="vidra-loading" role="status" aria-live="polite">
@@ -49,9 +61,14 @@ export function LoadingView({ title, posterUrl, activeUrl }: { title: string; po
           {title}
         </div>
         <div className="vidra-loading-status" dir="rtl">
-          {loadingStatusText(activeUrl)}
+          {preparing ? conversionTexts.preparing : loadingStatusText(activeUrl)}
         </div>
-        {loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
+        {preparing?.map((step) => (
+          <div key={step} className="vidra-loading-step" dir="rtl">
+            {step}
+          </div>
+        ))}
+        {!preparing && loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
       </div>
     </div>
   );

@@ -1,0 +1,80 @@
+import type { AudioTrackInfo, EmbeddedSubtitleInfo, PrepareAnswer } from "../../../shared/media_api.ts";
+import { _langCodeToName } from "../../core/models/subtitle_result.ts";
+import type { CarriedTracks } from "./engine/carried_tracks.ts";
+import type { CarriedSubtitle } from "./engine/engine_types.ts";
+import { isHlsUrl } from "./engine/hls_module.ts";
+
+export const conversionTexts = {
+  preparing: "جاري تجهيز الفيديو...",
+  prepareFailed: "تعذّر تجهيز الفيديو: الملف تالف أو غير متاح أو بصيغة غير معروفة. أعد المحاولة أو جرّب مصدراً آخر.",
+  undecodedAudio:
+    "لا يُسمع صوت هذا الفيديو: صيغة الصوت غير مدعومة في هذا المتصفح، وتحويلها يحتاج إلى برنامج ffmpeg. جرّب مصدراً آخر.",
+  notShown: "لا تُعرض",
+} as const;
+
+/** The message for a source that needs conversion when the companion has no ffmpeg. */
+export function needsFfmpegMessage(codec: string): string {
+  return `لا يمكن تشغيل هذا الفيديو: المتصفح لا يدعم صيغة ${codec}، وتحويلها يحتاج إلى برنامج ffmpeg على الجهاز الذي يعمل عليه التطبيق.`;
+}
+
+const channelNames: Record<number, string> = { 1: "1.0", 2: "2.0", 6: "5.1", 8: "7.1" };
+
+/**
+ * "العربية · Arabic 5.1": the language's name and the track's title; a title that only repeats the
+ * language gives way to the codec and channels ("English · AC3 2.0").
+ */
+export function audioTrackLabel(track: AudioTrackInfo): string {
+  const language = track.language ? _langCodeToName(track.language) : "";
+  const titled = track.title !== "" && track.title.toLowerCase() !== language.toLowerCase();
+  const detail = titled ? track.title : `${track.codec} ${channelNames[track.channels] ?? `${track.channels}ch`}`;
+  return [language, detail].filter((part) => part !== "").join(" · ");
+}
+
+function carriedSubtitle(info: EmbeddedSubtitleInfo): CarriedSubtitle {
+  const language = info.language ? _langCodeToName(info.language) : "";
+  const title = [language, info.title].filter((part) => part !== "").join(" · ") || `ترجمة ${info.index + 1}`;
+  return {
+    id: `carried:${info.index}`,
+    title: info.shown ? title : `${title} · ${conversionTexts.notShown}`,
+    language: info.language,
+    url: info.url,
+  };
+}
+
+/** Only files on http(s) are probed by the companion; HLS playlists play as they are. */
+export function asksCompanion(url: string): boolean {
+  return /^https?:\/\//i.test(url) && !isHlsUrl(url);
+}
+
+/** What the player does with the companion's answer for a file. */
+export type ConversionOutcome =
+  /** Played as it is; a probed file tells whether it declares audio and which subtitles it carries. */
+  | { kind: "as-is"; expectAudio?: boolean; carried?: CarriedTracks }
+  | { kind: "converted"; playlistUrl: string; id: string; steps: string[]; carried: CarriedTracks }
+  | { kind: "blocked"; message: string };
+
+export function conversionOutcome(answer: PrepareAnswer, origin: string): ConversionOutcome {
+  switch (answer.kind) {
+    case "needs_ffmpeg":
+      return { kind: "blocked", message: needsFfmpegMessage(answer.codec) };
+    case "unknown":
+      return { kind: "as-is" };
+    case "direct":
+      return {
+        kind: "as-is",
+        expectAudio: answer.declaresAudio,
+        carried: { subtitles: answer.subtitles.map(carriedSubtitle) },
+      };
+    case "converted":
+      return {
+        kind: "converted",
+        playlistUrl: new URL(answer.playlistUrl, origin).href,
+        id: answer.id,
+        steps: answer.steps,
+        carried: {
+          audioTitles: answer.audioTracks.map(audioTrackLabel),
+          subtitles: answer.subtitles.map(carriedSubtitle),
+        },
+      };
+  }
+}
