@@ -350,10 +350,11 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
     };
     void _loadFavoriteState();
     void _fetchExtras();
-    const stopWatching = favorites.onFavoritesChangedElsewhere(() => void _loadFavoriteState());
+    // A change made elsewhere (the list screen) shows on the button too.
+    const unsubscribe = favorites.subscribeFavorites(() => void _loadFavoriteState());
     return () => {
       mounted.current = false;
-      stopWatching();
+      unsubscribe();
     };
   }, [tmdbId, imdbId, type]);
 
