@@ -71,4 +71,19 @@ describe("next episode", { timeout: 180_000 }, () => {
     await card.click();
     await player(2, 2).waitFor({ timeout: 30_000 });
   });
+
+  it("lists the next episode's sources when the source played had no group", async () => {
+    await page.goBack();
+    await page.locator(".vidra-player").waitFor({ state: "detached" });
+    await page.locator(`.media-tab[data-active] .content-card[data-tmdb-id="${bingeSeries.tmdbId}"]`).first().click();
+    await page.locator(".series-detail .episode-card").first().click();
+    const sheet = page.getByRole("dialog");
+    await sheet.locator(".sheet-addon-chip", { hasText: "Binge Addon" }).click();
+    await sheet.locator(".source-row", { hasText: "Other S1E1" }).click();
+    await page.locator('.vidra-player[data-player-url$="sample.mp4?other=1-1"]').waitFor({ timeout: 30_000 });
+    await card().waitFor({ timeout: 30_000 });
+    await page.locator(".next-episode-page").waitFor({ timeout: 40_000 });
+    await page.getByRole("dialog").locator(".sheet-subtitle", { hasText: "S1:E2" }).waitFor();
+    expect(await page.locator(".vidra-player").count()).toBe(0);
+  });
 });
