@@ -7,6 +7,7 @@ import {
   type SampleName,
   sampleFiles,
 } from "../../demo/conversion/samples.ts";
+import { postLocal } from "../local_requests.ts";
 import { type Seeder, startLibtorrentSeeder } from "../torrent/libtorrent_seeder.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
@@ -199,10 +200,10 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
 
   it("says so when declared audio is not decoded after 2 s of playing", async () => {
     // A browser that claims EAC3 gets the file as it is; the player then notices the silence itself.
-    await fetch(`${app.url}/local/media/capabilities`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ video: ["h264"], audio: ["aac", "ac3", "eac3"], surroundAac: true }),
+    await postLocal(app.url, "/local/media/capabilities", {
+      video: ["h264"],
+      audio: ["aac", "ac3", "eac3"],
+      surroundAac: true,
     });
     const message = await errorOf(`${app.demo.origin}/demo-media/converted/${sampleFiles.multiTrack}?claimed`);
     expect(message).toContain("لا يُسمع صوت هذا الفيديو");
