@@ -12,9 +12,18 @@ import { UpdateInstaller } from "./update_installer.ts";
  * (the HLS proxy stops, then the torrent engine is disposed).
  */
 export function createFeatures(settings: CompanionSettings): CompanionFeature[] {
+  const media = new MediaService({
+    tools: locateTools(settings.ffmpegPath),
+    dataDir: settings.dataDir,
+    maxRuns: settings.maxConversions,
+    timeouts: { connectMs: settings.limits.upstreamConnectTimeoutMs, idleMs: settings.limits.upstreamIdleTimeoutMs },
+  });
+  const torrents = createTorrentService(settings);
+  torrents.onDispose(() => media.closeTorrentStreams());
   return [
-    hlsProxyFeature(new HlsProxyService({ limits: settings.limits })),
-    torrentFeature(createTorrentService(settings.dataDir, settings.torrentDiscovery, settings.limits.torrentStallMs)),
+    hlsProxyFeature(new HlsProxyService({ limits: settings.limits, accessKey: settings.mediaKey })),
+    mediaFeature(media),
+    torrentFeature(torrents),
     createHeaderRelay(settings),
     createBackendRelay(settings),
     createSubtitleRelay(),

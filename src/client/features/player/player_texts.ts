@@ -6,4 +6,5 @@ export const playerTexts = {
   playbackError: "عذراً، حدث خطأ في التشغيل",
   subtitleFailed: "تعذر تحميل ملف الترجمة",
   unsupportedPicture: "لا يمكن عرض صورة هذا الفيديو في هذا المتصفح: صيغته (مثل HEVC) غير مدعومة. جرّب مصدراً آخر.",
+  noPeers: "لا يوجد أقران متاحون لهذا التورنت حالياً",
 } as const;
