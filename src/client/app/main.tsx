@@ -10,6 +10,7 @@ import { themeVariables } from "../config/theme.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
+import { settleFirstEntry } from "./addresses.ts";
 import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
@@ -33,6 +34,7 @@ function main(): void {
     debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
   });
   registerLifecycleHandler();
+  settleFirstEntry();
   installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(

@@ -1,13 +1,14 @@
 import { Clapperboard, House, type LucideIcon, Settings, Tv } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef } from "react";
 import { MediaScreen } from "../features/catalogue/media_screen.tsx";
 import { ChannelsScreen } from "../features/channels/channels_screen.tsx";
 import { HomeScreen } from "../features/home/home_screen.tsx";
 import { SettingsScreen } from "../features/settings/settings_screen.tsx";
 import type { UpdateManager } from "../features/updates/update_manager.ts";
+import { historyState, navigate, useLocationPath } from "../ui/location.ts";
+import { useIsTopOfStack } from "../ui/page_stack.tsx";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
-
-export type TabId = "home" | "channels" | "media" | "settings";
+import { categoryPath, mainPlace, type TabId, tabPath } from "./addresses.ts";
 
 export interface NavigationItem {
   id: TabId;
@@ -22,12 +23,12 @@ const navigationItems: NavigationItem[] = [
   { id: "settings", label: "الإعدادات", icon: Settings },
 ];
 
-function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
+function TabContent({ id, updates, category }: { id: TabId; updates: UpdateManager; category?: string }) {
   switch (id) {
     case "home":
       return <HomeScreen />;
     case "channels":
-      return <ChannelsScreen />;
+      return <ChannelsScreen category={category} onCategory={openCategory} />;
     case "media":
       return <MediaScreen />;
     case "settings":
@@ -35,9 +36,37 @@ function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
   }
 }
 
-/** The four top-level tabs, all kept mounted, under one bottom navigation bar. */
+/** A category is entered from the category list (so Back returns there) and left by the same step. */
+function openCategory(category: string | undefined): void {
+  if (category !== undefined) {
+    navigate(categoryPath(category), { velkorDepth: 0, velkorInner: true });
+  } else if (historyState().velkorInner) {
+    history.back();
+  } else {
+    navigate(tabPath("channels"), { velkorDepth: 0 }, "replace");
+  }
+}
+
+/**
+ * The four top-level tabs, all kept mounted, under one bottom navigation bar. The address names the tab
+ * (and the channel category); each tab switch is a history entry, so Back walks the tabs back.
+ */
 export function MainScreen({ updates }: { updates: UpdateManager }) {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const path = useLocationPath();
+  const covered = !useIsTopOfStack();
+  const shown = useRef<{ tab: TabId; category?: string }>(mainPlace(path));
+  // Under a page the address is the page's: the main screen stays as it was.
+  if (!covered && (historyState().velkorDepth ?? 0) === 0) shown.current = mainPlace(path);
+  const { tab, category } = shown.current;
+  const currentIndex = navigationItems.findIndex((item) => item.id === tab);
+  // The place each tab was left at, so coming back to a tab finds it as it was.
+  const lastPaths = useRef(new Map<TabId, string>());
+  if (!covered) lastPaths.current.set(tab, path);
+
+  const selectTab = (id: TabId) => {
+    if (id === tab) return;
+    navigate(lastPaths.current.get(id) ?? tabPath(id), { velkorDepth: 0 });
+  };
 
   useEffect(() => {
     void updates.init();
@@ -56,7 +85,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
             aria-label={label}
             data-nav-region
           >
-            <TabContent id={id} updates={updates} />
+            <TabContent id={id} updates={updates} category={category} />
           </section>
         ))}
       </div>
@@ -74,7 +103,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
                   role="tab"
                   aria-selected={index === currentIndex}
                   className="bottom-bar-item"
-                  onClick={() => setCurrentIndex(index)}
+                  onClick={() => selectTab(navigationItems[index].id)}
                 >
                   <Icon size={24} aria-hidden="true" />
                   <span>{label}</span>

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
@@ -13,6 +14,7 @@ import {
   languageChip,
   posterValue,
   present,
+  type RestoredSourceSheet,
   routeParams,
   statusChip,
   tmdbNumberOf,
@@ -53,12 +55,15 @@ export function movieMiniChips(details: JsonObject): (string | undefined)[] {
 
 const movieTabs = ["مشابه", "معلومات"];
 
-export function MovieDetailScreen(params: DetailParams) {
+export function MovieDetailScreen({
+  restoredSheet,
+  ...params
+}: DetailParams & { restoredSheet?: RestoredSourceSheet }) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "movie");
   const { open, sheet } = useStreamSourceSheet();
 
-  const _showStreamSources = async () => {
+  const _showStreamSources = async (restored = false) => {
     let resolved: string | undefined;
     try {
       resolved = await _resolveMovieImdbId(imdbId, tmdbId);
@@ -70,14 +75,24 @@ export function MovieDetailScreen(params: DetailParams) {
       showNotice("لم يتم العثور على معرف IMDb لهذا العنوان");
       return;
     }
-    open({
-      imdbId: resolved,
-      type: "movie",
-      title: _displayTitle(title, state.meta),
-      tmdbId,
-      posterUrl: posterValue(state.meta) || undefined,
-    });
+    open(
+      {
+        imdbId: resolved,
+        type: "movie",
+        title: _displayTitle(title, state.meta),
+        tmdbId,
+        posterUrl: posterValue(state.meta) || undefined,
+      },
+      restored,
+    );
   };
+
+  const reopenSheet = useRef(restoredSheet !== undefined);
+  useEffect(() => {
+    if (!reopenSheet.current) return;
+    reopenSheet.current = false;
+    void _showStreamSources(true);
+  });
 
   return (
     <>
@@ -105,6 +120,9 @@ export function MovieDetailScreen(params: DetailParams) {
 }
 
 /** The page as the routes open it: the ids and title from the record unless given. */
-export default function MovieDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  return <MovieDetailScreen {...routeParams(props)} />;
+export default function MovieDetailRoute({
+  restoredSheet,
+  ...props
+}: Partial<DetailParams> & { meta: MediaMeta; restoredSheet?: RestoredSourceSheet }) {
+  return <MovieDetailScreen {...routeParams(props)} restoredSheet={restoredSheet} />;
 }

@@ -21,6 +21,7 @@ import {
   languageChip,
   posterValue,
   present,
+  type RestoredSourceSheet,
   routeParams,
   statusChip,
   tmdbNumberOf,
@@ -140,7 +141,20 @@ function EpisodeCard({
   );
 }
 
-export function SeriesDetailScreen(params: DetailParams) {
+/** What the page's address carries: the season shown and the source sheet to reopen. */
+export interface SeriesPlace {
+  initialSeason?: number;
+  /** Told the season the user picks. */
+  onSeasonChange?: (season: number) => void;
+  restoredSheet?: RestoredSourceSheet;
+}
+
+export function SeriesDetailScreen({
+  initialSeason = 1,
+  onSeasonChange,
+  restoredSheet,
+  ...params
+}: DetailParams & SeriesPlace) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "series");
   const locale = useStore(useLocaleProvider()).locale;
@@ -148,8 +162,10 @@ export function SeriesDetailScreen(params: DetailParams) {
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();
 
-  const [_selectedSeason, setSelectedSeason] = useState(1);
-  const selectedRef = useRef(1);
+  const [_selectedSeason, setSelectedSeason] = useState(initialSeason);
+  const selectedRef = useRef(initialSeason);
+  const seasonChange = useRef(onSeasonChange);
+  seasonChange.current = onSeasonChange;
   const [_seasons, setSeasons] = useState<number[]>([1]);
   const [_episodes, setEpisodes] = useState<JsonObject[]>([]);
   const [episodesLoading, setEpisodesLoading] = useState(true);
@@ -159,6 +175,7 @@ export function SeriesDetailScreen(params: DetailParams) {
   const { isMounted } = state;
 
   const selectSeason = useCallback((season: number) => {
+    if (season !== selectedRef.current) seasonChange.current?.(season);
     selectedRef.current = season;
     setSelectedSeason(season);
   }, []);
@@ -237,22 +254,34 @@ export function SeriesDetailScreen(params: DetailParams) {
     void _fetchSeriesInfo();
   }, [_fetchSeriesInfo]);
 
-  const _onEpisodeTap = (episode: JsonObject) => {
+  const _onEpisodeTap = (episode: JsonObject, restored = false) => {
     if (!_imdbId) {
       showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
       return;
     }
     const episodeNumber = Number.isInteger(episode.episode_number) ? (episode.episode_number as number) : undefined;
-    open({
-      imdbId: _imdbId,
-      type: "series",
-      title: _episodeSheetTitle(_displayTitle(title, state.meta), _selectedSeason, episode.episode_number),
-      tmdbId,
-      season: _selectedSeason,
-      episode: episodeNumber,
-      posterUrl: posterValue(state.meta) || undefined,
-    });
+    open(
+      {
+        imdbId: _imdbId,
+        type: "series",
+        title: _episodeSheetTitle(_displayTitle(title, state.meta), _selectedSeason, episode.episode_number),
+        tmdbId,
+        season: _selectedSeason,
+        episode: episodeNumber,
+        posterUrl: posterValue(state.meta) || undefined,
+      },
+      restored,
+    );
   };
+
+  // The address's sheet reopens once the episodes and the IMDb id are known.
+  const reopenSheet = useRef(restoredSheet);
+  useEffect(() => {
+    const restored = reopenSheet.current;
+    if (!restored || episodesLoading || !_imdbId) return;
+    reopenSheet.current = undefined;
+    _onEpisodeTap({ episode_number: restored.episode ?? null }, true);
+  });
 
   const seasonsTab = (
     <div className="series-seasons">
@@ -318,6 +347,18 @@ export function SeriesDetailScreen(params: DetailParams) {
 }
 
 /** The page as the routes open it: the ids and title from the record unless given. */
-export default function SeriesDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  return <SeriesDetailScreen {...routeParams(props)} />;
+export default function SeriesDetailRoute({
+  initialSeason,
+  onSeasonChange,
+  restoredSheet,
+  ...props
+}: Partial<DetailParams> & { meta: MediaMeta } & SeriesPlace) {
+  return (
+    <SeriesDetailScreen
+      {...routeParams(props)}
+      initialSeason={initialSeason}
+      onSeasonChange={onSeasonChange}
+      restoredSheet={restoredSheet}
+    />
+  );
 }

@@ -30,6 +30,11 @@ export interface DetailParams {
   meta: MediaMeta;
 }
 
+/** What the page's address brings back beyond the title: the source sheet, open on an episode. */
+export interface RestoredSourceSheet {
+  episode?: number;
+}
+
 export const noSynopsis = "لا يوجد وصف متاح.";
 
 // ---------------------------------------------------------------------------------------------
