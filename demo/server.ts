@@ -10,6 +10,7 @@ import { addStreamRoutes } from "./routes/addon_streams.ts";
 import { addSubtitleRoutes } from "./routes/addon_subtitles.ts";
 import { addAddonListRoute, demoAddonUrls } from "./routes/addons.ts";
 import { addEventsRoutes } from "./routes/events.ts";
+import { addExtraAddonRoutes } from "./routes/extra_addon.ts";
 import { addImageRoutes } from "./routes/images.ts";
 import { addLiveRoutes } from "./routes/live.ts";
 import { addMediaRoutes } from "./routes/media.ts";
@@ -88,6 +89,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addStreamRoutes(router, origin);
   addSubtitleRoutes(router, origin);
   addCatalogAddonRoutes(router, catalogue, origin);
+  addExtraAddonRoutes(router, catalogue, origin);
   addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);

@@ -34,7 +34,13 @@ type TitleRoute = Extract<PageRoute, { page: "movie" | "series" }>;
 
 /** A saved route: JSON only, so it survives the history's copy and a reload. */
 export type SavedRoute =
-  TitleRoute | { page: "match"; id: string } | { page: "search" } | { page: "player"; params: VidraPlayerParams };
+  | TitleRoute
+  | { page: "match"; id: string }
+  | { page: "search" | "addons" | "myList" }
+  | { page: "player"; params: VidraPlayerParams };
+
+/** Pages whose address is their name alone. */
+const plainPages = { search: "/search", addons: "/addons", myList: "/my-list" } as const;
 
 function query(values: Record<string, string | number | undefined>): string {
   const search = new URLSearchParams();
@@ -63,7 +69,12 @@ export function routeAddress(route: PageRoute): PageAddress {
     case "match":
       return { path: `/match/${encodeURIComponent(route.match.id)}`, saved: { page: "match", id: route.match.id } };
     case "search":
-      return { path: "/search", saved: { page: "search" } };
+    case "addons":
+    case "myList":
+      return { path: plainPages[route.page], saved: { page: route.page } };
+    case "nextEpisode":
+      // Its request is the player's, not an address: a reload steps back to the player's page.
+      return { path: "/next-episode", saved: undefined };
     case "player": {
       const { params } = route;
       const path = `/player${query({
@@ -113,7 +124,10 @@ function routeOfPath(path: string): SavedRoute | null {
   const id = second ? decodeURIComponent(second) : "";
   if ((first === "movie" || first === "series") && id) return titleRoute(first, id, url.searchParams);
   if (first === "match" && id) return { page: "match", id };
-  if (first === "search") return { page: "search" };
+  const plain = (Object.keys(plainPages) as (keyof typeof plainPages)[]).find(
+    (page) => plainPages[page] === `/${first}`,
+  );
+  if (plain) return { page: plain };
   if (first === "player") {
     const search = url.searchParams;
     const type = search.get("type") ?? "";

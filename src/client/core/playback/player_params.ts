@@ -22,6 +22,9 @@ export interface VidraPlayerParams {
   /** A TMDB poster path or a full image URL. */
   posterUrl?: string;
   headers?: Record<string, string>;
+  /** The addon the source came from, and the source's group across episodes: the next episode plays from them. */
+  addonBaseUrl?: string;
+  bingeGroup?: string;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
+import type { MediaMeta } from "../models/media.ts";
 import { serialQueue } from "./serial_queue.ts";
 
 const favoritesKey = "favorites_v1";
@@ -7,7 +8,23 @@ const favoritesKey = "favorites_v1";
 export type FavoriteEntry = JsonObject;
 
 /** Changes run one after another, so two quick toggles never read the same stale list. */
-const serialised = serialQueue();
+const queue = serialQueue();
+const listeners = new Set<() => void>();
+
+/** Runs a change in the queue, then tells the listeners. */
+function serialised<T>(change: () => T): Promise<T> {
+  return queue(() => {
+    const result = change();
+    for (const listener of [...listeners]) listener();
+    return result;
+  });
+}
+
+/** Calls `listener` after every change of the list; gives back the unsubscribe. */
+export function subscribeFavorites(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
   if (tmdbId !== 0 && Number.isInteger(entry.tmdbId) && entry.tmdbId === tmdbId) return true;
@@ -44,6 +61,23 @@ function add(entry: FavoriteEntry): void {
 
 function remove(tmdbId: number, imdbId: string | undefined): void {
   writeList(readList().filter((entry) => !matches(entry, tmdbId, imdbId)));
+}
+
+/** A saved title as a media meta record, so poster cards show and open it. */
+export function favoriteRecord(entry: FavoriteEntry): MediaMeta {
+  const tmdbId = typeof entry.tmdbId === "number" ? entry.tmdbId : 0;
+  const imdbId = typeof entry.imdbId === "string" ? entry.imdbId : "";
+  const title = typeof entry.title === "string" ? entry.title : "";
+  const poster = typeof entry.posterPath === "string" ? entry.posterPath : "";
+  const movie = entry.type === "movie";
+  return {
+    id: tmdbId !== 0 ? tmdbId : imdbId,
+    ids: { tmdb: tmdbId !== 0 ? tmdbId : null, imdb: imdbId || null },
+    [movie ? "title" : "name"]: title,
+    media_type: movie ? "movie" : "tv",
+    type: movie ? "movie" : "series",
+    ...(poster.startsWith("http") ? { poster } : { poster_path: poster }),
+  };
 }
 
 /** Local date and time in ISO 8601 without a zone, e.g. 2024-05-01T21:07:33.512. */

@@ -3,6 +3,8 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
+import { NextEpisodeCard } from "./next_episode/next_episode_card.tsx";
+import { useNextEpisode } from "./next_episode/use_next_episode.ts";
 import type { PlayerControls } from "./player_controls.ts";
 import { initialPlayerState, playerReducer, playerView } from "./player_state.ts";
 import { sourceAddress } from "./resolve_playback.ts";
@@ -17,8 +19,8 @@ import { ResumeDialog } from "./views/resume_dialog.tsx";
 import "./player_screen.css";
 
 function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
-  const { title, tmdbId, imdbId, type, season, episode, posterUrl } = params;
-  return { title, tmdbId, imdbId, type, season, episode, posterUrl };
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup };
 }
 
 /** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */
@@ -39,6 +41,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const session = usePlayerSession({ ...fixed, videoRef, dispatch });
   const subtitles = useAddonSubtitles(params, !state.embed, session.engine, dispatch);
   const view = playerView(state);
+  const nextEpisode = useNextEpisode(params, state);
 
   // The video waits while the resume question is open.
   const asking = state.resumeSeconds !== null;
@@ -90,7 +93,15 @@ export default function PlayerScreen(params: VidraPlayerParams) {
       <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} preparing={state.preparing} />
     );
   } else {
-    content = <PlayingView params={params} state={state} controls={controls} isTop={isTop} />;
+    content = (
+      <PlayingView
+        params={params}
+        state={state}
+        controls={controls}
+        isTop={isTop}
+        overlay={nextEpisode && <NextEpisodeCard offer={nextEpisode} />}
+      />
+    );
   }
 
   return (

@@ -355,8 +355,11 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
     };
     void _loadFavoriteState();
     void _fetchExtras();
+    // A change made elsewhere (the list screen) shows on the button too.
+    const unsubscribe = favorites.subscribeFavorites(() => void _loadFavoriteState());
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
   }, [tmdbId, imdbId, type]);
 

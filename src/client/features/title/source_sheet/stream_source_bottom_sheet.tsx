@@ -2,9 +2,11 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { ExternalLink, Globe, Play, X } from "lucide-react";
 import { type PointerEvent, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../../config/settings.ts";
+import { activeAddons } from "../../../core/addons/addon_registry.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
 import { AddonModel } from "../../../core/models/addon_model.ts";
 import { isJsonObject, type JsonObject } from "../../../core/models/json_reading.ts";
+import { bingeGroupOf } from "../../../core/playback/next_episode.ts";
 import type { VidraPlayerParams } from "../../../core/playback/player_params.ts";
 import { debugLog } from "../../../platform/debug_log.ts";
 import { canLaunchUrl, launchUrl } from "../../../platform/url_launcher.ts";
@@ -313,7 +315,7 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
     mounted.current = true;
     const _initData = async () => {
       try {
-        const fetched = await ApiService.getAddons();
+        const fetched = await activeAddons();
         const addons = [builtInAddon(), ...fetched.filter((addon) => addon.slot === "streams")];
         if (!mounted.current) return;
         setAddons(addons);
@@ -342,7 +344,11 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
       void onClose();
       return;
     }
-    void onClose().then(() => openPage({ page: "player", params: action.params }));
+    // The next episode plays from the same addon, with a source of the same group.
+    const addon = _addons[_selectedAddonIndex];
+    const origin =
+      addon && addon.id !== builtInAddonId ? { addonBaseUrl: addon.baseUrl, bingeGroup: bingeGroupOf(stream) } : {};
+    void onClose().then(() => openPage({ page: "player", params: { ...action.params, ...origin } }));
   };
 
   const displayed = _displayedStreams(_streams, _selectedQuality);

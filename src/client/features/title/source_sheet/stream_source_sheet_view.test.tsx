@@ -53,10 +53,11 @@ const log = () => window.__velkorDebugLog ?? [];
 const rows = () => screen.queryAllByRole("button").filter((button) => button.classList.contains("source-row"));
 
 describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
-  it("shows that there are no addons when the list cannot be had, and logs why", async () => {
+  it("offers the built-in entry when the backend's list cannot be had, and logs why", async () => {
     backend.route("/api/addons", answer(500, "oops"));
     openSheet();
-    await screen.findByText(noAddons);
+    await screen.findByRole("tab", { name: "Velkor Embed (VidSrc)" });
+    expect(screen.queryByText(noAddons)).toBeNull();
     expect(log().some((line) => line.startsWith("Error loading addons: "))).toBe(true);
   });
 
