@@ -11,6 +11,7 @@ import { addSubtitleRoutes } from "./routes/addon_subtitles.ts";
 import { addAddonListRoute, demoAddonUrls } from "./routes/addons.ts";
 import { addEventsRoutes } from "./routes/events.ts";
 import { addExtraAddonRoutes } from "./routes/extra_addon.ts";
+import { addGeneratedPlaylistRoutes } from "./routes/generated_playlists.ts";
 import { addImageRoutes } from "./routes/images.ts";
 import { addLiveRoutes } from "./routes/live.ts";
 import { addMediaRoutes } from "./routes/media.ts";
@@ -94,6 +95,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addEventsRoutes(router);
   addImageRoutes(router);
   addMediaRoutes(router);
+  addGeneratedPlaylistRoutes(router);
   addProtectedMediaRoutes(router, origin, options.protectedMediaRoot);
   addConversionSampleRoutes(router);
   const stopSamples = new AbortController();

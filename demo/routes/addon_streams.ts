@@ -64,6 +64,12 @@ export function demoStreams(origin: string, type: string, id: string): Record<st
     },
     ...conversionStreams(origin, label),
     { name: "Velkor Web", title: `${label} · صفحة العرض`, externalUrl: `${origin}/` },
+    {
+      name: "Velkor Demo\nHLS",
+      title: `${label} 720p · 3 دقائق`,
+      quality: "720p",
+      url: `${origin}/demo-media/long/index.m3u8`,
+    },
   ];
 }
 

@@ -1,5 +1,6 @@
 import { ArrowLeft } from "lucide-react";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
@@ -10,8 +11,11 @@ import { initialPlayerState, playerReducer, playerView } from "./player_state.ts
 import { sourceAddress } from "./resolve_playback.ts";
 import { leaveKeys } from "./rules/player_rules.ts";
 import { useAddonSubtitles } from "./use_addon_subtitles.ts";
+import { useChannelSwitching } from "./use_channel_switching.ts";
 import { usePlayerSession } from "./use_player_session.ts";
+import { ChannelOverlay } from "./views/channel_overlay.tsx";
 import { EmbedView } from "./views/embed_view.tsx";
+import { EndView } from "./views/end_view.tsx";
 import { ErrorView } from "./views/error_view.tsx";
 import { LoadingView } from "./views/loading_view.tsx";
 import { PlayingView } from "./views/playing_view.tsx";
@@ -40,6 +44,18 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const session = usePlayerSession({ ...fixed, videoRef, dispatch });
   const subtitles = useAddonSubtitles(params, !state.embed, session.engine, dispatch);
+  // The source playing now: the first one, or the channel switched to.
+  const [source, setSource] = useState(fixed.source);
+  const { switchSource } = session;
+  const playSource = useCallback(
+    (next: PlaybackSource) => {
+      setSource(next);
+      switchSource(next);
+    },
+    [switchSource],
+  );
+  const channels = useChannelSwitching(params.channels, playSource, (message) => dispatch({ type: "failed", message }));
+  const title = channels?.current.name ?? params.title;
   const view = playerView(state);
   const nextEpisode = useNextEpisode(params, state);
 
@@ -82,24 +98,48 @@ export default function PlayerScreen(params: VidraPlayerParams) {
     engine.play();
   };
 
-  const address = sourceAddress(fixed.source);
+  const replay = () => {
+    const engine = session.engine();
+    if (!engine) return;
+    dispatch({ type: "replayed" });
+    engine.seek(0);
+    engine.play();
+  };
+
+  // "Another source" goes back to the page, which then opens its source sheet again.
+  const anotherSource = params.anotherSource;
+  const chooseAnotherSource =
+    anotherSource &&
+    (() => {
+      window.addEventListener("popstate", () => setTimeout(anotherSource, 0), { once: true });
+      stack.pop();
+    });
+
+  const address = sourceAddress(source);
   let content: React.ReactNode;
   if (view === "embed" && state.embed) {
     content = <EmbedView url={address} embed={state.embed} dispatch={dispatch} />;
   } else if (view === "error") {
-    content = <ErrorView message={state.error ?? ""} onRetry={session.retry} />;
+    content = <ErrorView message={state.error ?? ""} onRetry={session.retry} onAnotherSource={chooseAnotherSource} />;
   } else if (view === "loading") {
     content = (
-      <LoadingView title={params.title} posterUrl={params.posterUrl} activeUrl={address} preparing={state.preparing} />
+      <LoadingView title={title} posterUrl={params.posterUrl} activeUrl={address} preparing={state.preparing} />
     );
   } else {
     content = (
       <PlayingView
         params={params}
+        title={title}
         state={state}
         controls={controls}
         isTop={isTop}
-        overlay={nextEpisode && <NextEpisodeCard offer={nextEpisode} />}
+        channels={channels ?? undefined}
+        overlay={
+          <>
+            {state.ended && <EndView onReplay={replay} onBack={stack.pop} />}
+            {nextEpisode && <NextEpisodeCard offer={nextEpisode} />}
+          </>
+        }
       />
     );
   }
@@ -107,9 +147,10 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   return (
     <div className="vidra-player" dir="ltr" data-player-url={address} data-view={view} data-arrow-keys="own">
       {/* biome-ignore lint/a11y/useMediaCaption: subtitles are drawn by the player's own layer */}
-      <video ref={videoRef} className="vidra-video" playsInline hidden={view === "embed"} aria-label={params.title} />
+      <video ref={videoRef} className="vidra-video" playsInline hidden={view === "embed"} aria-label={title} />
       {view !== "embed" && <div className="vidra-dim" style={{ opacity: (1 - state.brightness) * 0.85 }} />}
       {content}
+      {channels?.announced && <ChannelOverlay channel={channels.announced} />}
       {state.resumeSeconds !== null && (
         <ResumeDialog
           seconds={state.resumeSeconds}
