@@ -5,22 +5,23 @@ import { ChannelsScreen } from "../features/channels/channels_screen.tsx";
 import { HomeScreen } from "../features/home/home_screen.tsx";
 import { SettingsScreen } from "../features/settings/settings_screen.tsx";
 import type { UpdateManager } from "../features/updates/update_manager.ts";
+import { useAppLocalizations } from "../i18n/app_localizations.ts";
 import { historyState, navigate, useLocationPath } from "../ui/location.ts";
 import { useIsTopOfStack } from "../ui/page_stack.tsx";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
 import { categoryPath, mainPlace, type TabId, tabPath } from "./addresses.ts";
 
 export interface NavigationItem {
+  /** Also the label's key in the localisation table. */
   id: TabId;
-  label: string;
   icon: LucideIcon;
 }
 
 const navigationItems: NavigationItem[] = [
-  { id: "home", label: "الرئيسية", icon: House },
-  { id: "channels", label: "القنوات", icon: Tv },
-  { id: "media", label: "الميديا", icon: Clapperboard },
-  { id: "settings", label: "الإعدادات", icon: Settings },
+  { id: "home", icon: House },
+  { id: "channels", icon: Tv },
+  { id: "media", icon: Clapperboard },
+  { id: "settings", icon: Settings },
 ];
 
 function TabContent({ id, updates, category }: { id: TabId; updates: UpdateManager; category?: string }) {
@@ -67,6 +68,8 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
     if (id === tab) return;
     navigate(lastPaths.current.get(id) ?? tabPath(id), { velkorDepth: 0 });
   };
+  const localizations = useAppLocalizations();
+  const translate = (key: string) => localizations?.translate(key) ?? key;
 
   useEffect(() => {
     void updates.init();
@@ -75,30 +78,30 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
   return (
     <div className="main-screen">
       <div className="main-screen-body">
-        {navigationItems.map(({ id, label }, index) => (
+        {navigationItems.map(({ id }, index) => (
           <section
-            key={label}
+            key={id}
             className="main-tab"
             data-tab-index={index}
             data-active={index === currentIndex || undefined}
             inert={index !== currentIndex}
-            aria-label={label}
+            aria-label={translate(id)}
             data-nav-region
           >
             <TabContent id={id} updates={updates} category={category} />
           </section>
         ))}
       </div>
-      <nav className="bottom-bar" aria-label="التنقل الرئيسي" data-nav-region>
+      <nav className="bottom-bar" aria-label={translate("main_navigation")} data-nav-region>
         <VelkoGlassPanel
           radii={{ topLeft: 18, topRight: 18 }}
           blur={20}
           inset={0}
           child={
             <div className="bottom-bar-items" role="tablist">
-              {navigationItems.map(({ label, icon: Icon }, index) => (
+              {navigationItems.map(({ id, icon: Icon }, index) => (
                 <button
-                  key={label}
+                  key={id}
                   type="button"
                   role="tab"
                   aria-selected={index === currentIndex}
@@ -106,7 +109,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
                   onClick={() => selectTab(navigationItems[index].id)}
                 >
                   <Icon size={24} aria-hidden="true" />
-                  <span>{label}</span>
+                  <span>{translate(id)}</span>
                 </button>
               ))}
             </div>

@@ -1,6 +1,6 @@
 import { Football, Trophy } from "lucide-react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
-import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { useAppLocalizations, useCountText } from "../../i18n/app_localizations.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 
@@ -30,12 +30,13 @@ export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
 }
 
 function LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
+  const countText = useCountText();
   return (
     <section className="league-group" aria-label={league.league}>
       <header className="league-header">
         <LeagueBadge logo={league.leagueLogo} />
         <h3 className="league-name">{league.league}</h3>
-        <span className="league-count">{league.matches.length} مباريات</span>
+        <span className="league-count">{countText("matches", league.matches.length)}</span>
       </header>
       {league.matches.map((match, index) => (
         <MatchCard key={`${index}:${match.id}`} match={match} onTap={() => onMatchTap(match)} />
