@@ -1,7 +1,7 @@
 /**
  * Runs one server of a benchmark in its own process, as it runs in use (the origin far away, the
  * proxy and the torrent engine in the companion): `origin <file>` serves a file, `playlists`
- * generated hostile playlists, `proxy` the HLS proxy, `companion <data dir> [NAME=VALUE...]` the
+ * generated hostile playlists, `proxy <key>` the HLS proxy, `companion <data dir> [NAME=VALUE...]` the
  * companion with its features and those settings, `torrent <data dir> <magnet>` a fresh torrent
  * engine streaming the magnet's file. Prints "READY <url>", for the torrent followed by the
  * milliseconds from magnet to URL.
@@ -13,7 +13,7 @@ import { gzipSync } from "node:zlib";
 import { createFeatures } from "../src/companion/features.ts";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
 import { startCompanion } from "../src/companion/server.ts";
-import { defaultLimits, readCompanionSettings } from "../src/companion/settings.ts";
+import { readCompanionSettings } from "../src/companion/settings.ts";
 import { createTorrentService } from "../src/companion/torrent_service.ts";
 
 const [mode, arg] = process.argv.slice(2);
@@ -89,13 +89,18 @@ if (mode === "origin") {
   const companion = await startCompanion(settings, createFeatures(settings), arg);
   process.stdout.write(`READY ${companion.url}\n`);
 } else if (mode === "torrent") {
-  const service = createTorrentService(arg, false, defaultLimits.torrentStallMs);
+  const service = createTorrentService(
+    readCompanionSettings(
+      { VELKOR_DATA_DIR: arg, VELKOR_TORRENT_DISCOVERY: "0" },
+      { backendBaseUrl: "http://127.0.0.1:1/api" },
+    ),
+  );
   const started = performance.now();
   const url = await service.getStreamUrl(process.argv[4]);
   process.stdout.write(`READY ${url} ${performance.now() - started}\n`);
   release = () => service.dispose();
 } else {
-  const proxy = new HlsProxyService();
+  const proxy = new HlsProxyService({ accessKey: arg });
   await proxy.start();
   process.stdout.write(`READY ${proxy.baseUrl}\n`);
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -17,15 +18,16 @@ function playlistOf(lines: number): string {
 
 /** The loopback proxy against fetching straight from the origin, measured side by side. */
 export const bench: Bench = async () => {
+  const accessKey = randomBytes(16).toString("hex");
   const dir = mkdtempSync(path.join(tmpdir(), "velkor-bench-"));
   const bigFile = path.join(dir, "big.bin");
   writeFileSync(bigFile, randomBody(bigBytes));
   // Origin and proxy each in their own process, as in use; this process is the player.
   const [origin, proxyProcess] = await Promise.all([
     startServerProcess("origin", bigFile),
-    startServerProcess("proxy"),
+    startServerProcess("proxy", accessKey),
   ]);
-  const viaProxy = (url: string) => `${proxyProcess.url}/proxy?url=${encodeURIComponent(url)}`;
+  const viaProxy = (url: string) => `${proxyProcess.url}/proxy?url=${encodeURIComponent(url)}&key=${accessKey}`;
   try {
     const big = `${origin.url}/big.bin`;
     const direct: number[] = [];

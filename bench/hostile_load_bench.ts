@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { defaultLimits } from "../src/companion/settings.ts";
+import type { HlsProxyStartAnswer } from "../src/shared/hls_proxy_api.ts";
+import { postLocal } from "../tests/local_requests.ts";
 import { burstPercentile, percentile, rssMb, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
@@ -47,10 +49,10 @@ export const bench: Bench = async () => {
     startServerProcess("companion", dataDir, `VELKOR_PLAYLIST_MAX_BYTES=${64 * 1024 * 1024}`),
   ]);
   try {
-    const started = await fetch(`${companion.url}/local/hls-proxy/start`, { method: "POST" });
-    const proxy = ((await started.json()) as { baseUrl: string }).baseUrl;
-    const viaHlsProxy = (url: string) => `${proxy}/hls-proxy?url=${encodeURIComponent(url)}`;
-    const viaProxy = (url: string) => `${proxy}/proxy?url=${encodeURIComponent(url)}`;
+    const started = await postLocal(companion.url, "/local/hls-proxy/start");
+    const { baseUrl, accessKey } = (await started.json()) as HlsProxyStartAnswer;
+    const viaHlsProxy = (url: string) => `${baseUrl}/hls-proxy?url=${encodeURIComponent(url)}&key=${accessKey}`;
+    const viaProxy = (url: string) => `${baseUrl}/proxy?url=${encodeURIComponent(url)}&key=${accessKey}`;
 
     await inParallel(20, parallel, (i) => timedGet(viaHlsProxy(`${origin.url}/p/${1_000_000 + i}.m3u8`)));
     const rssBefore = rssMb(companion.pid);

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { postLocal } from "../tests/local_requests.ts";
 
 const projectRoot = path.resolve(import.meta.dirname, "..");
 
@@ -36,7 +37,7 @@ describe("npm start", () => {
           npm.once("exit", (code) => reject(new Error(`npm start exited with ${code}: ${out}`)));
         });
         expect((await fetch(`${url}/local/health`)).status).toBe(200);
-        await fetch(`${url}/local/torrent/init`, { method: "POST" });
+        expect((await postLocal(url, "/local/torrent/init")).status).toBe(200);
         const children = execFileSync("ps", ["-o", "pid=", "--ppid", String(npm.pid)], { encoding: "utf8" })
           .split("\n")
           .map(Number)

@@ -111,6 +111,7 @@ export function testConfig(backendOrigin: string, overrides: Partial<ClientConfi
     supportEmail: "support@example.com",
     downloadPageUrl: `${backendOrigin}/download`,
     appVersion: "1.0.0",
+    companionSecret: "test-secret",
     ...overrides,
   };
 }

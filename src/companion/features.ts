@@ -20,10 +20,10 @@ export function createFeatures(settings: CompanionSettings): CompanionFeature[] 
     maxRuns: settings.maxConversions,
     timeouts: { connectMs: settings.limits.upstreamConnectTimeoutMs, idleMs: settings.limits.upstreamIdleTimeoutMs },
   });
-  const torrents = createTorrentService(settings.dataDir, settings.torrentDiscovery, settings.limits.torrentStallMs);
+  const torrents = createTorrentService(settings);
   torrents.onDispose(() => media.closeTorrentStreams());
   return [
-    hlsProxyFeature(new HlsProxyService({ limits: settings.limits })),
+    hlsProxyFeature(new HlsProxyService({ limits: settings.limits, accessKey: settings.mediaKey })),
     mediaFeature(media),
     torrentFeature(torrents),
     createHeaderRelay(settings),

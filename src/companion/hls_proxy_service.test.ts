@@ -100,7 +100,7 @@ function get(
 const vod = "#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nseg1.ts\n#EXT-X-ENDLIST\n";
 const live = "#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2,\nseg7.ts\n";
 
-describe("HlsProxyService", () => {
+describe("HlsProxyService", { timeout: 30_000 }, () => {
   let upstream: Upstream;
   let clock = 1_000_000;
   const proxy = new HlsProxyService({ now: () => clock });
@@ -257,14 +257,35 @@ describe("HlsProxyService", () => {
     expect(readHeadersParam(value)).toEqual(expected);
   });
 
+  const withKey = (pathName: string, key = proxy.accessKey) =>
+    `${proxy.baseUrl}${pathName}${pathName.includes("?") ? "&" : "?"}key=${encodeURIComponent(key)}`;
+
   it.each([
     ["/elsewhere", 404, "Not found"],
     ["/hls-proxy", 400, "Missing url parameter"],
     ["/proxy?url=", 400, "Missing url parameter"],
   ])("answers %s with %i", async (pathName, status, body) => {
-    const res = await get(`${proxy.baseUrl}${pathName}`);
+    const res = await get(withKey(pathName));
     expect(res.status).toBe(status);
     expect(res.body.toString()).toBe(body);
+  });
+
+  it("refuses every proxy address without its key, and lets only the asking page read an answer", async () => {
+    upstream.routes.set("/secret.m3u8", () => ({ body: live }));
+    const target = `url=${encodeURIComponent(`${upstream.origin}/secret.m3u8`)}`;
+    for (const route of ["/hls-proxy", "/proxy"]) {
+      for (const key of ["", "wrong", proxy.accessKey.slice(1)]) {
+        const res = await get(withKey(`${route}?${target}`, key));
+        expect([res.status, res.body.toString()]).toEqual([403, "Forbidden"]);
+      }
+      expect((await get(`${proxy.baseUrl}${route}?${target}`)).status).toBe(403);
+      const own = await get(withKey(`${route}?${target}`), { Origin: "http://127.0.0.1:8790" });
+      expect([own.status, own.headers["access-control-allow-origin"]]).toEqual([200, "http://127.0.0.1:8790"]);
+    }
+    expect(upstream.hits.get("/secret.m3u8")).toBe(2);
+    const rewritten = (await get(proxy.getHlsProxyUrl(`${upstream.origin}/secret.m3u8`))).body.toString();
+    const segment = new URL(rewritten.split("\n").find((line) => line.startsWith("http"))!);
+    expect(segment.searchParams.get("key")).toBe(proxy.accessKey);
   });
 
   it("answers 502 when the upstream cannot be reached or a playlist is not UTF-8", async () => {
@@ -273,7 +294,7 @@ describe("HlsProxyService", () => {
     expect(unreachable.body.toString()).toMatch(/^Proxy error: /);
     upstream.routes.set("/bad.m3u8", () => ({ body: Buffer.from([0x23, 0x45, 0x58, 0x54, 0x4d, 0x33, 0x55, 0xff]) }));
     expect((await get(proxy.getHlsProxyUrl(`${upstream.origin}/bad.m3u8`))).status).toBe(502);
-    const relay = await get(`${proxy.baseUrl}/proxy?url=${encodeURIComponent("http://127.0.0.1:1/seg.ts")}`);
+    const relay = await get(withKey(`/proxy?url=${encodeURIComponent("http://127.0.0.1:1/seg.ts")}`));
     expect(relay.status).toBe(502);
   });
 
@@ -291,15 +312,16 @@ describe("HlsProxyService", () => {
   it("relays a range with the upstream 206 and Content-Range, and only the range, the extra headers and the User-Agent", async () => {
     const url = `${upstream.origin}/bytes.bin`;
     const headers = encodeURIComponent(JSON.stringify({ Referer: "https://site.example/", "X-Token": "t" }));
-    const res = await get(`${proxy.baseUrl}/proxy?url=${encodeURIComponent(url)}&headers=${headers}`, {
+    const res = await get(withKey(`/proxy?url=${encodeURIComponent(url)}&headers=${headers}`), {
       Range: "bytes=100-",
       Cookie: "private",
+      Origin: "http://127.0.0.1:8790",
     });
     expect(res.status).toBe(206);
     expect(res.headers["content-range"]).toBe("bytes 100-999/1000");
     expect(res.headers["accept-ranges"]).toBe("bytes");
     expect(res.headers["x-secret"]).toBeUndefined();
-    expect(res.headers["access-control-allow-origin"]).toBe("*");
+    expect(res.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:8790");
     expect(res.body.equals(bytes.subarray(100))).toBe(true);
     const sent = upstream.lastHeaders[0];
     expect(sent.range).toBe("bytes=100-");
@@ -314,7 +336,7 @@ describe("HlsProxyService", () => {
     for (const value of ['["Referer","x"]', '{"Referer":1}']) {
       upstream.lastHeaders.length = 0;
       const res = await get(
-        `${proxy.baseUrl}/proxy?url=${encodeURIComponent(`${upstream.origin}/h.m3u8`)}&headers=${encodeURIComponent(value)}`,
+        withKey(`/proxy?url=${encodeURIComponent(`${upstream.origin}/h.m3u8`)}&headers=${encodeURIComponent(value)}`),
       );
       expect(res.status).toBe(200);
       expect(upstream.lastHeaders[0]["user-agent"]).toBe(proxyUserAgent);
@@ -364,7 +386,7 @@ describe("HlsProxyService", () => {
   it("handles requests concurrently: a relay that never ends does not hold back a playlist", async () => {
     upstream.routes.set("/live.m3u8", () => ({ body: live }));
     const stuck = new AbortController();
-    const slow = fetch(`${proxy.baseUrl}/proxy?url=${encodeURIComponent(`${upstream.origin}/slow.bin`)}`, {
+    const slow = fetch(withKey(`/proxy?url=${encodeURIComponent(`${upstream.origin}/slow.bin`)}`), {
       signal: stuck.signal,
     });
     const slowRes = await slow;

@@ -1,9 +1,11 @@
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { type HlsProxyStartAnswer, hlsProxyStartPath, hlsProxyStopPath } from "../shared/hls_proxy_api.ts";
 import { debugLog } from "./debug_log.ts";
 import { type ProxyRoute, rewritePlaylist, rewritePlaylistBody } from "./hls_playlist_rewrite.ts";
 import { isOwnLoopbackHost, sendJson } from "./http_util.ts";
-import { comesFromForeignPage } from "./loopback_guard.ts";
+import { comesFromForeignPage, isSecret } from "./loopback_guard.ts";
 import { PlaylistCache } from "./playlist_cache.ts";
 import type { CompanionFeature } from "./server.ts";
 import { type CompanionLimits, defaultLimits } from "./settings.ts";
@@ -17,6 +19,8 @@ const playlistType = "application/vnd.apple.mpegurl";
 
 export interface HlsProxyOptions {
   now?: () => number;
+  /** The secret every proxy address carries as its `key` query value; one of its own when not given. */
+  accessKey?: string;
   limits?: Pick<
     CompanionLimits,
     "playlistMaxBytes" | "playlistCacheBytes" | "upstreamConnectTimeoutMs" | "upstreamIdleTimeoutMs"
@@ -58,8 +62,11 @@ export class HlsProxyService {
   private readonly _openRelays = new Set<UpstreamCancel>();
   private readonly playlistMaxBytes: number;
   private readonly timeouts: UpstreamTimeouts;
+  /** The `key` every address of the proxy carries. */
+  readonly accessKey: string;
 
   constructor(options: HlsProxyOptions = {}) {
+    this.accessKey = options.accessKey ?? randomBytes(24).toString("base64url");
     const limits = options.limits ?? defaultLimits;
     this._playlistCache = new PlaylistCache(limits.playlistCacheBytes, playlistTtlMs, options.now);
     this.playlistMaxBytes = limits.playlistMaxBytes;
@@ -135,7 +142,7 @@ export class HlsProxyService {
   private _proxyUrl(route: ProxyRoute, url: string, headers?: RequestHeaders): string {
     const query =
       headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
-    return `${this.baseUrl}${route}?url=${encodeURIComponent(url)}${query}`;
+    return `${this.baseUrl}${route}?url=${encodeURIComponent(url)}${query}&key=${this.accessKey}`;
   }
 
   /** The whole playlist rewritten at once so every address leads back through the proxy. */
@@ -171,7 +178,7 @@ export class HlsProxyService {
     }
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
-        "Access-Control-Allow-Origin": "*",
+        ...allowOrigin(req),
         "Access-Control-Allow-Methods": "GET, HEAD, OPTIONS",
         "Access-Control-Allow-Headers": "Range",
         "Access-Control-Max-Age": "600",
@@ -179,16 +186,21 @@ export class HlsProxyService {
       res.end();
       return;
     }
+    const isProxyRoute = url.pathname === "/hls-proxy" || url.pathname === "/proxy";
+    if (isProxyRoute && !isSecret(url.searchParams.get("key"), this.accessKey)) {
+      sendPlain(res, 403, "Forbidden");
+      return;
+    }
     const work =
       url.pathname === "/hls-proxy"
-        ? this._handleHlsProxy(res, url)
+        ? this._handleHlsProxy(req, res, url)
         : url.pathname === "/proxy"
           ? this._handleProxy(req, res, url)
           : Promise.resolve(sendPlain(res, 404, "Not found"));
     work.catch((error: unknown) => this._failed(res, error));
   }
 
-  private async _handleHlsProxy(res: ServerResponse, url: URL): Promise<void> {
+  private async _handleHlsProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get("url");
     if (!target) {
       sendPlain(res, 400, "Missing url parameter");
@@ -198,7 +210,7 @@ export class HlsProxyService {
     const cacheKey = headers ? `${target}\n${JSON.stringify(headers)}` : target;
     const cached = this._playlistCache.get(cacheKey);
     if (cached !== undefined) {
-      res.writeHead(200, { "Content-Type": playlistType, "Access-Control-Allow-Origin": "*" });
+      res.writeHead(200, { "Content-Type": playlistType, ...allowOrigin(req) });
       endWith(res, cached);
       return;
     }
@@ -214,7 +226,7 @@ export class HlsProxyService {
       }
       if (!isPlaylist(body)) {
         // Not a playlist: relay it as it came, its coding undone.
-        const relayed: Record<string, string> = { "Access-Control-Allow-Origin": "*" };
+        const relayed: Record<string, string> = allowOrigin(req);
         const type = upstream.headers["content-type"];
         if (type) relayed["Content-Type"] = type;
         res.writeHead(upstream.statusCode ?? 502, relayed);
@@ -229,7 +241,7 @@ export class HlsProxyService {
       if (finished) this._playlistCache.set(cacheKey, pieces);
       res.writeHead(200, {
         "Content-Type": playlistType,
-        "Access-Control-Allow-Origin": "*",
+        ...allowOrigin(req),
         "Cache-Control": finished ? "public, max-age=300" : "no-cache",
       });
       endWith(res, pieces);
@@ -261,7 +273,7 @@ export class HlsProxyService {
         const value = upstream.headers[name];
         if (typeof value === "string") relayed[name] = value;
       }
-      relayed["Access-Control-Allow-Origin"] = "*";
+      Object.assign(relayed, allowOrigin(req));
       relayed["Access-Control-Expose-Headers"] = "Content-Range, Accept-Ranges";
       res.writeHead(upstream.statusCode ?? 502, relayed);
       if (req.method === "HEAD") {
@@ -323,6 +335,12 @@ function relay(from: IncomingMessage, to: ServerResponse): Promise<void> {
   });
 }
 
+/** The app's page (on a loopback origin, checked before) may read what it asked for; no other page may. */
+function allowOrigin(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin ? { "Access-Control-Allow-Origin": origin, Vary: "Origin" } : {};
+}
+
 function endWith(res: ServerResponse, pieces: Buffer[]): void {
   for (const piece of pieces) res.write(piece);
   res.end();
@@ -358,11 +376,11 @@ function sendPlain(res: ServerResponse, status: number, text: string): void {
 export function hlsProxyFeature(proxy: HlsProxyService = HlsProxyService.instance): CompanionFeature {
   return {
     register(api) {
-      api.add("POST", "/local/hls-proxy/start", async (_req, res) => {
+      api.add("POST", hlsProxyStartPath, async (_req, res) => {
         await proxy.start();
-        sendJson(res, 200, { baseUrl: proxy.baseUrl });
+        sendJson(res, 200, { baseUrl: proxy.baseUrl, accessKey: proxy.accessKey } satisfies HlsProxyStartAnswer);
       });
-      api.add("POST", "/local/hls-proxy/stop", async (_req, res) => {
+      api.add("POST", hlsProxyStopPath, async (_req, res) => {
         await proxy.stop();
         sendJson(res, 200, { ok: true });
       });

@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHostileUpstream } from "../../tests/hostile_upstream.ts";
+import { postLocal } from "../../tests/local_requests.ts";
+import type { HlsProxyStartAnswer } from "../shared/hls_proxy_api.ts";
 import { onDebugLog } from "./debug_log.ts";
 import { createFeatures } from "./features.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
@@ -13,6 +15,7 @@ describe("the companion facing broken and hostile upstreams", { timeout: 30_000 
   let hostile: Awaited<ReturnType<typeof startHostileUpstream>>;
   let companion: RunningCompanion;
   let proxyBase: string;
+  let key: string;
   const log: string[] = [];
   const stopLog = onDebugLog((line) => log.push(line));
 
@@ -30,8 +33,9 @@ describe("the companion facing broken and hostile upstreams", { timeout: 30_000 
       {},
     );
     companion = await startCompanion(settings, createFeatures(settings), dataDir);
-    const started = await fetch(`${companion.url}/local/hls-proxy/start`, { method: "POST" });
-    proxyBase = ((await started.json()) as { baseUrl: string }).baseUrl;
+    const started = (await (await postLocal(companion.url, "/local/hls-proxy/start")).json()) as HlsProxyStartAnswer;
+    proxyBase = started.baseUrl;
+    key = started.accessKey;
   });
 
   afterAll(async () => {
@@ -41,9 +45,11 @@ describe("the companion facing broken and hostile upstreams", { timeout: 30_000 
     rmSync(dataDir, { recursive: true, force: true });
   });
 
+  const proxied = (route: string, name: string) =>
+    `${proxyBase}${route}?url=${encodeURIComponent(`${hostile.origin}/${name}`)}&key=${key}`;
   const routes: [string, (name: string) => string][] = [
-    ["/hls-proxy", (name) => `${proxyBase}/hls-proxy?url=${encodeURIComponent(`${hostile.origin}/${name}`)}`],
-    ["/proxy", (name) => `${proxyBase}/proxy?url=${encodeURIComponent(`${hostile.origin}/${name}`)}`],
+    ["/hls-proxy", (name) => proxied("/hls-proxy", name)],
+    ["/proxy", (name) => proxied("/proxy", name)],
     ["the backend relay", (name) => `${companion.url}/local/backend/${name}`],
     [
       "the header relay",
@@ -71,10 +77,10 @@ describe("the companion facing broken and hostile upstreams", { timeout: 30_000 
   });
 
   it("drops a relay whose upstream resets in the middle of the body, and goes on serving", async () => {
-    const res = await fetch(`${proxyBase}/proxy?url=${encodeURIComponent(`${hostile.origin}/cut-body`)}`);
+    const res = await fetch(proxied("/proxy", "cut-body"));
     expect(res.status).toBe(200);
     await expect(res.arrayBuffer()).rejects.toThrow();
-    const again = await fetch(`${proxyBase}/proxy?url=${encodeURIComponent(`${hostile.origin}/fine`)}`);
+    const again = await fetch(proxied("/proxy", "fine"));
     expect(await again.text()).toBe("ok");
   });
 });

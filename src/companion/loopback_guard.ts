@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 
 /**
@@ -32,4 +33,12 @@ export function comesFromAppOrProgram(req: IncomingMessage, port: number): boole
   if (site !== undefined && site !== "same-origin" && site !== "none") return false;
   const origin = req.headers.origin;
   return origin === undefined || appOrigins(port).includes(origin);
+}
+
+/** True when `given` is `secret`, compared in constant time. */
+export function isSecret(given: string | string[] | null | undefined, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
 }

@@ -1,10 +1,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { companionSecretHeader, type LeaseAnswer } from "../shared/client_config.ts";
 import { clientBuildDir } from "./client_build.ts";
+import { ClientLeases } from "./client_leases.ts";
 import { debugLog } from "./debug_log.ts";
-import { isOwnLoopbackHost, sendJson, sendText } from "./http_util.ts";
+import { isOwnLoopbackHost, readJsonBody, sendJson, sendText } from "./http_util.ts";
 import { LocalApi } from "./local_api.ts";
-import { comesFromAppOrProgram } from "./loopback_guard.ts";
+import { comesFromAppOrProgram, isSecret } from "./loopback_guard.ts";
 import type { CompanionSettings } from "./settings.ts";
 import { serveClientFile } from "./static_files.ts";
 
@@ -21,6 +23,8 @@ export interface RunningCompanion {
   port: number;
   /** Releases every feature (the app-detached clean-up) without closing the server. */
   releaseFeatures(): Promise<void>;
+  /** Pages holding a lease on the shared services. */
+  readonly leases: ClientLeases;
   close(): Promise<void>;
 }
 
@@ -32,6 +36,7 @@ export async function startCompanion(
   clientRoot = clientBuildDir,
 ): Promise<RunningCompanion> {
   const api = new LocalApi();
+  const secret = settings.client.companionSecret;
   let port = 0;
 
   const releaseFeatures = async (): Promise<void> => {
@@ -45,11 +50,27 @@ export async function startCompanion(
     await new Promise((resolve) => setTimeout(resolve, detachGraceMs));
   };
 
-  api.add("GET", "/local/health", (_req, res) => sendJson(res, 200, { ok: true, version: settings.client.appVersion }));
-  api.add("POST", "/local/lifecycle/detached", (_req, res) => {
+  // The proxy and the torrent engine are shared by the app's pages: released when the last one goes.
+  const leases = new ClientLeases(settings.clientLeaseMs, () => {
     debugLog("[main] App detached — cleaning up...");
-    sendJson(res, 202, { ok: true });
     void releaseFeatures();
+  });
+  const clientOf = async (req: Parameters<typeof readJsonBody>[0]): Promise<string | undefined> => {
+    const client = (await readJsonBody(req).catch(() => ({}) as Record<string, unknown>)).client;
+    return typeof client === "string" && client.length > 0 && client.length <= 100 ? client : undefined;
+  };
+  api.add("GET", "/local/health", (_req, res) => sendJson(res, 200, { ok: true, version: settings.client.appVersion }));
+  api.add("POST", "/local/lifecycle/lease", async (req, res) => {
+    const client = await clientOf(req);
+    if (!client) return sendJson(res, 400, { error: "client must be a text" });
+    leases.renew(client);
+    sendJson(res, 200, { leaseMs: leases.leaseMs } satisfies LeaseAnswer);
+  });
+  api.add("POST", "/local/lifecycle/detached", async (req, res) => {
+    const client = await clientOf(req);
+    if (!client) return sendJson(res, 400, { error: "client must be a text" });
+    sendJson(res, 202, { ok: true });
+    leases.end(client);
   });
   for (const feature of features) feature.register(api);
 
@@ -66,6 +87,11 @@ export async function startCompanion(
           `[main] Refused ${req.method} ${url.pathname} from ${req.headers.origin ?? req.headers["sec-fetch-site"]}`,
         );
         sendJson(res, 403, { error: "request from another site refused" });
+        return;
+      }
+      if (isLocal && req.method === "POST" && !isSecret(req.headers[companionSecretHeader.toLowerCase()], secret)) {
+        debugLog(`[main] Refused ${url.pathname} without the companion secret`);
+        sendJson(res, 403, { error: "missing or wrong companion secret" });
         return;
       }
       if (url.pathname === "/config.json") {
@@ -95,7 +121,9 @@ export async function startCompanion(
     url: `http://127.0.0.1:${port}`,
     port,
     releaseFeatures,
+    leases,
     close: async () => {
+      leases.clear();
       await releaseFeatures();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

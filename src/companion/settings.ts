@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { ClientConfig } from "../shared/client_config.ts";
@@ -16,6 +17,10 @@ export interface CompanionSettings {
   /** Most ffmpeg conversion runs at once. */
   maxConversions: number;
   client: ClientConfig;
+  /** Secret of this run that proxy and torrent stream addresses carry (their `key` query value). */
+  mediaKey: string;
+  /** A page's lease on the shared services lasts this long without renewal. */
+  clientLeaseMs: number;
   /** With VELKOR_BACKEND_RELAY=1: the backend base URL the companion relays under /local/backend. */
   backendRelayTarget?: string;
   limits: CompanionLimits;
@@ -125,6 +130,7 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     supportEmail: env.VELKOR_SUPPORT_EMAIL ?? defaults.supportEmail ?? "support@velkor.app",
     downloadPageUrl: env.VELKOR_DOWNLOAD_PAGE_URL ?? defaults.downloadPageUrl ?? `${backendOrigin}/download`,
     appVersion: readAppVersion(),
+    companionSecret: randomBytes(24).toString("base64url"),
   };
   return {
     port: parsePort(env.VELKOR_PORT),
@@ -134,6 +140,8 @@ export function readCompanionSettings(env: Env, defaults: Partial<ClientConfig> 
     ffmpegPath: env.VELKOR_FFMPEG_PATH || undefined,
     maxConversions: positiveInteger(env, "VELKOR_MAX_CONVERSIONS", 1),
     client,
+    mediaKey: randomBytes(24).toString("base64url"),
+    clientLeaseMs: positiveInteger(env, "VELKOR_CLIENT_LEASE_MS", 120_000),
     backendRelayTarget: relayBackend ? withoutTrailingSlash(backendBaseUrl) : undefined,
     limits: readLimits(env),
   };

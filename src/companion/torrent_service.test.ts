@@ -84,7 +84,10 @@ describe("TorrentService with a libtorrent peer on loopback", () => {
     const url = await service.getStreamUrl(seeder.magnet);
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stream\//);
     expect(url).toContain(seeder.infoHash);
-    expect(url.endsWith("/sample%20video.mp4")).toBe(true);
+    expect(new URL(url).pathname.endsWith("/sample%20video.mp4")).toBe(true);
+    const withoutKey = new URL(url);
+    withoutKey.search = "";
+    expect((await fetch(withoutKey)).status).toBe(403);
 
     const start = 3_000_000;
     const end = 3_199_999;

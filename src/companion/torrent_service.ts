@@ -1,9 +1,10 @@
 import path from "node:path";
-import type { TorrentProgress } from "../shared/torrent_progress.ts";
+import { noTorrentFilesMessage, type TorrentProgress } from "../shared/torrent_progress.ts";
 import { readPreferences } from "./companion_preferences.ts";
 import { debugLog } from "./debug_log.ts";
 import { readJsonBody, sendJson } from "./http_util.ts";
 import type { CompanionFeature } from "./server.ts";
+import type { CompanionSettings } from "./settings.ts";
 import {
   type TorrentEngineBridge,
   type TorrentFile,
@@ -12,7 +13,7 @@ import {
 } from "./torrent/engine_bridge.ts";
 
 export const torrentTimeoutMessage = "انتهت مهلة انتظار التورنت — جرّب مصدراً آخر أو أعد المحاولة لاحقاً";
-export const noFilesMessage = "No files found or timeout getting metadata";
+export const noFilesMessage = noTorrentFilesMessage;
 const initFailedPrefix = "فشل تشغيل المحرك (السبب الحقيقي): ";
 /** The memory a stream may use before its pieces go to disk, unless the preferences say otherwise. */
 export const defaultRamCacheMb = 200;
@@ -299,10 +300,16 @@ export function chooseFile(files: TorrentFile[], fileIdx: number | undefined): n
 }
 
 /** The default service: torrent-stream, downloads under the data directory. */
-export function createTorrentService(dataDir: string, discovery: boolean, stallMs: number): TorrentService {
+export function createTorrentService(settings: CompanionSettings): TorrentService {
+  const { dataDir } = settings;
   return new TorrentService({
     dataDir,
-    bridge: new TorrentStreamBridge({ downloadDir: path.join(dataDir, "torrents"), discovery, stallMs }),
+    bridge: new TorrentStreamBridge({
+      downloadDir: path.join(dataDir, "torrents"),
+      discovery: settings.torrentDiscovery,
+      stallMs: settings.limits.torrentStallMs,
+      accessKey: settings.mediaKey,
+    }),
   });
 }
 

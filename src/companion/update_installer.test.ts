@@ -13,6 +13,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoUpdatePackage } from "../../demo/routes/update.ts";
 import { type DemoBackend, startDemoBackend } from "../../demo/server.ts";
+import { postLocal } from "../../tests/local_requests.ts";
 import type { UpdateDownloadStatus } from "../shared/update_api.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
 import { readCompanionSettings } from "./settings.ts";
@@ -46,11 +47,7 @@ describe("update installer", { timeout: 30_000 }, () => {
   let installer: UpdateInstaller;
 
   async function post(route: string, body: unknown, headers: Record<string, string> = {}, base = companion.url) {
-    const response = await fetch(base + route, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", ...headers },
-      body: JSON.stringify(body),
-    });
+    const response = await postLocal(base, route, body, headers);
     return { status: response.status, json: (await response.json()) as UpdateDownloadStatus & { error?: string } };
   }
 

@@ -15,4 +15,18 @@ export interface ClientConfig {
   downloadPageUrl: string;
   /** The app's own version, from its package metadata. */
   appVersion: string;
+  /** Secret of this run of the companion; state-changing /local/* requests carry it in `companionSecretHeader`. */
+  companionSecret: string;
+}
+
+export const companionSecretHeader = "X-Velkor-Secret";
+
+/** POST /local/lifecycle/lease and /local/lifecycle/detached take `{ client }`, a page's own id. */
+export interface LifecycleRequest {
+  client: string;
+}
+
+/** The answer to a lease: how long it holds without renewal. */
+export interface LeaseAnswer {
+  leaseMs: number;
 }

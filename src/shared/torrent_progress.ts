@@ -12,3 +12,6 @@ export interface TorrentProgress {
   readyBytes: number;
   fileSize: number;
 }
+
+/** The error of a stream request whose torrent gave no file list in time (no peer sent it). */
+export const noTorrentFilesMessage = "No files found or timeout getting metadata";

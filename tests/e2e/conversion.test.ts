@@ -8,6 +8,7 @@ import {
   sampleFiles,
 } from "../../demo/conversion/samples.ts";
 import type { BrowserCapabilities } from "../../src/shared/media_api.ts";
+import { postLocal } from "../local_requests.ts";
 import { type Seeder, startLibtorrentSeeder } from "../torrent/libtorrent_seeder.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
@@ -183,12 +184,7 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
   });
 
   /** What the companion takes this browser to decode, set from outside the page. */
-  const claim = (capabilities: BrowserCapabilities) =>
-    fetch(`${app.url}/local/media/capabilities`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(capabilities),
-    });
+  const claim = (capabilities: BrowserCapabilities) => postLocal(app.url, "/local/media/capabilities", capabilities);
 
   async function errorOf(url: string): Promise<string> {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });

@@ -4,6 +4,8 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoTorrentFile } from "../../demo/torrent/demo_seeder.ts";
 import { demoTorrentMagnet } from "../../demo/torrent/demo_torrent.ts";
+import type { HlsProxyStartAnswer } from "../../src/shared/hls_proxy_api.ts";
+import { postLocal } from "../local_requests.ts";
 import { type RunningApp, startApp } from "./harness.ts";
 
 /** A small HLS tree: a master naming a variant without extension, a key, an init section and segments. */
@@ -37,8 +39,11 @@ function writeHlsFixture(root: string): Record<string, Buffer> {
   return segments;
 }
 
-const post = (url: string, body: unknown = {}) =>
-  fetch(url, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+const upOrDown = (url: string) =>
+  fetch(url).then(
+    () => "up",
+    () => "down",
+  );
 
 describe("companion media services, end to end over HTTP", () => {
   let app: RunningApp;
@@ -57,10 +62,11 @@ describe("companion media services, end to end over HTTP", () => {
     const master = `${app.demo.origin}/demo-media/protected/master.m3u8`;
     expect((await fetch(master)).status).toBe(403);
 
-    const { baseUrl } = (await (await post(`${app.url}/local/hls-proxy/start`)).json()) as { baseUrl: string };
+    const started = (await (await postLocal(app.url, "/local/hls-proxy/start")).json()) as HlsProxyStartAnswer;
+    const { baseUrl, accessKey } = started;
     expect(baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const headers = encodeURIComponent(JSON.stringify({ Referer: `${app.demo.origin}/` }));
-    const entry = `${baseUrl}/hls-proxy?url=${encodeURIComponent(master)}&headers=${headers}`;
+    const entry = `${baseUrl}/hls-proxy?url=${encodeURIComponent(master)}&headers=${headers}&key=${accessKey}`;
 
     const masterText = await (await fetch(entry)).text();
     const variantUrl = masterText.split("\n")[2];
@@ -82,7 +88,7 @@ describe("companion media services, end to end over HTTP", () => {
 
     // Without the header the guard answers through the proxy as it answers directly.
     const bare = await fetch(
-      `${baseUrl}/proxy?url=${encodeURIComponent(`${app.demo.origin}/demo-media/protected/v/seg0.ts`)}`,
+      `${baseUrl}/proxy?url=${encodeURIComponent(`${app.demo.origin}/demo-media/protected/v/seg0.ts`)}&key=${accessKey}`,
     );
     expect(bare.status).toBe(403);
   });
@@ -90,10 +96,10 @@ describe("companion media services, end to end over HTTP", () => {
   it("streams the demo torrent, reports progress and refuses a bad magnet in Arabic", async () => {
     const magnet = demoTorrentMagnet();
     expect(magnet).toMatch(/x\.pe=127\.0\.0\.1:\d+/);
-    const answer = await post(`${app.url}/local/torrent/stream`, { magnetLink: magnet });
+    const answer = await postLocal(app.url, "/local/torrent/stream", { magnetLink: magnet });
     expect(answer.status).toBe(200);
     const { url } = (await answer.json()) as { url: string };
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4$/);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4\?key=[\w-]+$/);
     const sample = readFileSync(demoTorrentFile);
     const range = await fetch(url, { headers: { Range: "bytes=500000-500999" } });
     expect(range.status).toBe(206);
@@ -105,42 +111,42 @@ describe("companion media services, end to end over HTTP", () => {
       })
       .toMatchObject({ state: "streaming", peers: 1, fileSize: sample.length });
 
-    const bad = await post(`${app.url}/local/torrent/stream`, { magnetLink: "magnet:?xt=urn:btih:nothex" });
+    const bad = await postLocal(app.url, "/local/torrent/stream", { magnetLink: "magnet:?xt=urn:btih:nothex" });
     expect(bad.status).toBe(502);
     expect(((await bad.json()) as { error: string }).error).toBe("رابط التورنت غير صالح");
 
-    expect((await post(`${app.url}/local/torrent/dispose`)).status).toBe(200);
+    expect((await postLocal(app.url, "/local/torrent/dispose")).status).toBe(200);
     await expect(fetch(url)).rejects.toThrow();
     expect(((await (await fetch(`${app.url}/local/torrent/status`)).json()) as { state: string }).state).toBe("idle");
   });
 
-  it("stops the proxy and disposes the torrent engine when the app is detached", async () => {
-    const { baseUrl } = (await (await post(`${app.url}/local/hls-proxy/start`)).json()) as { baseUrl: string };
+  it("keeps the proxy and the torrent while a page holds its lease, and releases both when the last goes", async () => {
+    const lease = (client: string) => postLocal(app.url, "/local/lifecycle/lease", { client });
+    expect(await (await lease("tab-a")).json()).toEqual({ leaseMs: app.settings.clientLeaseMs });
+    await lease("tab-b");
+    const { baseUrl } = (await (await postLocal(app.url, "/local/hls-proxy/start")).json()) as HlsProxyStartAnswer;
     const { url } = (await (
-      await post(`${app.url}/local/torrent/stream`, { magnetLink: demoTorrentMagnet() })
-    ).json()) as {
-      url: string;
-    };
-    expect((await post(`${app.url}/local/lifecycle/detached`)).status).toBe(202);
-    await expect
-      .poll(
-        () =>
-          fetch(`${baseUrl}/x`).then(
-            () => "up",
-            () => "down",
-          ),
-        { timeout: 5_000 },
-      )
-      .toBe("down");
-    await expect
-      .poll(
-        () =>
-          fetch(url).then(
-            () => "up",
-            () => "down",
-          ),
-        { timeout: 5_000 },
-      )
-      .toBe("down");
+      await postLocal(app.url, "/local/torrent/stream", { magnetLink: demoTorrentMagnet() })
+    ).json()) as { url: string };
+
+    expect((await postLocal(app.url, "/local/lifecycle/detached", { client: "tab-a" })).status).toBe(202);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect([await upOrDown(`${baseUrl}/x`), await upOrDown(url)]).toEqual(["up", "up"]);
+
+    expect((await postLocal(app.url, "/local/lifecycle/detached", { client: "tab-b" })).status).toBe(202);
+    await expect.poll(() => upOrDown(`${baseUrl}/x`), { timeout: 5_000 }).toBe("down");
+    await expect.poll(() => upOrDown(url), { timeout: 5_000 }).toBe("down");
+  });
+
+  it("releases them too when the last page stops renewing its lease", async () => {
+    const short = await startApp({ env: { VELKOR_CLIENT_LEASE_MS: "4000" } });
+    try {
+      await postLocal(short.url, "/local/lifecycle/lease", { client: "crashed-tab" });
+      const { baseUrl } = (await (await postLocal(short.url, "/local/hls-proxy/start")).json()) as HlsProxyStartAnswer;
+      expect(await upOrDown(`${baseUrl}/x`)).toBe("up");
+      await expect.poll(() => upOrDown(`${baseUrl}/x`), { timeout: 20_000 }).toBe("down");
+    } finally {
+      await short.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoTorrentMagnet } from "../../demo/torrent/demo_torrent.ts";
+import { postLocal } from "../local_requests.ts";
 import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("player with the companion's torrent engine and proxy", () => {
@@ -26,7 +27,9 @@ describe("player with the companion's torrent engine and proxy", () => {
   it("plays the demo torrent from its loopback seeder and disposes it when the player closes", async () => {
     const { page, requests } = await openPlayer({ title: "عرض التورنت", magnetLink: demoTorrentMagnet() });
     await playing(page);
-    expect(requests.some((url) => /^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4$/.test(url))).toBe(true);
+    expect(requests.some((url) => /^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4\?key=/.test(url))).toBe(
+      true,
+    );
     expect((await status()).state).toBe("streaming");
     await page.getByRole("button", { name: "رجوع" }).click();
     await expect.poll(async () => (await status()).state, { timeout: 10_000 }).toBe("idle");
@@ -41,7 +44,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     await page.getByText("جاري تحميل التورنت...").waitFor();
     await page.locator(".vidra-torrent-progress", { hasText: "جاري جلب معلومات التورنت · الأقران: 0" }).waitFor();
     await page.close();
-    await fetch(`${scope.app.url}/local/torrent/dispose`, { method: "POST" });
+    await postLocal(scope.app.url, "/local/torrent/dispose");
   }, 120_000);
 
   it("plays a stream the origin refuses without its Referer, through the proxy", async () => {
@@ -57,5 +60,16 @@ describe("player with the companion's torrent engine and proxy", () => {
     const proxied = requests.filter((url) => /^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?/.test(url));
     expect(proxied.some((url) => new URL(url).pathname === "/proxy" && url.includes(".ts"))).toBe(true);
     await page.close();
+
+    // The proxy restarts on another port between two opens: the next open asks for it again.
+    await postLocal(scope.app.url, "/local/hls-proxy/stop");
+    await postLocal(scope.app.url, "/local/hls-proxy/start");
+    const again = await openPlayer({
+      title: "بث محمي",
+      url: protectedHls,
+      headers: { Referer: `${scope.app.demo.origin}/` },
+    });
+    await playing(again.page);
+    await again.page.close();
   }, 120_000);
 });

@@ -7,6 +7,7 @@ import "../ui/styles/wide_layout.css";
 import { kitVariables, VelkoKitTheme } from "../config/kit_theme.ts";
 import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
+import { holdCompanionLease } from "../core/companion/companion_lease.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
@@ -20,25 +21,20 @@ function applyTheme(): void {
   }
 }
 
-/** Tells the companion the app is going away, so it stops the proxy and the torrent engine. */
-function registerLifecycleHandler(): void {
-  window.addEventListener("pagehide", (event) => {
-    if (event.persisted) return;
-    navigator.sendBeacon("/local/lifecycle/detached");
-  });
-}
-
 function main(): void {
   applyTheme();
-  initTorrentEngine().catch((error: unknown) => {
-    debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
-  });
-  registerLifecycleHandler();
   settleFirstEntry();
   installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(
-    () => root.render(<App />),
+    () => {
+      // The companion's secret comes with the settings; its calls wait for them.
+      holdCompanionLease();
+      initTorrentEngine().catch((error: unknown) => {
+        debugLog(`[main] Torrent pre-init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
+      });
+      root.render(<App />);
+    },
     (error: unknown) => {
       root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);
     },

@@ -35,3 +35,68 @@ export const Preferences = {
     localStorage.removeItem(key);
   },
 };
+
+/** A change of a stored text: the new text from the current one; applying it twice changes nothing more. */
+export type StoredChange = (current: string | null) => string;
+
+/** How long a tab re-applies its last change when another tab wrote over it from a stale read. */
+const repairWindowMs = 3_000;
+
+const changesInTab = new Map<string, Promise<unknown>>();
+const lastChanges = new Map<string, { change: StoredChange; until: number }>();
+const watchedKeys = new Set<string>();
+
+function runExclusively(key: string, work: () => void): Promise<void> {
+  const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
+  const run = (changesInTab.get(key) ?? Promise.resolve()).then(() =>
+    locks ? locks.request(`velkor-preference:${key}`, work) : work(),
+  );
+  changesInTab.set(
+    key,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+/**
+ * Another tab may have read the value before this tab's change reached it and written over that
+ * change: while the change is recent, it is applied again on top of what the other tab wrote.
+ */
+function repairAfterOthers(key: string): void {
+  if (watchedKeys.has(key) || typeof window === "undefined") return;
+  watchedKeys.add(key);
+  window.addEventListener("storage", (event) => {
+    const last = lastChanges.get(key);
+    if (event.key !== key || !last || Date.now() > last.until) return;
+    if (last.change(event.newValue) === event.newValue) return;
+    void runExclusively(key, () => {
+      const current = Preferences.getString(key);
+      const next = last.change(current);
+      if (next !== current) Preferences.setString(key, next);
+    });
+  });
+}
+
+/**
+ * Changes the text under `key` one change at a time, in this tab and (through a Web Lock) in the
+ * app's other tabs: `decide` reads the current text afresh and gives the change to write, which is
+ * applied again should another tab write over it from a stale read, so no tab loses another's change.
+ */
+export function changeStored(key: string, decide: (current: string | null) => StoredChange): Promise<void> {
+  repairAfterOthers(key);
+  return runExclusively(key, () => {
+    const current = Preferences.getString(key);
+    const change = decide(current);
+    lastChanges.set(key, { change, until: Date.now() + repairWindowMs });
+    Preferences.setString(key, change(current));
+  });
+}
+
+/** Calls `listener` whenever another tab of the app changes `key` (or clears the store). */
+export function onOtherTabChange(key: string, listener: () => void): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === key || event.key === null) listener();
+  };
+  window.addEventListener("storage", onStorage);
+  return () => window.removeEventListener("storage", onStorage);
+}

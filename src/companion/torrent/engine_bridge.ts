@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import path from "node:path";
@@ -76,6 +77,8 @@ export interface TorrentStreamBridgeOptions {
   updateIntervalMs?: number;
   /** A stream reader that receives nothing this long ends with an error. */
   stallMs?: number;
+  /** The secret stream addresses carry; one of its own when not given. */
+  accessKey?: string;
 }
 
 const streamableExtensions = new Set([".mp4", ".m4v", ".mkv", ".webm", ".avi", ".mov", ".ts", ".m2ts", ".mp3", ".m4a"]);
@@ -134,6 +137,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
 
   constructor(private readonly options: TorrentStreamBridgeOptions) {
     this.server = new TorrentStreamServer({
+      accessKey: options.accessKey ?? randomBytes(24).toString("base64url"),
       stallMs: options.stallMs ?? 30_000,
       onProgress: (torrentId, stalled) => {
         const torrent = this.torrents.get(torrentId);

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { isOwnLoopbackHost } from "../http_util.ts";
-import { comesFromForeignPage } from "../loopback_guard.ts";
+import { comesFromForeignPage, isSecret } from "../loopback_guard.ts";
 
 /** A file the server can stream: its length and a reader of an inclusive byte range. */
 export interface StreamSource {
@@ -56,6 +56,8 @@ export function parseRange(header: string, length: number): { start: number; end
 export const stalledReaderMessage = "no progress: no peer sends this file";
 
 export interface StreamServerOptions {
+  /** The secret every stream address carries as its `key` query value. */
+  accessKey: string;
   /** A reader that receives nothing this long (while the player is not the one waiting) ends with an error. */
   stallMs: number;
   /** Told when a reader of the torrent ended for receiving nothing, and when one received data again. */
@@ -85,7 +87,7 @@ export class TorrentStreamServer {
   add(torrentId: number, label: string, source: StreamSource): string {
     const id = `${label}-${torrentId}-${randomBytes(6).toString("hex")}`;
     this.streams.set(id, { torrentId, source, readers: new Set() });
-    return `http://127.0.0.1:${this.port}/stream/${id}/${encodeURIComponent(source.name)}`;
+    return `http://127.0.0.1:${this.port}/stream/${id}/${encodeURIComponent(source.name)}?key=${this.options.accessKey}`;
   }
 
   /** Stops serving every stream of a torrent, open readers included. */
@@ -112,7 +114,12 @@ export class TorrentStreamServer {
       res.writeHead(403).end();
       return;
     }
-    const id = /^\/stream\/([^/]+)(?:\/|$)/.exec(new URL(req.url ?? "/", "http://x").pathname)?.[1];
+    const url = new URL(req.url ?? "/", "http://x");
+    if (!isSecret(url.searchParams.get("key"), this.options.accessKey)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const id = /^\/stream\/([^/]+)(?:\/|$)/.exec(url.pathname)?.[1];
     const served = id ? this.streams.get(id) : undefined;
     if (!served || (req.method !== "GET" && req.method !== "HEAD")) {
       res.writeHead(served ? 405 : 404).end();
@@ -122,7 +129,7 @@ export class TorrentStreamServer {
     const headers: Record<string, string | number> = {
       "Accept-Ranges": "bytes",
       "Content-Type": mediaTypes[path.extname(source.name).toLowerCase()] ?? "application/octet-stream",
-      "Access-Control-Allow-Origin": "*",
+      ...(req.headers.origin ? { "Access-Control-Allow-Origin": req.headers.origin, Vary: "Origin" } : {}),
       "Cache-Control": "no-store",
     };
     let start = 0;

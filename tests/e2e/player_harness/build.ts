@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { companionSecretHeader } from "../../../src/shared/client_config.ts";
 
 export const harnessPath = "/player-harness/";
 
@@ -70,9 +71,10 @@ export async function startPlayerHarness(companionUrl: string): Promise<PlayerHa
     try {
       const chunks: Buffer[] = [];
       for await (const chunk of req) chunks.push(chunk as Buffer);
+      const passed = ["content-type", companionSecretHeader.toLowerCase()].filter((name) => req.headers[name]);
       const upstream = await fetch(`${companionUrl}${url.pathname}${url.search}`, {
         method: req.method,
-        headers: req.headers["content-type"] ? { "Content-Type": req.headers["content-type"] } : undefined,
+        headers: Object.fromEntries(passed.map((name) => [name, String(req.headers[name])])),
         body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
       });
       const body = Buffer.from(await upstream.arrayBuffer());

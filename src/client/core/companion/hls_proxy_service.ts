@@ -1,17 +1,22 @@
+import { type HlsProxyStartAnswer, hlsProxyStartPath } from "../../../shared/hls_proxy_api.ts";
 import { callLocal } from "./local_api_client.ts";
 
 /** The client side of the companion's loopback HLS proxy. */
 
-/** "http://127.0.0.1:PORT" once started, else null. */
-let baseUrl: string | null = null;
+/** Where the proxy ran when last asked ("http://127.0.0.1:PORT"), and the key its addresses carry. */
+let running: HlsProxyStartAnswer | null = null;
 
+/** Starts the proxy, or learns where it runs now (it may have restarted since). */
 export async function startHlsProxy(): Promise<void> {
-  ({ baseUrl } = await callLocal<{ baseUrl: string }>("/local/hls-proxy/start", {}));
+  running = await callLocal<HlsProxyStartAnswer>(hlsProxyStartPath, {});
 }
 
-/** Starts the proxy unless it runs already (the splash normally started it). */
+/**
+ * Asks the companion for the running proxy before each open, so an address kept from before a
+ * restart of the proxy is never used.
+ */
 export async function ensureHlsProxy(): Promise<void> {
-  if (baseUrl === null) await startHlsProxy();
+  await startHlsProxy();
 }
 
 /** The proxy's playlist address for `url`, with request headers carried as JSON. */
@@ -25,8 +30,8 @@ export function proxyUrl(url: string, headers?: Record<string, string>): string 
 }
 
 function entryUrl(path: string, url: string, headers?: Record<string, string>): string {
-  if (!baseUrl) throw new Error("HLS proxy is not running");
+  if (!running) throw new Error("HLS proxy is not running");
   const query =
     headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
-  return `${baseUrl}${path}?url=${encodeURIComponent(url)}${query}`;
+  return `${running.baseUrl}${path}?url=${encodeURIComponent(url)}${query}&key=${encodeURIComponent(running.accessKey)}`;
 }

@@ -1,11 +1,9 @@
-import { Preferences } from "../../platform/preferences.ts";
-import { serialQueue } from "./serial_queue.ts";
+import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 
 /** The user's favourite channels: their ids in the preferences store, newest first. */
 
 export const favoriteChannelsKey = "favorite_channels_v1";
 
-const serialised = serialQueue();
 const listeners = new Set<() => void>();
 
 /** The stored ids; anything but a JSON array of texts reads as empty. */
@@ -24,20 +22,27 @@ export function favoriteChannelIds(): string[] {
   return decodeFavoriteChannels(Preferences.getString(favoriteChannelsKey));
 }
 
-/** Adds the channel to the favourites or takes it out; changes run one after another. */
-export function toggleFavoriteChannel(id: string): Promise<void> {
-  return serialised(() => {
-    const ids = favoriteChannelIds();
-    const next = ids.includes(id) ? ids.filter((stored) => stored !== id) : [id, ...ids];
-    Preferences.setString(favoriteChannelsKey, JSON.stringify(next));
-    for (const listener of [...listeners]) listener();
+/**
+ * Adds the channel to the favourites or takes it out; changes run one after another, in this tab and
+ * the app's others, each deciding on a fresh read.
+ */
+export async function toggleFavoriteChannel(id: string): Promise<void> {
+  await changeStored(favoriteChannelsKey, (text) => {
+    const adding = !decodeFavoriteChannels(text).includes(id);
+    return (current) => {
+      const ids = decodeFavoriteChannels(current).filter((stored) => stored !== id);
+      return JSON.stringify(adding ? [id, ...ids] : ids);
+    };
   });
+  for (const listener of [...listeners]) listener();
 }
 
-/** Calls `listener` whenever the favourites are written; gives back the unsubscribe. */
+/** Calls `listener` whenever the favourites are written, here or in another tab; gives back the unsubscribe. */
 export function subscribeToFavoriteChannels(listener: () => void): () => void {
   listeners.add(listener);
+  const stopWatching = onOtherTabChange(favoriteChannelsKey, listener);
   return () => {
     listeners.delete(listener);
+    stopWatching();
   };
 }

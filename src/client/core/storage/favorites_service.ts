@@ -1,29 +1,36 @@
-import { Preferences } from "../../platform/preferences.ts";
+import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 import type { MediaMeta } from "../models/media.ts";
-import { serialQueue } from "./serial_queue.ts";
 
 const favoritesKey = "favorites_v1";
 
 export type FavoriteEntry = JsonObject;
 
-/** Changes run one after another, so two quick toggles never read the same stale list. */
-const queue = serialQueue();
+type ListChange = (list: FavoriteEntry[]) => FavoriteEntry[];
+
 const listeners = new Set<() => void>();
 
-/** Runs a change in the queue, then tells the listeners. */
-function serialised<T>(change: () => T): Promise<T> {
-  return queue(() => {
-    const result = change();
-    for (const listener of [...listeners]) listener();
-    return result;
+/**
+ * Changes run one after another, in this tab and the others, each on a fresh read of the list;
+ * `decide` sees the list and gives the change (adding or removing one title, which holds when
+ * applied twice). The listeners hear of it afterwards.
+ */
+async function changeList(decide: (list: FavoriteEntry[]) => ListChange): Promise<void> {
+  await changeStored(favoritesKey, (text) => {
+    const change = decide(decodeList(text));
+    return (current) => JSON.stringify(change(decodeList(current)));
   });
+  for (const listener of [...listeners]) listener();
 }
 
-/** Calls `listener` after every change of the list; gives back the unsubscribe. */
+/** Calls `listener` after every change of the list, here or in another tab; gives back the unsubscribe. */
 export function subscribeFavorites(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  const stopWatching = onOtherTabChange(favoritesKey, listener);
+  return () => {
+    listeners.delete(listener);
+    stopWatching();
+  };
 }
 
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
@@ -32,7 +39,10 @@ function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefine
 }
 
 function readList(): FavoriteEntry[] {
-  const text = Preferences.getString(favoritesKey);
+  return decodeList(Preferences.getString(favoritesKey));
+}
+
+function decodeList(text: string | null): FavoriteEntry[] {
   if (text === null || text === "") return [];
   try {
     const decoded: unknown = JSON.parse(text);
@@ -43,24 +53,18 @@ function readList(): FavoriteEntry[] {
   }
 }
 
-function writeList(list: FavoriteEntry[]): void {
-  Preferences.setString(favoritesKey, JSON.stringify(list));
-}
-
 function isStored(tmdbId: number, imdbId: string | undefined): boolean {
   return readList().some((entry) => matches(entry, tmdbId, imdbId));
 }
 
-function add(entry: FavoriteEntry): void {
-  const list = readList();
+function add(entry: FavoriteEntry): ListChange {
   const tmdbId = typeof entry.tmdbId === "number" ? entry.tmdbId : 0;
   const imdbId = entry.imdbId === undefined || entry.imdbId === null ? "" : String(entry.imdbId);
-  if (list.some((stored) => matches(stored, tmdbId, imdbId))) return;
-  writeList([entry, ...list]);
+  return (list) => (list.some((stored) => matches(stored, tmdbId, imdbId)) ? list : [entry, ...list]);
 }
 
-function remove(tmdbId: number, imdbId: string | undefined): void {
-  writeList(readList().filter((entry) => !matches(entry, tmdbId, imdbId)));
+function remove(tmdbId: number, imdbId: string | undefined): ListChange {
+  return (list) => list.filter((entry) => !matches(entry, tmdbId, imdbId));
 }
 
 /** A saved title as a media meta record, so poster cards show and open it. */
@@ -100,11 +104,11 @@ export async function isFavorite(tmdbId: number, imdbId?: string): Promise<boole
 }
 
 export function addFavorite(entry: FavoriteEntry): Promise<void> {
-  return serialised(() => add(entry));
+  return changeList(() => add(entry));
 }
 
 export function removeFavorite(tmdbId: number, imdbId?: string): Promise<void> {
-  return serialised(() => remove(tmdbId, imdbId));
+  return changeList(() => remove(tmdbId, imdbId));
 }
 
 export function toggleFavorite(
@@ -115,11 +119,9 @@ export function toggleFavorite(
   type: string,
 ): Promise<void> {
   // The test and the change are one step of the queue.
-  return serialised(() => {
-    if (isStored(tmdbId, imdbId)) {
-      remove(tmdbId, imdbId);
-      return;
-    }
-    add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() });
-  });
+  return changeList((list) =>
+    list.some((entry) => matches(entry, tmdbId, imdbId))
+      ? remove(tmdbId, imdbId)
+      : add({ tmdbId, imdbId: imdbId ?? "", title, posterPath, type, addedAt: localIsoTimestamp() }),
+  );
 }

@@ -1,4 +1,4 @@
-import { Preferences } from "../../platform/preferences.ts";
+import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 
 export const continueWatchingKey = "continue_watching";
@@ -40,11 +40,13 @@ export interface SaveProgressValues {
 
 const changeListeners = new Set<() => void>();
 
-/** Calls `listener` whenever the list is written; gives back the unsubscribe. */
+/** Calls `listener` whenever the list is written, here or in another tab; gives back the unsubscribe. */
 export function subscribeToWatchHistory(listener: () => void): () => void {
   changeListeners.add(listener);
+  const stopWatching = onOtherTabChange(continueWatchingKey, listener);
   return () => {
     changeListeners.delete(listener);
+    stopWatching();
   };
 }
 
@@ -75,8 +77,12 @@ export function decodeContinueWatching(text: string | null): JsonObject[] {
   }
 }
 
-function store(list: JsonObject[]): void {
-  Preferences.setString(continueWatchingKey, JSON.stringify(list));
+/**
+ * Rewrites the list from a fresh read of it, one change at a time across the app's tabs; `change`
+ * (putting one record first, or dropping one title) holds when applied twice.
+ */
+async function changeList(change: (list: JsonObject[]) => JsonObject[]): Promise<void> {
+  await changeStored(continueWatchingKey, () => (text) => JSON.stringify(change(decodeContinueWatching(text))));
   for (const listener of [...changeListeners]) listener();
 }
 
@@ -104,14 +110,13 @@ export async function saveProgress(values: SaveProgressValues): Promise<void> {
     ...(values.finished ? { finished: true } : {}),
     ...(values.addonBaseUrl ? { addonBaseUrl: values.addonBaseUrl, bingeGroup: values.bingeGroup } : {}),
   };
-  const list = (await getContinueWatching()).filter((entry) => !isSameTitle(entry, tmdbId, imdbId));
-  list.unshift({ ...record });
-  store(list.slice(0, maxRecords));
+  await changeList((list) =>
+    [{ ...record }, ...list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId))].slice(0, maxRecords),
+  );
 }
 
 export async function markAsWatched(imdbId?: string | null, tmdbId?: number | null): Promise<void> {
-  const list = await getContinueWatching();
-  store(list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
+  await changeList((list) => list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId)));
 }
 
 /** What the player knows of the title it plays (a subset of its parameters). */

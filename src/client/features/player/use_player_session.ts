@@ -1,6 +1,7 @@
 import { type Dispatch, type RefObject, useCallback, useEffect, useRef, useState } from "react";
+import { noTorrentFilesMessage } from "../../../shared/torrent_progress.ts";
 import { closeConversion } from "../../core/companion/media_conversion_service.ts";
-import { disposeTorrentEngine } from "../../core/companion/torrent_service.ts";
+import { disposeTorrentEngine, torrentStatus } from "../../core/companion/torrent_service.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import {
   loadSavedPosition,
@@ -21,6 +22,7 @@ import {
   sourceAddress,
 } from "./resolve_playback.ts";
 import { shortUrl } from "./rules/player_rules.ts";
+import { useTorrentStallWatch } from "./torrent_stall_watch.ts";
 
 const loadingTimeoutMs = 45_000;
 
@@ -77,6 +79,21 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
     if (engine) recorder.saveNow(engine.state.position / 1000, engine.state.duration / 1000);
   }, [recorder]);
 
+  /** Fails with `message`, or says no peer sends the torrent when that is why it failed. */
+  const fail = useCallback(
+    async (message: string, error?: unknown) => {
+      if (current.current.source?.kind !== "torrent") return dispatch({ type: "failed", message });
+      if (error instanceof Error && error.message === noTorrentFilesMessage) {
+        return dispatch({ type: "failed", message: playerTexts.noPeers });
+      }
+      const progress = await torrentStatus().catch(() => null);
+      if (mounted.current) {
+        dispatch({ type: "failed", message: progress?.state === "stalled" ? playerTexts.noPeers : message });
+      }
+    },
+    [dispatch],
+  );
+
   const openCurrent = useCallback(async () => {
     const target = current.current;
     const opening = target.source;
@@ -110,9 +127,9 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
     } catch (error) {
       clearTimeout(loadingTimer.current);
       debugLog(`[VidraPlayer] Init error: ${error}`);
-      dispatch({ type: "failed", message: playerTexts.cannotPlay });
+      await fail(playerTexts.cannotPlay, error);
     }
-  }, [device, dispatch, endConversion, isLive, lockLandscape, watched]);
+  }, [device, dispatch, endConversion, fail, isLive, lockLandscape, watched]);
 
   const armLoadingTimeout = useCallback(() => {
     clearTimeout(loadingTimer.current);
@@ -162,7 +179,8 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
           "unsupported-picture": playerTexts.unsupportedPicture,
           "undecoded-audio": conversionTexts.undecodedAudio,
         };
-        dispatch({ type: "failed", message: messages[error.kind] });
+        if (error.kind === "playback") void fail(messages.playback);
+        else dispatch({ type: "failed", message: messages[error.kind] });
       }),
     ];
     const onVisibility = () => {
@@ -199,12 +217,25 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
     device,
     dispatch,
     endConversion,
+    fail,
     lockLandscape,
     openCurrent,
     recorder,
     saveProgress,
     videoRef,
   ]);
+
+  useTorrentStallWatch(
+    useCallback(() => {
+      const engine = engineRef.current;
+      if (!engine || !current.current.resolved || current.current.source?.kind !== "torrent") return null;
+      return { position: engine.state.position, paused: engine.paused };
+    }, []),
+    useCallback(() => {
+      engineRef.current?.pause();
+      dispatch({ type: "failed", message: playerTexts.noPeers });
+    }, [dispatch]),
+  );
 
   const retry = useCallback(() => {
     dispatch({ type: "retried" });

@@ -8,6 +8,7 @@ import {
   type UpdateDownloadRequest,
   type UpdateDownloadStatus,
   type UpdateInstallRequest,
+  updateCancelPath,
   updateDownloadPath,
   updateInstallPath,
   updateStatusPath,
@@ -64,11 +65,17 @@ function UpdateDialog({
   const [manualInstall, setManualInstall] = useState(false);
   const filePath = useRef<string | null>(null);
   const lifetime = useRef(new AbortController());
+  /** The companion's download while it runs; cancelled (its partial file removed) when the dialog goes. */
+  const runningDownload = useRef<number | null>(null);
 
   useEffect(() => {
     const controller = new AbortController();
     lifetime.current = controller;
-    return () => controller.abort(new Error("dialog closed"));
+    return () => {
+      controller.abort(new Error("dialog closed"));
+      const id = runningDownload.current;
+      if (id !== null) void callLocal(updateCancelPath, { id }, undefined, { keepalive: true }).catch(() => {});
+    };
   }, []);
 
   const startDownload = async () => {
@@ -79,11 +86,13 @@ function UpdateDialog({
     try {
       const body: UpdateDownloadRequest = { version, downloadUrl };
       let status = await callLocal<UpdateDownloadStatus>(updateDownloadPath, body, signal);
+      runningDownload.current = status.id;
       while (status.state === "downloading") {
         if (status.totalBytes > 0) setProgress(downloadFraction(status));
         await wait(statusPollMs, signal);
         status = await callLocal<UpdateDownloadStatus>(`${updateStatusPath}?id=${status.id}`, undefined, signal);
       }
+      runningDownload.current = null;
       if (status.state !== "downloaded") throw new Error(status.error ?? "download failed");
       if (signal.aborted) return;
       setProgress(1);

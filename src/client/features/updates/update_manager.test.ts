@@ -18,6 +18,7 @@ function testConfig(appVersion: string): ClientConfig {
     supportEmail: "",
     downloadPageUrl: "http://127.0.0.1:9/download",
     appVersion,
+    companionSecret: "",
   };
 }
 
