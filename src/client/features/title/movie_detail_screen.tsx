@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import { addonVideoIdOf } from "../../core/models/addon_meta.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
@@ -13,6 +14,7 @@ import {
   languageChip,
   posterValue,
   present,
+  type RestoredSourceSheet,
   routeParams,
   statusChip,
   tmdbNumberOf,
@@ -54,12 +56,15 @@ export function movieMiniChips(details: JsonObject): (string | undefined)[] {
 
 const movieTabs = ["مشابه", "معلومات"];
 
-export function MovieDetailScreen(params: DetailParams) {
+export function MovieDetailScreen({
+  restoredSheet,
+  ...params
+}: DetailParams & { restoredSheet?: RestoredSourceSheet }) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "movie");
   const { open, sheet } = useStreamSourceSheet();
 
-  const showStreamSources = async () => {
+  const showStreamSources = async (restored = false) => {
     let resolved: string | undefined;
     try {
       resolved = params.addonId
@@ -73,14 +78,24 @@ export function MovieDetailScreen(params: DetailParams) {
       showNotice("لم يتم العثور على معرف IMDb لهذا العنوان");
       return;
     }
-    open({
-      imdbId: resolved,
-      type: "movie",
-      title: displayTitleOf(title, state.meta),
-      tmdbId,
-      posterUrl: posterValue(state.meta) || undefined,
-    });
+    open(
+      {
+        imdbId: resolved,
+        type: "movie",
+        title: displayTitleOf(title, state.meta),
+        tmdbId,
+        posterUrl: posterValue(state.meta) || undefined,
+      },
+      restored,
+    );
   };
+
+  const reopenSheet = useRef(restoredSheet !== undefined);
+  useEffect(() => {
+    if (!reopenSheet.current) return;
+    reopenSheet.current = false;
+    void showStreamSources(true);
+  });
 
   return (
     <>
@@ -108,6 +123,9 @@ export function MovieDetailScreen(params: DetailParams) {
 }
 
 /** The page as the routes open it: the ids and title from the record unless given. */
-export default function MovieDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  return <MovieDetailScreen {...routeParams(props)} />;
+export default function MovieDetailRoute({
+  restoredSheet,
+  ...props
+}: Partial<DetailParams> & { meta: MediaMeta; restoredSheet?: RestoredSourceSheet }) {
+  return <MovieDetailScreen {...routeParams(props)} restoredSheet={restoredSheet} />;
 }

@@ -9,7 +9,13 @@ import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
-import { type DetailParams, displayTitleOf, posterValue, routeParams } from "./detail/detail_rules.ts";
+import {
+  type DetailParams,
+  displayTitleOf,
+  posterValue,
+  type RestoredSourceSheet,
+  routeParams,
+} from "./detail/detail_rules.ts";
 import { InformationTab } from "./detail/information_tab.tsx";
 import { useDetailState } from "./detail/use_detail_state.ts";
 import { EpisodeCard } from "./episode_card.tsx";
@@ -31,7 +37,20 @@ import "./series_detail_screen.css";
 const seriesTabs = ["مشابه", "مواسم", "مقاطع", "معلومات"];
 const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
 
-export function SeriesDetailScreen(params: DetailParams) {
+/** What the page's address carries: the season shown and the source sheet to reopen. */
+export interface SeriesPlace {
+  initialSeason?: number;
+  /** Told the season the user picks. */
+  onSeasonChange?: (season: number) => void;
+  restoredSheet?: RestoredSourceSheet;
+}
+
+export function SeriesDetailScreen({
+  initialSeason = 1,
+  onSeasonChange,
+  restoredSheet,
+  ...params
+}: DetailParams & SeriesPlace) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "series");
   const locale = useStore(useLocaleProvider()).locale;
@@ -39,8 +58,10 @@ export function SeriesDetailScreen(params: DetailParams) {
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();
 
-  const [selectedSeason, setSelectedSeason] = useState(1);
-  const selectedRef = useRef(1);
+  const [selectedSeason, setSelectedSeason] = useState(initialSeason);
+  const selectedRef = useRef(initialSeason);
+  const seasonChange = useRef(onSeasonChange);
+  seasonChange.current = onSeasonChange;
   const [seasons, setSeasons] = useState<number[]>([1]);
   const [episodes, setEpisodes] = useState<JsonObject[]>([]);
   const [episodesLoading, setEpisodesLoading] = useState(true);
@@ -52,6 +73,7 @@ export function SeriesDetailScreen(params: DetailParams) {
   const { isMounted } = state;
 
   const selectSeason = useCallback((season: number) => {
+    if (season !== selectedRef.current) seasonChange.current?.(season);
     selectedRef.current = season;
     setSelectedSeason(season);
   }, []);
@@ -163,20 +185,32 @@ export function SeriesDetailScreen(params: DetailParams) {
     if (!waitsForMeta) void fetchSeriesInfo();
   }, [fetchSeriesInfo, waitsForMeta]);
 
-  const onEpisodeTap = (episode: JsonObject) => {
+  const onEpisodeTap = (episode: JsonObject, restored = false) => {
     if (!resolvedImdbId) {
       showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
       return;
     }
     const season = selectedSeason === allEpisodes ? undefined : selectedSeason;
-    open({
-      ...episodeRequest(resolvedImdbId, episode, season),
-      type: "series",
-      title: episodeTitle(displayTitleOf(title, state.meta), season, episode),
-      tmdbId,
-      posterUrl: posterValue(state.meta) || undefined,
-    });
+    open(
+      {
+        ...episodeRequest(resolvedImdbId, episode, season),
+        type: "series",
+        title: episodeTitle(displayTitleOf(title, state.meta), season, episode),
+        tmdbId,
+        posterUrl: posterValue(state.meta) || undefined,
+      },
+      restored,
+    );
   };
+
+  // The address's sheet reopens once the episodes and the IMDb id are known.
+  const reopenSheet = useRef(restoredSheet);
+  useEffect(() => {
+    const restored = reopenSheet.current;
+    if (!restored || episodesLoading || !resolvedImdbId) return;
+    reopenSheet.current = undefined;
+    onEpisodeTap({ episode_number: restored.episode ?? null }, true);
+  });
 
   const seasonsTab = (
     <div className="series-seasons">
@@ -242,6 +276,18 @@ export function SeriesDetailScreen(params: DetailParams) {
 }
 
 /** The page as the routes open it: the ids and title from the record unless given. */
-export default function SeriesDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  return <SeriesDetailScreen {...routeParams(props)} />;
+export default function SeriesDetailRoute({
+  initialSeason,
+  onSeasonChange,
+  restoredSheet,
+  ...props
+}: Partial<DetailParams> & { meta: MediaMeta } & SeriesPlace) {
+  return (
+    <SeriesDetailScreen
+      {...routeParams(props)}
+      initialSeason={initialSeason}
+      onSeasonChange={onSeasonChange}
+      restoredSheet={restoredSheet}
+    />
+  );
 }

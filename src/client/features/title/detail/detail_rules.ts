@@ -17,6 +17,11 @@ export interface DetailParams {
   addonUrl?: string;
 }
 
+/** What the page's address brings back beyond the title: the source sheet, open on an episode. */
+export interface RestoredSourceSheet {
+  episode?: number;
+}
+
 export const noSynopsis = "لا يوجد وصف متاح.";
 
 export function isArabicTitle(title: string): boolean {

@@ -8,13 +8,18 @@ import { StreamSourceSheet } from "./stream_source_sheet.tsx";
  * A modal stream sheet tied to the browser history: opening it adds an entry, so Back closes it,
  * and closing it any other way steps back over that entry.
  */
-export function useStreamSourceSheet(): { open: (params: StreamSourceSheetParams) => void; sheet: ReactElement } {
+/** Opens the sheet; `restored` reopens it in the history entry it had before a reload or in a shared address. */
+export type OpenSourceSheet = (params: StreamSourceSheetParams, restored?: boolean) => void;
+
+export function useStreamSourceSheet(): { open: OpenSourceSheet; sheet: ReactElement } {
   const [params, setParams] = useState<StreamSourceSheetParams | null>(null);
   const { open: addEntry, close } = useHistorySheet(() => setParams(null));
 
   const open = useCallback(
-    (next: StreamSourceSheetParams) => {
-      if (addEntry()) setParams(next);
+    (next: StreamSourceSheetParams, restored?: boolean) => {
+      const address: Record<string, string> = { sources: "1" };
+      if (next.episode !== undefined) address.episode = String(next.episode);
+      if (addEntry(address, restored)) setParams(next);
     },
     [addEntry],
   );
