@@ -35,7 +35,7 @@ function useSingleList(query: ListQuery): ListState {
 
   useEffect(() => {
     let shown = true;
-    const _fetchData = async () => {
+    const fetchData = async () => {
       try {
         const items = dedupeMediaMetas(await fetchList(query, continueItems));
         if (shown) setState({ items, loading: false, message: items.length === 0 ? "لا توجد نتائج" : undefined });
@@ -43,7 +43,7 @@ function useSingleList(query: ListQuery): ListState {
         if (shown) setState({ items: [], loading: false, message: `فشل التحميل: ${String(error)}` });
       }
     };
-    void _fetchData();
+    void fetchData();
     return () => {
       shown = false;
     };

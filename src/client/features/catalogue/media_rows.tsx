@@ -50,7 +50,7 @@ export function HorizontalContentRow({
   // The row loads and filters once, when it first appears.
   useEffect(() => {
     let shown = true;
-    const _fetchData = async () => {
+    const fetchData = async () => {
       try {
         const list = await fetchRow(query);
         if (!shown) return;
@@ -63,7 +63,7 @@ export function HorizontalContentRow({
         if (shown) setHidden(true);
       }
     };
-    void _fetchData();
+    void fetchData();
     return () => {
       shown = false;
     };
@@ -81,7 +81,7 @@ export function HorizontalContentRow({
 }
 
 /** A titled section with its "عرض الكل" link to the full list; `subtitle` and `chips` go under the title. */
-export function _SectionStrip({
+export function SectionStrip({
   title,
   query,
   row,

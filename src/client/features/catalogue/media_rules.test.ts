@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddonModel } from "../../core/models/addon_model.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { _localizeCatalogName, addonSections, type TabType } from "./catalogue_sections.ts";
+import { addonSections, localizeCatalogName, type TabType } from "./catalogue_sections.ts";
 import { AutoAdvance, bannerIdentity, bannerRating, bannerYear } from "./featured_banner.tsx";
 
 describe("catalogue rows", () => {
@@ -14,7 +14,7 @@ describe("catalogue rows", () => {
     ["", ""],
     ["toString", "toString"],
   ])("names %s as %s", (name, shown) => {
-    expect(_localizeCatalogName(name)).toBe(shown);
+    expect(localizeCatalogName(name)).toBe(shown);
   });
 
   const catalogs = [

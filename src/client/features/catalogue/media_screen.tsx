@@ -5,7 +5,7 @@ import type { MediaMeta } from "../../core/models/media.ts";
 import "../../ui/media_page_bar.css";
 import { type PageRoute, useOpenPage } from "../../ui/navigation.tsx";
 import type { TabType } from "./catalogue_sections.ts";
-import { _ContentTab } from "./content_tab.tsx";
+import { ContentTab } from "./content_tab.tsx";
 import "./media.css";
 
 const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
@@ -33,7 +33,7 @@ export function MediaScreen() {
 
   useEffect(() => {
     let shown = true;
-    const _preLoadTmdbKeys = async () => {
+    const preloadTmdbKeys = async () => {
       const requests = [ApiService.getPopular("movie"), ApiService.getPopular("tv"), ApiService.getTrending()];
       await Promise.all(
         requests.map((request) =>
@@ -45,7 +45,7 @@ export function MediaScreen() {
       );
       if (shown) setPreloadFinished(true);
     };
-    void _preLoadTmdbKeys();
+    void preloadTmdbKeys();
     return () => {
       shown = false;
     };
@@ -94,7 +94,7 @@ export function MediaScreen() {
             data-active={index === selectedIndex || undefined}
             inert={index !== selectedIndex}
           >
-            <_ContentTab
+            <ContentTab
               tabType={tabType}
               seenKeys={seenKeySets[index]}
               tmdbKeys={tmdbKeys}
