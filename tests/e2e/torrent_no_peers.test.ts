@@ -29,7 +29,7 @@ describe("player with a torrent whose only seeder goes away", () => {
 
   it("says no peers are available, with a retry", async () => {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await page.goto(harness.playerUrl({ title: "بلا أقران", magnetLink: seeder.magnet }));
+    await page.goto(harness.playerUrl({ title: "بلا أقران", source: { kind: "torrent", magnet: seeder.magnet } }));
     const status = async () =>
       ((await (await fetch(`${app.url}/local/torrent/status`)).json()) as { state: string }).state;
     await expect.poll(status, { timeout: 30_000 }).toBe("streaming");
