@@ -30,18 +30,22 @@ describe("player with a torrent whose only seeder goes away", () => {
     { when: "before the picture comes", uploadLimit: 20_000, seederGone: async () => {} },
     // At 100 KB/s playback starts, then runs out of what it has.
     { when: "while it plays", uploadLimit: 100_000, seederGone: playing },
-  ])("says no peers are available, with a retry, when they go $when", async ({ uploadLimit, seederGone }) => {
-    const seeder = await startLibtorrentSeeder(demoTorrentFile, 16_384, uploadLimit);
-    onTestFinished(() => seeder.stop());
-    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await page.goto(harness.playerUrl({ title: "بلا أقران", magnetLink: seeder.magnet }));
-    await expect.poll(status, { timeout: 30_000 }).toBe("streaming");
-    await seederGone(page);
-    await seeder.stop();
-    const alert = page.getByRole("alert");
-    await alert.getByText("لا يوجد أقران متاحون لهذا التورنت حالياً").waitFor({ timeout: 90_000 });
-    expect(await status()).toBe("stalled");
-    await alert.getByRole("button", { name: "إعادة المحاولة" }).waitFor();
-    await page.close();
-  }, 240_000);
+  ])(
+    "says no peers are available, with a retry, when they go $when",
+    async ({ uploadLimit, seederGone }) => {
+      const seeder = await startLibtorrentSeeder(demoTorrentFile, 16_384, uploadLimit);
+      onTestFinished(() => seeder.stop());
+      const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
+      await page.goto(harness.playerUrl({ title: "بلا أقران", magnetLink: seeder.magnet }));
+      await expect.poll(status, { timeout: 30_000 }).toBe("streaming");
+      await seederGone(page);
+      await seeder.stop();
+      const alert = page.getByRole("alert");
+      await alert.getByText("لا يوجد أقران متاحون لهذا التورنت حالياً").waitFor({ timeout: 90_000 });
+      expect(await status()).toBe("stalled");
+      await alert.getByRole("button", { name: "إعادة المحاولة" }).waitFor();
+      await page.close();
+    },
+    240_000,
+  );
 });
