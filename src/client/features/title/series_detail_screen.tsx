@@ -202,6 +202,21 @@ export function SeriesDetailScreen({
     );
   };
 
+  // Play pressed while the episodes load plays the first one when they come.
+  const playWhenLoaded = useRef(false);
+  const playFirstEpisode = () => {
+    if (episodesLoading) {
+      playWhenLoaded.current = true;
+      return;
+    }
+    playWhenLoaded.current = false;
+    if (episodes.length > 0) onEpisodeTap(episodes[0]);
+    else showNotice(noEpisodes);
+  };
+  useEffect(() => {
+    if (playWhenLoaded.current && !episodesLoading) playFirstEpisode();
+  });
+
   // The address's sheet reopens once the episodes and the IMDb id are known.
   const reopenSheet = useRef(restoredSheet);
   useEffect(() => {
@@ -256,9 +271,7 @@ export function SeriesDetailScreen({
         state={state}
         title={title}
         playLabel="متابعة الحلقة 1"
-        onPlay={() => {
-          if (episodes.length > 0) onEpisodeTap(episodes[0]);
-        }}
+        onPlay={playFirstEpisode}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
           if (index === 3) return <InformationTab state={state} kind={seriesKind} />;
