@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { refusingOrigin } from "../loopback_server.ts";
-import type { SdkAddonServer } from "../sdk_addon_server.ts";
+import type { SdkAddonServer } from "../sdk_addon.ts";
 import { openApp, type RunningApp } from "./harness.ts";
 import { useAppWithExtraAddon } from "./sdk_test_addons.ts";
 
