@@ -105,6 +105,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
         "Velkor Demo Subtitles",
         "Velkor Demo Catalog",
         "Velkor Demo Metadata",
+        "Velkor Demo Anime",
       ]);
     await page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Extra Addon", "Velkor Demo Streams"]);
@@ -125,6 +126,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
         "Velkor Demo Subtitles",
         "Velkor Demo Catalog",
         "Velkor Demo Metadata",
+        "Velkor Demo Anime",
       ]);
     await page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Velkor Demo Streams", "Extra Addon"]);
@@ -162,6 +164,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
       "Velkor Demo Subtitles",
       "Velkor Demo Catalog",
       "Velkor Demo Metadata",
+      "Velkor Demo Anime",
     ]);
     expect(await page.evaluate(() => localStorage.getItem("user_addons_v1"))).toBe("[]");
   });
