@@ -6,7 +6,7 @@ import { ApiService } from "../../core/api/api_service.ts";
 import { textOf } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { mediaTitleOf } from "../../core/models/media_title.ts";
-import { openMediaDetail } from "../../ui/content_card.tsx";
+import { openMediaDetail } from "../../ui/content_card_rules.ts";
 import { type MediaIdentity, useOpenPage } from "../../ui/navigation.tsx";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 

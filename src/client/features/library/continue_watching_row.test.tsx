@@ -5,15 +5,14 @@ import { configureSettings } from "../../config/settings.ts";
 import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_url.ts";
 import { markAsWatched, saveProgress } from "../../core/storage/watch_history_service.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
+import { ContinueWatchingRow, useContinueWatchingContent } from "./continue_watching_row.tsx";
 import {
-  ContinueWatchingRow,
   continueWatchingIdentity,
   continueWatchingMeta,
   continueWatchingSubtitle,
-  useContinueWatchingContent,
   watchedFraction,
   watchedPercent,
-} from "./continue_watching_row.tsx";
+} from "./continue_watching_rules.ts";
 
 beforeEach(() => configureSettings({ tmdbImageBaseUrl: "https://img.example" } as ClientConfig));
 

@@ -5,7 +5,6 @@ import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState 
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import type { Stream } from "../../core/models/stream.ts";
-import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { MatchesProvider } from "../../core/state/matches_provider.ts";
 import { useMatchesProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
@@ -15,6 +14,7 @@ import { useStore } from "../../ui/use_store.ts";
 import { MatchHeader } from "./match_header.tsx";
 import "../../ui/app_bar.css";
 import "./match_details_screen.css";
+import { playerParamsFor } from "./match_rules.ts";
 import { StreamTile } from "./stream_tile.tsx";
 
 const liveRefreshMs = 25_000;
@@ -22,16 +22,6 @@ const otherRefreshMs = 60_000;
 const expiredLinkNotice = "انتهت صلاحية رابط هذا البث، وقد يتعذر تشغيله";
 
 const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
-
-/** What the player opens with for one server of a match: its address, played as live. */
-export function playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
-  return {
-    source: { kind: "direct", url: stream.protectedUrl ?? "" },
-    sourceLine: stream.serverName,
-    title: `${match.homeTeam.name} vs ${match.awayTeam.name}`,
-    isLive: true,
-  };
-}
 
 interface OwnData {
   liveMatchData: LiveMatchData | null;

@@ -2,22 +2,7 @@ import { Football } from "lucide-react";
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
-
-/** The words of the status pill: the live data's own status text first, then the match's status. */
-export function statusLabel(liveMatchData: LiveMatchData | null, match: Match): string {
-  const statusText = liveMatchData?.statusText.trim() ?? "";
-  if (statusText) return statusText;
-  if (match.status === "live") return "جاري الآن";
-  if (match.status === "finished") return "انتهت";
-  return "لم تبدأ";
-}
-
-/** The score when the live data has one for either side (a missing side is 0), else nothing. */
-export function scoreText(liveMatchData: LiveMatchData | null): string | null {
-  const score = liveMatchData?.score;
-  if (!score || (score.home === undefined && score.away === undefined)) return null;
-  return `${score.home ?? 0} - ${score.away ?? 0}`;
-}
+import { scoreText, statusLabel } from "./match_rules.ts";
 
 export interface MatchHeaderProps {
   match: Match;

@@ -2,7 +2,7 @@ import { settings } from "../../../config/settings.ts";
 import { firstPresent, isJsonObject, isPresent, type JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
-import { contentCardIdentity } from "../../../ui/content_card.tsx";
+import { contentCardIdentity } from "../../../ui/content_card_rules.ts";
 
 /** What a detail page is opened with. */
 export interface DetailParams {
