@@ -4,24 +4,7 @@ import type { Match } from "../../core/models/match.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
-
-/** Which border and glow a match card wears: focus wins over live, live over the plain look. */
-export type MatchCardDecoration = "focus" | "live" | "plain";
-
-export function matchCardDecoration(hasFocus: boolean, isLive: boolean): MatchCardDecoration {
-  if (hasFocus) return "focus";
-  if (isLive) return "live";
-  return "plain";
-}
-
-/** Focus that came from a keyboard or a remote control, not from a pointer. */
-export function isFocusVisible(element: Element): boolean {
-  try {
-    return element.matches(":focus-visible");
-  } catch {
-    return true;
-  }
-}
+import { isFocusVisible, matchCardDecoration } from "./home_rules.ts";
 
 export interface MatchCardProps {
   match: Match;
