@@ -4,7 +4,7 @@ import { useAppLocalizations, useCountText } from "../../i18n/app_localizations.
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 
-export interface LeaguesSectionProps {
+interface LeaguesSectionProps {
   leagues: readonly LeagueMatches[];
   onMatchTap: (match: Match) => void;
 }

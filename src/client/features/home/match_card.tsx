@@ -6,7 +6,7 @@ import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
 import { isFocusVisible, matchCardDecoration } from "./home_rules.ts";
 
-export interface MatchCardProps {
+interface MatchCardProps {
   match: Match;
   onTap: () => void;
 }

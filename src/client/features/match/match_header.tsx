@@ -4,7 +4,7 @@ import type { Match } from "../../core/models/match.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { scoreText, statusLabel } from "./match_rules.ts";
 
-export interface MatchHeaderProps {
+interface MatchHeaderProps {
   match: Match;
   liveMatchData: LiveMatchData | null;
   isLoadingLiveData: boolean;

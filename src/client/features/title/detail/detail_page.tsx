@@ -16,7 +16,7 @@ import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_imag
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
 
-export interface DetailHeaderProps {
+interface DetailHeaderProps {
   kind: TitleKind;
   state: DetailState;
   title: string;
@@ -82,7 +82,7 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
 const collapsedBarHeight = 56;
 const expandedHeaderHeight = 450;
 
-export interface DetailPageProps extends DetailHeaderProps {
+interface DetailPageProps extends DetailHeaderProps {
   renderTab: (index: number) => ReactNode;
 }
 

@@ -6,7 +6,7 @@ import { genreText, names, present, synopsisText, type TitleKind } from "./detai
 import { FallbackImage } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 
-export interface InformationTabProps {
+interface InformationTabProps {
   state: DetailState;
   kind: TitleKind;
 }

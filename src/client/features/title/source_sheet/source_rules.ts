@@ -11,7 +11,7 @@ export const qualityChips = [allQualities, "4K", "1080p", "720p", "480p"] as con
 export const emptyLinkNotice = "هذا المصدر بلا رابط للتشغيل";
 export const cannotOpenNotice = "تعذر فتح هذا الرابط";
 
-export function matchesQuality(source: StreamSource, quality: string): boolean {
+function matchesQuality(source: StreamSource, quality: string): boolean {
   return quality === allQualities || qualityOf(source) === quality;
 }
 
@@ -39,12 +39,12 @@ export function sourceLink(source: StreamSource): string {
 }
 
 /** The first line of a text, trimmed; undefined when it is empty. */
-export function firstLine(text: string | undefined): string | undefined {
+function firstLine(text: string | undefined): string | undefined {
   const line = text?.split(/\r?\n/, 1)[0].trim();
   return line ? line : undefined;
 }
 
-export type SheetAction =
+type SheetAction =
   | { kind: "player"; params: VidraPlayerParams }
   | { kind: "external"; url: string }
   | { kind: "notice"; text: string; close: boolean };

@@ -26,7 +26,7 @@ import {
 } from "./source_rules.ts";
 import "./stream_source_sheet.css";
 
-export interface StreamSourceSheetProps extends StreamSourceSheetParams {
+interface StreamSourceSheetProps extends StreamSourceSheetParams {
   /** Closes the sheet; resolves once it is gone. */
   onClose: () => Promise<void>;
   /** Opens the sheet again (to choose another source after one failed). */
