@@ -20,14 +20,13 @@ const ownsItsMemory = (piece: Buffer) => piece.byteOffset === 0 && piece.byteLen
 
 interface HashWorker {
   worker: Worker;
-  online: boolean;
   pending: Map<number, HashCallback>;
 }
 
 /**
  * Hashes finished pieces on worker threads, so the thread that talks to peers and serves readers
  * is not the one hashing. A piece moves to the worker and back without being copied; pieces that
- * share their memory, and any that come before a worker is up, are hashed in place.
+ * share their memory are hashed in place.
  */
 export class PieceHasher {
   private readonly workers: HashWorker[] = [];
@@ -56,18 +55,15 @@ export class PieceHasher {
   private leastBusy(): HashWorker | undefined {
     let best: HashWorker | undefined;
     for (const candidate of this.workers) {
-      if (candidate.online && (!best || candidate.pending.size < best.pending.size)) best = candidate;
+      if (!best || candidate.pending.size < best.pending.size) best = candidate;
     }
     return best;
   }
 
   private startWorker(): HashWorker {
     const worker = new Worker(workerSource, { eval: true });
-    const entry: HashWorker = { worker, online: false, pending: new Map() };
+    const entry: HashWorker = { worker, pending: new Map() };
     worker.unref();
-    worker.once("online", () => {
-      entry.online = true;
-    });
     worker.on("message", ({ id, hash, piece }: { id: number; hash: string; piece: Uint8Array }) => {
       const done = entry.pending.get(id);
       entry.pending.delete(id);
