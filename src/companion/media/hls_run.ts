@@ -113,7 +113,16 @@ export function runArguments(options: HlsRunOptions): string[] {
       const track = options.plan.audio.find((plan) => `audio_${plan.index}` === rendition)!;
       args.push("-map", `0:a:${track.index}`, "-vn", "-sn");
       if (track.copy) args.push("-c:a", "copy");
-      else args.push("-c:a", "aac", ...fastAac, "-ac", String(track.channels), "-b:a", track.channels > 2 ? "384k" : "160k");
+      else
+        args.push(
+          "-c:a",
+          "aac",
+          ...fastAac,
+          "-ac",
+          String(track.channels),
+          "-b:a",
+          track.channels > 2 ? "384k" : "160k",
+        );
       args.push(...segmentArgs(options, fd, folder));
     }
     fd++;
