@@ -1,5 +1,5 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { AppScope } from "../../../../tests/app_scope.tsx";
 import { answer } from "../../../../tests/loopback_server.ts";
 import { useTitleBackend } from "../../../../tests/title_backend.ts";
