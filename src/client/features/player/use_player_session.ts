@@ -110,13 +110,13 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       if (opening?.kind === "torrent") target.torrentUsed = true;
       if (resolved.kind === "blocked") {
         clearTimeout(loadingTimer.current);
-        dispatch({ type: "failed", message: resolved.message });
+        await fail(resolved.message);
         return;
       }
       endConversion(resolved.conversion?.id);
       dispatch({ type: "preparing", steps: resolved.conversion?.steps ?? null });
-      await lockLandscape();
-      if (!mounted.current) return;
+      // The lock's settle pause only delays the full-screen flag: the media opens meanwhile.
+      void lockLandscape();
       await device.wakeLockOn();
       const engine = engineRef.current;
       if (!mounted.current || !engine || current.current.source !== opening) return;

@@ -29,12 +29,11 @@ import {
   seasonLabel,
   seasonsFromMeta,
   seasonsFromVideos,
-  seriesMiniChips,
+  seriesKind,
 } from "./series_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
 
-const seriesTabs = ["مشابه", "مواسم", "مقاطع", "معلومات"];
 const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
 
 /** What the page's address carries: the season shown and the source sheet to reopen. */
@@ -203,6 +202,21 @@ export function SeriesDetailScreen({
     );
   };
 
+  // Play pressed while the episodes load plays the first one when they come.
+  const playWhenLoaded = useRef(false);
+  const playFirstEpisode = () => {
+    if (episodesLoading) {
+      playWhenLoaded.current = true;
+      return;
+    }
+    playWhenLoaded.current = false;
+    if (episodes.length > 0) onEpisodeTap(episodes[0]);
+    else showNotice(noEpisodes);
+  };
+  useEffect(() => {
+    if (playWhenLoaded.current && !episodesLoading) playFirstEpisode();
+  });
+
   // The address's sheet reopens once the episodes and the IMDb id are known.
   const reopenSheet = useRef(restoredSheet);
   useEffect(() => {
@@ -253,20 +267,14 @@ export function SeriesDetailScreen({
   return (
     <>
       <DetailPage
-        className="series-detail"
+        kind={seriesKind}
         state={state}
         title={title}
-        dateKeys={["first_air_date", "releaseInfo", "year"]}
-        genreFallback="دراما"
         playLabel="متابعة الحلقة 1"
-        onPlay={() => {
-          if (episodes.length > 0) onEpisodeTap(episodes[0]);
-        }}
-        tabLabels={seriesTabs}
-        initialTab={1}
+        onPlay={playFirstEpisode}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
-          if (index === 3) return <InformationTab state={state} genreFallback="دراما" miniChips={seriesMiniChips} />;
+          if (index === 3) return <InformationTab state={state} kind={seriesKind} />;
           return <ComingSoon />;
         }}
       />
