@@ -6,7 +6,9 @@ const hasher = new PieceHasher();
 afterAll(() => hasher.close());
 
 const hashOf = (piece: Buffer) =>
-  new Promise<{ hash: string; piece: Buffer }>((resolve) => hasher.hash(piece, (hash, back) => resolve({ hash, piece: back })));
+  new Promise<{ hash: string; piece: Buffer }>((resolve) =>
+    hasher.hash(piece, (hash, back) => resolve({ hash, piece: back })),
+  );
 
 describe("PieceHasher", () => {
   it.each([
