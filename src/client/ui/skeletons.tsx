@@ -35,7 +35,7 @@ export function MediaGridSkeleton({ count }: { count: number }) {
         {Array.from({ length: count }, (_, index) => (
           <div className="skeleton-cell" key={index}>
             <div className="skeleton-shape skeleton-cell-image" />
-            <span className="skeleton-shape skeleton-cell-title">عنوان المحتوى</span>
+            <span className="skeleton-shape skeleton-cell-title clamp-2">عنوان المحتوى</span>
           </div>
         ))}
       </div>

@@ -42,7 +42,7 @@ function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boo
         <span className="banner-shade" />
         <span className="banner-content">
           <span className="banner-texts">
-            <span className="banner-title">{title}</span>
+            <span className="banner-title clamp-2">{title}</span>
             <span className="banner-chips">
               <span className="banner-chip">
                 <Star size={12} aria-hidden="true" />

@@ -39,7 +39,7 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
         {healthy && <LiveBadge />}
       </span>
       <span className="channel-card-name">
-        <span>{channel.displayTitle}</span>
+        <span className="clamp-2">{channel.displayTitle}</span>
       </span>
     </button>
   );
@@ -111,7 +111,7 @@ export function ChannelGridSkeleton() {
           <div className="channel-card" key={index}>
             <span className="channel-card-thumb skeleton-shape" />
             <span className="channel-card-name">
-              <span className="skeleton-shape">اسم القناة</span>
+              <span className="skeleton-shape clamp-2">اسم القناة</span>
             </span>
           </div>
         ))}

@@ -83,7 +83,7 @@ export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
                   fallback={<ImageOff size={48} className="ads-slide-missing" aria-hidden="true" />}
                 />
                 <span className="ads-slide-shade" />
-                {ad.title && <span className="ads-slide-title">{ad.title}</span>}
+                {ad.title && <span className="ads-slide-title clamp-2">{ad.title}</span>}
               </button>
             </div>
           ))}

@@ -73,7 +73,7 @@ function TeamBlock({ name, logo }: { name: string; logo: string }) {
       <span className="team-block-logo">
         {logo ? <NetworkImage src={logo} fit="contain" placeholder={ball} fallback={ball} /> : ball}
       </span>
-      <span className="team-block-name">{name}</span>
+      <span className="team-block-name clamp-2">{name}</span>
     </span>
   );
 }
