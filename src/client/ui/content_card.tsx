@@ -6,8 +6,7 @@ import { type MediaKind, mediaIdsOf, mediaKindOf, mediaPosterText, mediaTitleOf 
 import { tmdbImageUrl } from "../core/models/poster_url.ts";
 import { type MediaIdentity, type OpenPage, useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
-
-const noTitle = "بدون اسم";
+import { text } from "../i18n/texts.ts";
 
 /** The card's poster address, or undefined when the record has none. */
 export function contentCardPosterUrl(record: MediaMeta): string | undefined {
@@ -16,7 +15,7 @@ export function contentCardPosterUrl(record: MediaMeta): string | undefined {
 }
 
 export function contentCardTitle(record: MediaMeta): string {
-  return mediaTitleOf(record) ?? noTitle;
+  return mediaTitleOf(record) ?? text("no_title");
 }
 
 /** The rating badge's text, or undefined when no badge is shown. */

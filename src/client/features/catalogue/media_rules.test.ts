@@ -13,9 +13,11 @@ describe("catalogue rows", () => {
     ["Anime Picks", "Anime Picks"],
     ["", ""],
     ["toString", "toString"],
-  ])("names %s as %s", (name, shown) => {
-    expect(localizeCatalogName(name)).toBe(shown);
+  ])("names %s as %s in Arabic and keeps it in English", (name, shown) => {
+    expect(localizeCatalogName(name, "ar")).toBe(shown);
+    expect(localizeCatalogName(name, "en")).toBe(name);
   });
+
 
   const catalogs = [
     { type: "movie", id: "plain", name: "Top Rated" },
