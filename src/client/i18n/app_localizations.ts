@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import { type CountedNoun, countText } from "./counts.ts";
 import type { AppLocale } from "./locale_provider.ts";
 import { fillText, localizedValues, type Translate } from "./texts.ts";
@@ -31,7 +31,7 @@ const arabic = new AppLocalizations({ languageCode: "ar" });
 /** The text of a table key in the language in force (Arabic, the starting language, where none is). */
 export function useTranslate(): Translate {
   const localizations = useAppLocalizations() ?? arabic;
-  return (key, values) => fillText(localizations.translate(key), values);
+  return useMemo(() => (key, values) => fillText(localizations.translate(key), values), [localizations]);
 }
 
 /** The language code in force ("ar" where none is). */

@@ -18,7 +18,6 @@ describe("catalogue rows", () => {
     expect(localizeCatalogName(name, "en")).toBe(name);
   });
 
-
   const catalogs = [
     { type: "movie", id: "plain", name: "Top Rated" },
     { type: "movie", id: "optional", name: "Popular", extra: [{ name: "genre", isRequired: false }, { name: "skip" }] },

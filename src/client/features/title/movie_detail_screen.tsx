@@ -3,6 +3,8 @@ import { ApiService } from "../../core/api/api_service.ts";
 import { addonVideoIdOf } from "../../core/models/addon_meta.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { type TextKey, text, textIn } from "../../i18n/texts.ts";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon } from "./detail/detail_parts.tsx";
@@ -45,16 +47,16 @@ export async function resolveMovieImdbId(
   return resolved || undefined;
 }
 
-export function movieMiniChips(details: JsonObject): (string | undefined)[] {
+export function movieMiniChips(details: JsonObject, languageCode: string): (string | undefined)[] {
   return [
-    present(details.runtime) ? `🕒 ${String(details.runtime)} دقيقة` : undefined,
+    present(details.runtime) ? textIn(languageCode, "runtime_minutes", { n: String(details.runtime) }) : undefined,
     languageChip(details),
     countryChip(details),
-    statusChip(details, { status: "Released", label: "✅ صدر" }),
+    statusChip(details, { status: "Released", label: textIn(languageCode, "status_released") }),
   ];
 }
 
-const movieTabs = ["مشابه", "معلومات"];
+const movieTabs: TextKey[] = ["tab_similar", "tab_information"];
 
 export function MovieDetailScreen({
   restoredSheet,
@@ -63,6 +65,7 @@ export function MovieDetailScreen({
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "movie");
   const { open, sheet } = useStreamSourceSheet();
+  const translate = useTranslate();
 
   const showStreamSources = async (restored = false) => {
     let resolved: string | undefined;
@@ -75,7 +78,7 @@ export function MovieDetailScreen({
     }
     if (!state.isMounted()) return;
     if (!resolved) {
-      showNotice("لم يتم العثور على معرف IMDb لهذا العنوان");
+      showNotice(text("no_title_imdb_id"));
       return;
     }
     open(
@@ -104,8 +107,8 @@ export function MovieDetailScreen({
         state={state}
         title={title}
         dateKeys={["release_date", "releaseInfo", "year"]}
-        genreFallback="أكشن"
-        playLabel="مشاهدة الآن"
+        genreFallback={translate("genre_action")}
+        playLabel={translate("watch_now")}
         onPlay={() => void showStreamSources()}
         tabLabels={movieTabs}
         initialTab={1}
@@ -113,7 +116,7 @@ export function MovieDetailScreen({
           index === 0 ? (
             <ComingSoon />
           ) : (
-            <InformationTab state={state} genreFallback="أكشن" miniChips={movieMiniChips} />
+            <InformationTab state={state} genreFallback={translate("genre_action")} miniChips={movieMiniChips} />
           )
         }
       />

@@ -33,9 +33,10 @@ import {
 } from "./series_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { type TextKey, text } from "../../i18n/texts.ts";
 
-const seriesTabs = ["مشابه", "مواسم", "مقاطع", "معلومات"];
-const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
+const seriesTabs: TextKey[] = ["tab_similar", "tab_seasons", "tab_clips", "tab_information"];
 
 /** What the page's address carries: the season shown and the source sheet to reopen. */
 export interface SeriesPlace {
@@ -57,6 +58,7 @@ export function SeriesDetailScreen({
   const localeRef = useRef(locale);
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();
+  const translate = useTranslate();
 
   const [selectedSeason, setSelectedSeason] = useState(initialSeason);
   const selectedRef = useRef(initialSeason);
@@ -187,7 +189,7 @@ export function SeriesDetailScreen({
 
   const onEpisodeTap = (episode: JsonObject, restored = false) => {
     if (!resolvedImdbId) {
-      showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
+      showNotice(text("no_episode_imdb_id"));
       return;
     }
     const season = selectedSeason === allEpisodes ? undefined : selectedSeason;
@@ -217,8 +219,8 @@ export function SeriesDetailScreen({
       <DetailTabBar
         className="season-strip"
         tabClassName="season-label"
-        ariaLabel="المواسم"
-        labels={seasons.map(seasonLabel)}
+        ariaLabel={translate("seasons")}
+        labels={seasons.map((season) => seasonLabel(season, translate))}
         selected={seasons.indexOf(selectedSeason)}
         onSelect={(index) => void fetchEpisodes(seasons[index])}
       />
@@ -226,14 +228,14 @@ export function SeriesDetailScreen({
         <GreenSpinner />
       ) : seriesInfoFailed ? (
         <div className="episodes-message">
-          <p>تعذر تحميل مواسم هذا المسلسل.</p>
+          <p>{translate("seasons_failed")}</p>
           <button type="button" className="episodes-retry" onClick={() => void fetchSeriesInfo()}>
-            إعادة المحاولة
+            {translate("retry")}
           </button>
         </div>
       ) : episodes.length === 0 ? (
         <div className="episodes-message">
-          <p>{noEpisodes}</p>
+          <p>{translate("no_episodes")}</p>
         </div>
       ) : (
         <ul className="episode-list">
@@ -257,8 +259,8 @@ export function SeriesDetailScreen({
         state={state}
         title={title}
         dateKeys={["first_air_date", "releaseInfo", "year"]}
-        genreFallback="دراما"
-        playLabel="متابعة الحلقة 1"
+        genreFallback={translate("genre_drama")}
+        playLabel={translate("continue_episode_1")}
         onPlay={() => {
           if (episodes.length > 0) onEpisodeTap(episodes[0]);
         }}
@@ -266,7 +268,11 @@ export function SeriesDetailScreen({
         initialTab={1}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
-          if (index === 3) return <InformationTab state={state} genreFallback="دراما" miniChips={seriesMiniChips} />;
+          if (index === 3)
+            return (
+              <InformationTab state={state} genreFallback={translate("genre_drama")} miniChips={seriesMiniChips} />
+            );
+
           return <ComingSoon />;
         }}
       />

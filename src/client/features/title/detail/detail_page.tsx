@@ -7,6 +7,8 @@ import { displayTitleOf, genreText, imageUrl, isArabicTitle, ratingText, yearTex
 import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
+import type { TextKey } from "../../../i18n/texts.ts";
 
 export interface DetailHeaderProps {
   state: DetailState;
@@ -23,6 +25,7 @@ function DetailHeader({ state, title, dateKeys, genreFallback, playLabel, onPlay
   const backdrop = firstPresent(meta, "backdrop_path", "background");
   const poster = firstPresent(meta, "poster_path", "poster");
   const year = yearText(meta, dateKeys);
+  const translate = useTranslate();
   return (
     <header className="detail-header">
       <div className="detail-backdrop">
@@ -50,12 +53,12 @@ function DetailHeader({ state, title, dateKeys, genreFallback, playLabel, onPlay
             </button>
             <IconButton
               icon={state.isFavorite ? <Check size={22} /> : <Plus size={22} />}
-              label="قائمتي"
+              label={translate("my_list")}
               onPressed={state.toggleFavorite}
               isActive={state.isFavorite}
             />
-            <IconButton icon={<ThumbsUp size={22} />} label="أعجبني" />
-            <IconButton icon={<Share2 size={22} />} label="مشاركة" />
+            <IconButton icon={<ThumbsUp size={22} />} label={translate("like")} />
+            <IconButton icon={<Share2 size={22} />} label={translate("share")} />
           </div>
         </div>
         {!isArabicTitle(title) && (
@@ -76,7 +79,7 @@ const collapsedBarHeight = 56;
 const expandedHeaderHeight = 450;
 
 export interface DetailPageProps extends DetailHeaderProps {
-  tabLabels: string[];
+  tabLabels: readonly TextKey[];
   initialTab: number;
   renderTab: (index: number) => ReactNode;
   className?: string;
@@ -86,10 +89,14 @@ export interface DetailPageProps extends DetailHeaderProps {
 export function DetailPage(props: DetailPageProps) {
   const { tabLabels, initialTab, renderTab, className } = props;
   const stack = usePageStack();
+  const translate = useTranslate();
   const [tab, setTab] = useState(initialTab);
   const [collapsed, setCollapsed] = useState(false);
   const displayTitle = displayTitleOf(props.title, props.state.meta);
-  const tabBar = useMemo(() => <DetailTabBar labels={tabLabels} selected={tab} onSelect={setTab} />, [tab, tabLabels]);
+  const tabBar = useMemo(
+    () => <DetailTabBar labels={tabLabels.map((label) => translate(label))} selected={tab} onSelect={setTab} />,
+    [tab, tabLabels, translate],
+  );
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const scrolled = event.currentTarget.scrollTop;
@@ -100,7 +107,7 @@ export function DetailPage(props: DetailPageProps) {
   return (
     <div className={`detail-page ${className ?? ""}`} style={style} onScroll={onScroll}>
       <div className="detail-appbar" data-collapsed={collapsed || undefined}>
-        <button type="button" className="detail-back" aria-label="رجوع" onClick={() => stack.pop()}>
+        <button type="button" className="detail-back" aria-label={translate("back")} onClick={() => stack.pop()}>
           <ArrowRight size={24} />
         </button>
         <span className="detail-appbar-title" dir="auto">
@@ -109,7 +116,7 @@ export function DetailPage(props: DetailPageProps) {
       </div>
       <DetailHeader {...props} />
       <PinnedTabStrip tabBar={tabBar} />
-      <div className="detail-tab-content" role="tabpanel" aria-label={tabLabels[tab]}>
+      <div className="detail-tab-content" role="tabpanel" aria-label={translate(tabLabels[tab])}>
         {renderTab(tab)}
       </div>
     </div>

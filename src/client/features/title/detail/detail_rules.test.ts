@@ -14,7 +14,6 @@ import {
   genreText,
   isArabicTitle,
   mergeDetails,
-  noSynopsis,
   ratingText,
   routeParams,
   yearText,
@@ -184,29 +183,48 @@ describe("details", () => {
       poster_path: "/new.jpg",
       backdrop_path: "/old-wide.jpg",
     });
-    expect(mergeDetails({}, {})).toEqual({ overview: noSynopsis, vote_average: 0.0 });
+    expect(mergeDetails({}, {})).toEqual({ overview: "لا يوجد وصف متاح.", vote_average: 0.0 });
   });
 
   it("builds the mini chips that have a source", () => {
     expect(
-      movieMiniChips({
-        runtime: 136,
-        spoken_languages: [{ english_name: "English" }],
-        production_countries: [{}],
-        status: "Released",
-      }),
+      movieMiniChips(
+        {
+          runtime: 136,
+          spoken_languages: [{ english_name: "English" }],
+          production_countries: [{}],
+          status: "Released",
+        },
+        "ar",
+      ),
     ).toEqual(["🕒 136 دقيقة", "🗣 English", "📍 ", "✅ صدر"]);
-    expect(movieMiniChips({ status: "Post Production", spoken_languages: [] })).toEqual([
+    expect(movieMiniChips({ status: "Post Production", spoken_languages: [] }, "ar")).toEqual([
       undefined,
       undefined,
       undefined,
       "📅 Post Production",
     ]);
-    expect(seriesMiniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" })).toEqual([
-      "📺 8 مواسم",
-      "🎬 73 حلقة",
+    expect(seriesMiniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" }, "ar")).toEqual(
+      ["📺 8 مواسم", "🎬 73 حلقة", undefined, "✅ مستمر"],
+    );
+  });
+
+  it("builds the mini chips in English, with the counts' plural forms", () => {
+    expect(movieMiniChips({ runtime: 136, status: "Released" }, "en")).toEqual([
+      "🕒 136 min",
       undefined,
-      "✅ مستمر",
+      undefined,
+      "✅ Released",
+    ]);
+    expect(seriesMiniChips({ number_of_seasons: 1, number_of_episodes: 2, status: "Returning Series" }, "en")).toEqual([
+      "📺 1 season",
+      "🎬 2 episodes",
+      undefined,
+      "✅ Returning",
+    ]);
+    expect(seriesMiniChips({ number_of_seasons: 1, number_of_episodes: 2 }, "ar").slice(0, 2)).toEqual([
+      "📺 موسم واحد",
+      "🎬 حلقتان",
     ]);
   });
 

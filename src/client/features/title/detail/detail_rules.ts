@@ -2,6 +2,7 @@ import { settings } from "../../../config/settings.ts";
 import { firstPresent, isJsonObject, isPresent, type JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
+import { text } from "../../../i18n/texts.ts";
 import { contentCardIdentity } from "../../../ui/content_card.tsx";
 
 /** What a detail page is opened with. */
@@ -21,8 +22,6 @@ export interface DetailParams {
 export interface RestoredSourceSheet {
   episode?: number;
 }
-
-export const noSynopsis = "لا يوجد وصف متاح.";
 
 export function isArabicTitle(title: string): boolean {
   return /[\u0600-\u06FF]/.test(title);
@@ -63,7 +62,7 @@ export function genreText(meta: MediaMeta, fallback: string): string {
 
 export function synopsisText(meta: MediaMeta): string {
   const synopsis = firstPresent(meta, "overview", "description");
-  return synopsis === undefined ? noSynopsis : String(synopsis);
+  return synopsis === undefined ? text("no_synopsis") : String(synopsis);
 }
 
 /** The poster as stored: `poster_path`, else `poster`, else "". */
@@ -136,7 +135,8 @@ export const present = isPresent;
 /** The details' synopsis, rating and images merged into a copy of the record. */
 export function mergeDetails(meta: MediaMeta, details: JsonObject): MediaMeta {
   const merged = { ...meta };
-  if (!("overview" in merged)) merged.overview = present(details.overview) ? details.overview : noSynopsis;
+  if (!("overview" in merged)) merged.overview = present(details.overview) ? details.overview : text("no_synopsis");
+
   if (!("vote_average" in merged)) merged.vote_average = present(details.vote_average) ? details.vote_average : 0.0;
   for (const key of ["poster_path", "backdrop_path"]) {
     const value = details[key];
