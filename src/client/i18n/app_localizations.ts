@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo } from "react";
 import { type CountedNoun, countText } from "./counts.ts";
-import type { AppLocale } from "./locale_provider.ts";
+import { type AppLocale, textDirectionOf } from "./locale_provider.ts";
 import { fillText, localizedValues, type Translate } from "./texts.ts";
 
 /** The app's own texts for one locale. */
@@ -37,6 +37,11 @@ export function useTranslate(): Translate {
 /** The language code in force ("ar" where none is). */
 export function useLanguageCode(): string {
   return useAppLocalizations()?.locale.languageCode ?? "ar";
+}
+
+/** The reading direction in force (right to left where none is). */
+export function useTextDirection(): "rtl" | "ltr" {
+  return textDirectionOf({ languageCode: useLanguageCode() });
 }
 
 /** Counts of nouns in the language in force (Arabic where none is). */

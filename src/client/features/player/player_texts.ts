@@ -1,10 +1,26 @@
-/** The player's messages. */
+import { text } from "../../i18n/texts.ts";
+
+/** The player's messages, in the app's language at the moment they are read. */
 export const playerTexts = {
-  invalidUrl: "الرابط غير صالح أو فارغ",
-  cannotPlay: "عذراً، لا يمكن تشغيل هذا الرابط",
-  timeout: "انتهت مهلة التحميل. تأكد من الاتصال أو جرّب مصدراً آخر.",
-  playbackError: "عذراً، حدث خطأ في التشغيل",
-  subtitleFailed: "تعذر تحميل ملف الترجمة",
-  unsupportedPicture: "لا يمكن عرض صورة هذا الفيديو في هذا المتصفح: صيغته (مثل HEVC) غير مدعومة. جرّب مصدراً آخر.",
-  noPeers: "لا يوجد أقران متاحون لهذا التورنت حالياً",
-} as const;
+  get invalidUrl() {
+    return text("player_invalid_url");
+  },
+  get cannotPlay() {
+    return text("player_cannot_play");
+  },
+  get timeout() {
+    return text("player_timeout");
+  },
+  get playbackError() {
+    return text("player_playback_error");
+  },
+  get subtitleFailed() {
+    return text("player_subtitle_failed");
+  },
+  get unsupportedPicture() {
+    return text("player_unsupported_picture");
+  },
+  get noPeers() {
+    return text("player_no_peers");
+  },
+};

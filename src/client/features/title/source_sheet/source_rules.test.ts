@@ -8,7 +8,6 @@ import type { StreamSourceSheetParams } from "./sheet_params.ts";
 import {
   allQualities,
   cannotOpenNotice,
-
   displayedStreams as displayedSources,
   emptyLinkNotice,
   streamAction as sourceAction,
