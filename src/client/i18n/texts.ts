@@ -1,3 +1,4 @@
+import { matchTexts } from "./texts/match_texts.ts";
 import { mediaTexts } from "./texts/media_texts.ts";
 import { playerTexts } from "./texts/player_texts.ts";
 import { shellTexts } from "./texts/shell_texts.ts";
@@ -5,7 +6,13 @@ import type { TextPairs } from "./texts/text_pairs.ts";
 import { titleTexts } from "./texts/title_texts.ts";
 
 /** The app's texts by area; a key belongs to one area. */
-export const textAreas = [shellTexts, mediaTexts, titleTexts, playerTexts] as const satisfies readonly TextPairs[];
+export const textAreas = [
+  shellTexts,
+  matchTexts,
+  mediaTexts,
+  titleTexts,
+  playerTexts,
+] as const satisfies readonly TextPairs[];
 
 type KeysOf<A> = A extends unknown ? keyof A & string : never;
 export type TextKey = KeysOf<(typeof textAreas)[number]>;

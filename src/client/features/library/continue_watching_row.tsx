@@ -15,7 +15,7 @@ import { PosterImage } from "../../ui/content_card.tsx";
 import { type MediaIdentity, useOpenPage } from "../../ui/navigation.tsx";
 import "./continue_watching_row.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
-import { type Translate, translatorFor } from "../../i18n/texts.ts";
+import type { Translate } from "../../i18n/texts.ts";
 
 /** How far a record was watched, 0 when its duration is unknown. */
 export function watchedFraction(record: JsonObject): number {
@@ -30,7 +30,7 @@ export function watchedPercent(record: JsonObject): number {
 }
 
 /** The line under a card's title: the episode and percent of a series, else the percent watched. */
-export function continueWatchingSubtitle(record: JsonObject, translate: Translate = translatorFor("ar")): string {
+export function continueWatchingSubtitle(record: JsonObject, translate: Translate): string {
   const percent = watchedPercent(record);
   if (record.type === "series" && typeof record.season === "number") {
     const episode = typeof record.episode === "number" ? record.episode : "";
