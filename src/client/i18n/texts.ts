@@ -1,6 +1,7 @@
 import { matchTexts } from "./texts/match_texts.ts";
 import { mediaTexts } from "./texts/media_texts.ts";
 import { playerTexts } from "./texts/player_texts.ts";
+import { settingsTexts } from "./texts/settings_texts.ts";
 import { shellTexts } from "./texts/shell_texts.ts";
 import type { TextPairs } from "./texts/text_pairs.ts";
 import { titleTexts } from "./texts/title_texts.ts";
@@ -12,6 +13,7 @@ export const textAreas = [
   mediaTexts,
   titleTexts,
   playerTexts,
+  settingsTexts,
 ] as const satisfies readonly TextPairs[];
 
 type KeysOf<A> = A extends unknown ? keyof A & string : never;

@@ -1,3 +1,4 @@
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { ApiService } from "../api/api_service.ts";
 import { type AddonManifest, readManifest, slotOf } from "../models/addon_manifest.ts";
@@ -5,8 +6,6 @@ import { AddonModel } from "../models/addon_model.ts";
 import { serialQueue } from "../storage/serial_queue.ts";
 import { readStoredAddons, type StoredAddon, writeStoredAddons } from "../storage/user_addons_store.ts";
 import { AddonInstallError } from "./manifest_fetch.ts";
-
-export const alreadyInstalledMessage = "هذه الإضافة مثبتة بالفعل";
 
 /** One addon of the user's ordered list: the backend's or one the user installed. */
 export interface AddonEntry {
@@ -104,7 +103,7 @@ function change(edit: (stored: StoredAddon[]) => StoredAddon[]): Promise<void> {
 /** Adds an installed addon at the end of the list; an id already in the list is refused. */
 export function installAddon(manifestUrl: string, manifest: AddonManifest): Promise<void> {
   return change((stored) => {
-    if (stored.some((entry) => entry.id === manifest.id)) throw new AddonInstallError(alreadyInstalledMessage);
+    if (stored.some((entry) => entry.id === manifest.id)) throw new AddonInstallError(text("addon_already_installed"));
     return [...stored, { origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest: manifest.raw }];
   });
 }
