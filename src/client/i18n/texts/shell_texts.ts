@@ -1,6 +1,6 @@
 import type { TextPairs } from "./text_pairs.ts";
 
-/** The shell's texts: the navigation, the start-up and the keys every tab shares. */
+/** The shell's texts: the navigation, the start-up, the channels tab and the keys every tab shares. */
 export const shellTexts = {
   app_title: { ar: "فيلكور", en: "Velkor" },
   home: { ar: "الرئيسية", en: "Home" },
@@ -70,5 +70,23 @@ export const shellTexts = {
   skeleton_title: { ar: "عنوان المحتوى", en: "Content title" },
   no_title: { ar: "بدون اسم", en: "Untitled" },
   ad_n: { ar: "إعلان {n}", en: "Ad {n}" },
+  favorite_channels: { ar: "المفضلة", en: "Favorites" },
+  live_channels: { ar: "القنوات المباشرة", en: "Live Channels" },
+  categories: { ar: "التصنيفات", en: "Categories" },
+  clear_search: { ar: "مسح البحث", en: "Clear search" },
+  channel_name_placeholder: { ar: "اسم القناة", en: "Channel name" },
+  add_to_favorites: { ar: "إضافة إلى المفضلة: {name}", en: "Add to favorites: {name}" },
+  remove_from_favorites: { ar: "إزالة من المفضلة: {name}", en: "Remove from favorites: {name}" },
+  channel_no_stream: { ar: "لا يتوفر رابط بث لهذه القناة حالياً", en: "This channel has no stream link right now" },
+  channel_play_failed: { ar: "تعذر تشغيل القناة: {error}", en: "The channel could not be played: {error}" },
+  api_bad_format: { ar: "خطأ في تنسيق البيانات", en: "The data is badly formatted" },
+  api_timeout: { ar: "انتهت مهلة الاتصال، يرجى المحاولة لاحقاً", en: "The connection timed out, please try later" },
+  api_offline: { ar: "لا يوجد اتصال بالإنترنت", en: "No internet connection" },
+  api_unexpected: {
+    ar: "حدث خطأ غير متوقع، يرجى المحاولة لاحقاً",
+    en: "An unexpected error occurred, please try later",
+  },
+  api_load_failed: { ar: "حدث خطأ في تحميل البيانات", en: "The data could not be loaded" },
+  categories_load_failed: { ar: "فشل تحميل الفئات", en: "The categories could not be loaded" },
   open_link_failed: { ar: "تعذر فتح الرابط", en: "The link could not be opened" },
 } satisfies TextPairs;
