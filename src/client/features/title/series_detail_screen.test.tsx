@@ -1,33 +1,15 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { AppScope } from "../../../../tests/app_scope.tsx";
-import { answer, type LoopbackServer, startLoopbackServer, testConfig } from "../../../../tests/loopback_server.ts";
-import { configureSettings } from "../../config/settings.ts";
+import { answer } from "../../../../tests/loopback_server.ts";
+import { useTitleBackend } from "../../../../tests/title_backend.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
 import { NoticeHost } from "../../ui/transient_notice.tsx";
 import { SeriesDetailScreen } from "./series_detail_screen.tsx";
 
 // Real requests on a shared machine: generous waits.
 configure({ asyncUtilTimeout: 20_000 });
-let backend: LoopbackServer;
-
-beforeAll(async () => {
-  backend = await startLoopbackServer({ fallback: answer(200, {}) });
-  const { origin } = backend;
-  configureSettings(
-    testConfig(origin, {
-      metadataAddonUrl: `${origin}/meta-addon`,
-      embedProviderOrigins: [origin, origin, origin, origin],
-    }),
-  );
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  window.__velkorDebugLog = [];
-});
+const backend = useTitleBackend();
 
 function videos(seasons: (number | undefined)[]) {
   return { meta: { videos: seasons.map((season, index) => ({ season, episode: index + 1, title: `V${index}` })) } };
@@ -132,5 +114,47 @@ describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     release();
     await screen.findByRole("dialog");
+  });
+});
+
+describe("SeriesDetailScreen of a title only addons know", { timeout: 60_000 }, () => {
+  afterAll(() => localStorage.removeItem("user_addons_v1"));
+
+  it("asks an installed addon for the meta under the item's own type and shows its videos", async () => {
+    const manifestUrl = `${backend.origin}/anime/manifest.json`;
+    const manifest = {
+      id: "test.anime",
+      name: "Anime",
+      version: "1.0.0",
+      resources: ["catalog", { name: "meta", types: ["anime"], idPrefixes: ["kitsu:"] }],
+      types: ["anime"],
+      catalogs: [],
+    };
+    localStorage.setItem(
+      "user_addons_v1",
+      JSON.stringify([{ origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest }]),
+    );
+    backend.route(
+      "/anime/meta/anime/kitsu%3A1.json",
+      answer(200, {
+        meta: {
+          id: "kitsu:1",
+          type: "anime",
+          name: "Bebop",
+          videos: [{ id: "kitsu:1:1", title: "Pilot", season: 1, episode: 1 }],
+        },
+      }),
+    );
+    const meta = { id: "kitsu:1", type: "anime", name: "Bebop" };
+    render(
+      <AppScope>
+        <PageStackHost
+          base={<SeriesDetailScreen tmdbId={0} title="Bebop" meta={meta} addonId="kitsu:1" addonUrl={manifestUrl} />}
+        />
+      </AppScope>,
+    );
+    await screen.findByText("1. Pilot");
+    // The installed manifest routes the request: the addon's address is asked for nothing else.
+    expect(backend.requests.filter((path) => path.startsWith("/anime/"))).toEqual(["/anime/meta/anime/kitsu%3A1.json"]);
   });
 });

@@ -29,14 +29,12 @@ import {
   seasonLabel,
   seasonsFromMeta,
   seasonsFromVideos,
-  seriesMiniChips,
+  seriesKind,
 } from "./series_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
-import { type TextKey, text } from "../../i18n/texts.ts";
-
-const seriesTabs: TextKey[] = ["tab_similar", "tab_seasons", "tab_clips", "tab_information"];
+import { text } from "../../i18n/texts.ts";
 
 /** What the page's address carries: the season shown and the source sheet to reopen. */
 export interface SeriesPlace {
@@ -270,22 +268,14 @@ export function SeriesDetailScreen({
   return (
     <>
       <DetailPage
-        className="series-detail"
+        kind={seriesKind}
         state={state}
         title={title}
-        dateKeys={["first_air_date", "releaseInfo", "year"]}
-        genreFallback={translate("genre_drama")}
         playLabel={translate("continue_episode_1")}
         onPlay={playFirstEpisode}
-        tabLabels={seriesTabs}
-        initialTab={1}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
-          if (index === 3)
-            return (
-              <InformationTab state={state} genreFallback={translate("genre_drama")} miniChips={seriesMiniChips} />
-            );
-
+          if (index === 3) return <InformationTab state={state} kind={seriesKind} />;
           return <ComingSoon />;
         }}
       />

@@ -5,7 +5,14 @@ import type { MediaMeta } from "../../core/models/media.ts";
 import { countText } from "../../i18n/counts.ts";
 import type { AppLocale } from "../../i18n/locale_provider.ts";
 import { type Translate, textIn } from "../../i18n/texts.ts";
-import { type ImdbLookup, languageChip, present, statusChip, tmdbNumberOf } from "./detail/detail_rules.ts";
+import {
+  type ImdbLookup,
+  languageChip,
+  present,
+  statusChip,
+  type TitleKind,
+  tmdbNumberOf,
+} from "./detail/detail_rules.ts";
 
 /** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
 export async function resolveSeriesImdbId(
@@ -50,14 +57,13 @@ export function episodeSheetTitle(displayTitle: string, season: number, episodeN
   return `${displayTitle} - S${season}:E${present(episodeNumber) ? String(episodeNumber) : ""}`;
 }
 
-/** "📺 <count>" of a number the details hold; a non-number shows as it is. */
-function countChip(icon: string, value: unknown, languageCode: string, noun: "seasons" | "episodes"): string {
-  const count = Number(value);
-  return `${icon} ${Number.isFinite(count) ? countText(languageCode, noun, count) : String(value)}`;
-}
-
-export function seriesMiniChips(details: JsonObject, languageCode: string): (string | undefined)[] {
-  return [
+/** The series page's kind: its date fields, fallback genre, tabs and information chips. */
+export const seriesKind: TitleKind = {
+  className: "series-detail",
+  dateKeys: ["first_air_date", "releaseInfo", "year"],
+  genreFallback: "genre_drama",
+  tabLabels: ["tab_similar", "tab_seasons", "tab_clips", "tab_information"],
+  miniChips: (details, languageCode) => [
     present(details.number_of_seasons)
       ? countChip("📺", details.number_of_seasons, languageCode, "seasons")
       : undefined,
@@ -66,7 +72,13 @@ export function seriesMiniChips(details: JsonObject, languageCode: string): (str
       : undefined,
     languageChip(details),
     statusChip(details, { status: "Returning Series", label: textIn(languageCode, "status_returning") }),
-  ];
+  ],
+};
+
+/** "📺 <count>" of a number the details hold; a non-number shows as it is. */
+function countChip(icon: string, value: unknown, languageCode: string, noun: "seasons" | "episodes"): string {
+  const count = Number(value);
+  return `${icon} ${Number.isFinite(count) ? countText(languageCode, noun, count) : String(value)}`;
 }
 
 /** The season key of the one group of a series whose videos name no season. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { formatEpisodeRuntime } from "../episode_card.tsx";
-import { movieMiniChips, resolveMovieImdbId } from "../movie_detail_screen.tsx";
+import { movieKind, resolveMovieImdbId } from "../movie_rules.ts";
 import {
   episodeSheetTitle,
   languageTag,
   resolveSeriesImdbId,
   seasonsFromMeta,
   seasonsFromVideos,
-  seriesMiniChips,
+  seriesKind,
 } from "../series_rules.ts";
 import {
   displayTitleOf,
@@ -188,7 +188,7 @@ describe("details", () => {
 
   it("builds the mini chips that have a source", () => {
     expect(
-      movieMiniChips(
+      movieKind.miniChips(
         {
           runtime: 136,
           spoken_languages: [{ english_name: "English" }],
@@ -198,31 +198,28 @@ describe("details", () => {
         "ar",
       ),
     ).toEqual(["🕒 136 دقيقة", "🗣 English", "📍 ", "✅ صدر"]);
-    expect(movieMiniChips({ status: "Post Production", spoken_languages: [] }, "ar")).toEqual([
+    expect(movieKind.miniChips({ status: "Post Production", spoken_languages: [] }, "ar")).toEqual([
       undefined,
       undefined,
       undefined,
       "📅 Post Production",
     ]);
-    expect(seriesMiniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" }, "ar")).toEqual(
-      ["📺 8 مواسم", "🎬 73 حلقة", undefined, "✅ مستمر"],
-    );
+    expect(
+      seriesKind.miniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" }, "ar"),
+    ).toEqual(["📺 8 مواسم", "🎬 73 حلقة", undefined, "✅ مستمر"]);
   });
 
   it("builds the mini chips in English, with the counts' plural forms", () => {
-    expect(movieMiniChips({ runtime: 136, status: "Released" }, "en")).toEqual([
+    expect(movieKind.miniChips({ runtime: 136, status: "Released" }, "en")).toEqual([
       "🕒 136 min",
       undefined,
       undefined,
       "✅ Released",
     ]);
-    expect(seriesMiniChips({ number_of_seasons: 1, number_of_episodes: 2, status: "Returning Series" }, "en")).toEqual([
-      "📺 1 season",
-      "🎬 2 episodes",
-      undefined,
-      "✅ Returning",
-    ]);
-    expect(seriesMiniChips({ number_of_seasons: 1, number_of_episodes: 2 }, "ar").slice(0, 2)).toEqual([
+    expect(
+      seriesKind.miniChips({ number_of_seasons: 1, number_of_episodes: 2, status: "Returning Series" }, "en"),
+    ).toEqual(["📺 1 season", "🎬 2 episodes", undefined, "✅ Returning"]);
+    expect(seriesKind.miniChips({ number_of_seasons: 1, number_of_episodes: 2 }, "ar").slice(0, 2)).toEqual([
       "📺 موسم واحد",
       "🎬 حلقتان",
     ]);

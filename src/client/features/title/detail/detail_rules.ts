@@ -2,7 +2,7 @@ import { settings } from "../../../config/settings.ts";
 import { firstPresent, isJsonObject, isPresent, type JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
-import { text } from "../../../i18n/texts.ts";
+import { type TextKey, text } from "../../../i18n/texts.ts";
 import { contentCardIdentity } from "../../../ui/content_card.tsx";
 
 /** What a detail page is opened with. */
@@ -21,6 +21,20 @@ export interface DetailParams {
 /** What the page's address brings back beyond the title: the source sheet, open on an episode. */
 export interface RestoredSourceSheet {
   episode?: number;
+}
+
+/** What sets the movie page and the series page apart in the parts they share. */
+export interface TitleKind {
+  /** The page's own class beside "detail-page". */
+  className: string;
+  /** The record's date fields; the first present one gives the year. */
+  dateKeys: string[];
+  /** The genre shown when the record names none. */
+  genreFallback: TextKey;
+  /** The tab labels, in order. */
+  tabLabels: readonly TextKey[];
+  /** The chips under the information tab, from the TMDB details; undefined ones are left out. */
+  miniChips: (details: JsonObject, languageCode: string) => (string | undefined)[];
 }
 
 export function isArabicTitle(title: string): boolean {
