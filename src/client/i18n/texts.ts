@@ -61,3 +61,12 @@ export function setTextLanguage(languageCode: string): void {
 export function text(key: TextKey, values?: TextValues): string {
   return textIn(activeLanguage, key, values);
 }
+
+/** An object whose properties read the texts of their keys in the app's current language when read. */
+export function currentTexts<K extends string>(keys: Record<K, TextKey>): Readonly<Record<K, string>> {
+  const texts = {} as Record<K, string>;
+  for (const [name, key] of Object.entries(keys) as [K, TextKey][]) {
+    Object.defineProperty(texts, name, { get: () => text(key), enumerable: true });
+  }
+  return texts;
+}

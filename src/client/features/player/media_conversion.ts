@@ -1,25 +1,17 @@
 import type { AudioTrackInfo, EmbeddedSubtitleInfo, PrepareAnswer } from "../../../shared/media_api.ts";
 import { languageName } from "../../core/models/subtitle_result.ts";
-import { text } from "../../i18n/texts.ts";
+import { currentTexts, text } from "../../i18n/texts.ts";
 import type { CarriedTracks } from "./engine/carried_tracks.ts";
 import type { CarriedSubtitle } from "./engine/engine_types.ts";
 import { isHlsUrl } from "./engine/hls_module.ts";
 
 /** The conversion's messages, in the app's language at the moment they are read. */
-export const conversionTexts = {
-  get preparing() {
-    return text("conversion_preparing");
-  },
-  get prepareFailed() {
-    return text("conversion_failed");
-  },
-  get undecodedAudio() {
-    return text("conversion_undecoded_audio");
-  },
-  get notShown() {
-    return text("conversion_not_shown");
-  },
-};
+export const conversionTexts = currentTexts({
+  preparing: "conversion_preparing",
+  prepareFailed: "conversion_failed",
+  undecodedAudio: "conversion_undecoded_audio",
+  notShown: "conversion_not_shown",
+});
 
 /** The message for a source that needs conversion when the companion has no ffmpeg. */
 export function needsFfmpegMessage(codec: string): string {

@@ -1,26 +1,12 @@
-import { text } from "../../i18n/texts.ts";
+import { currentTexts } from "../../i18n/texts.ts";
 
 /** The player's messages, in the app's language at the moment they are read. */
-export const playerTexts = {
-  get invalidUrl() {
-    return text("player_invalid_url");
-  },
-  get cannotPlay() {
-    return text("player_cannot_play");
-  },
-  get timeout() {
-    return text("player_timeout");
-  },
-  get playbackError() {
-    return text("player_playback_error");
-  },
-  get subtitleFailed() {
-    return text("player_subtitle_failed");
-  },
-  get unsupportedPicture() {
-    return text("player_unsupported_picture");
-  },
-  get noPeers() {
-    return text("player_no_peers");
-  },
-};
+export const playerTexts = currentTexts({
+  invalidUrl: "player_invalid_url",
+  cannotPlay: "player_cannot_play",
+  timeout: "player_timeout",
+  playbackError: "player_playback_error",
+  subtitleFailed: "player_subtitle_failed",
+  unsupportedPicture: "player_unsupported_picture",
+  noPeers: "player_no_peers",
+});
