@@ -8,7 +8,7 @@ import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard } from "./category_card.tsx";
-import { ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
+import { ChannelGrid, ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
 import {
   categoryCounts,
   favoriteChannels,
@@ -118,7 +118,7 @@ export function ChannelsScreen() {
         <div className="channels-centered">{t("no_results")}</div>
       ) : (
         <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
-          <div className="channels-grid">{shown.map(starredCard)}</div>
+          <ChannelGrid channels={shown} renderCard={starredCard} />
         </RefreshableScroll>
       );
   } else {
