@@ -56,53 +56,48 @@ async function hevc1080(): Promise<string> {
   return file;
 }
 
-/** Records, in the page, the player's mount and its first frame with decoded sound (performance.now()). */
-const firstFrameWithSound = () => {
-  const marks = { mounted: 0, sound: 0 };
-  (window as unknown as { __marks: typeof marks }).__marks = marks;
-  const tick = () => {
-    const v = document.querySelector("video") as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | null;
-    if (!marks.mounted && document.querySelector(".vidra-player")) marks.mounted = performance.now();
-    if (v && v.currentTime > 0 && v.videoWidth > 0 && (v.webkitAudioDecodedByteCount ?? 0) > 0) {
-      marks.sound = performance.now();
-      return;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-};
-
+/** Milliseconds from the player's appearance to its first frame with decoded sound. */
 async function openToSound(browser: Browser, harness: PlayerHarness, url: string): Promise<{ ms: number; page: Page }> {
   const page = await browser.newPage();
-  await page.addInitScript(firstFrameWithSound);
   await page.goto(harness.playerUrl({ title: "bench", url }));
-  const handle = await page.waitForFunction(
+  await page.locator(".vidra-player").waitFor();
+  const started = performance.now();
+  await page.waitForFunction(
     () => {
-      const marks = (window as unknown as { __marks?: { mounted: number; sound: number } }).__marks;
-      return marks?.sound ? marks.sound - marks.mounted : 0;
+      const v = document.querySelector("video") as (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | null;
+      return !!v && v.currentTime > 0 && v.videoWidth > 0 && (v.webkitAudioDecodedByteCount ?? 0) > 0;
     },
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 10 },
   );
-  return { ms: (await handle.jsonValue()) as number, page };
+  return { ms: performance.now() - started, page };
+}
+
+/** Leaves the player as a user does (its conversion ends), then closes the page. */
+async function leave(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await page.locator(".vidra-player").waitFor({ state: "detached" });
+  await page.close();
 }
 
 /** Milliseconds from a seek to `fraction` of the duration until the video plays on from there. */
 function seekToPlaying(page: Page, fraction: number): Promise<number> {
-  return page.locator("video").evaluate(
-    (v: HTMLVideoElement, at) =>
-      new Promise<number>((resolve) => {
-        const target = v.duration * at;
-        const started = performance.now();
-        v.currentTime = target;
-        const tick = () => {
-          if (!v.seeking && v.currentTime > target + 0.1 && !v.paused) resolve(performance.now() - started);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    fraction,
-  );
+  return (async () => {
+    const target = await page.locator("video").evaluate((v: HTMLVideoElement, at) => {
+      v.currentTime = v.duration * at;
+      return v.currentTime;
+    }, fraction);
+    const started = performance.now();
+    await page.waitForFunction(
+      (from) => {
+        const v = document.querySelector("video") as HTMLVideoElement;
+        return !v.seeking && !v.paused && v.currentTime > from + 0.1;
+      },
+      target,
+      { timeout: 60_000, polling: 10 },
+    );
+    return performance.now() - started;
+  })();
 }
 
 async function playerFigures(): Promise<BenchFigure[]> {
@@ -127,9 +122,9 @@ async function playerFigures(): Promise<BenchFigure[]> {
     for (let round = -1; round < rounds; round++) {
       const a = await openToSound(browser, harness, remux(round));
       const seek = await seekToPlaying(a.page, 0.8);
-      await a.page.close();
+      await leave(a.page);
       const b = await openToSound(browser, harness, ready(round));
-      await b.page.close();
+      await leave(b.page);
       // The first round warms both up.
       if (round < 0) continue;
       remuxed.push(a.ms);
@@ -143,9 +138,7 @@ async function playerFigures(): Promise<BenchFigure[]> {
     for (let cycle = 0; cycle < cycles; cycle++) {
       const { page } = await openToSound(browser, harness, `${base}/multi_track.mkv?cycle=${cycle}`);
       await seekToPlaying(page, 0.5);
-      await page.keyboard.press("Escape");
-      await page.locator(".vidra-player").waitFor({ state: "detached" });
-      await page.close();
+      await leave(page);
     }
     const status = async () =>
       (await (await fetch(`${app!.url}/local/media/status`)).json()) as { sessions: number; runs: number };

@@ -21,7 +21,14 @@ export function demoStreams(origin: string, type: string, id: string): Record<st
   const referer = { Referer: `${origin}/` };
   const protectedHls = `${origin}/demo-media/protected/master.m3u8`;
   return [
-    { name: "Velkor Demo\nMP4", title: `${label} 720p · MP4`, quality: "720p", url: `${origin}/demo-media/sample.mp4` },
+    {
+      name: "Velkor Demo\nMP4",
+      title: `${label} 720p · MP4`,
+      quality: "720p",
+      url: `${origin}/demo-media/sample.mp4`,
+      // Every episode's MP4 source is of one release: the next episode plays from it.
+      behaviorHints: { bingeGroup: "velkor-demo-mp4-720p" },
+    },
     {
       name: "Velkor Demo\nHLS",
       description: `${label} 1080p · HLS\n12 👤`,
@@ -57,6 +64,12 @@ export function demoStreams(origin: string, type: string, id: string): Record<st
     },
     ...conversionStreams(origin, label),
     { name: "Velkor Web", title: `${label} · صفحة العرض`, externalUrl: `${origin}/` },
+    {
+      name: "Velkor Demo\nHLS",
+      title: `${label} 720p · 3 دقائق`,
+      quality: "720p",
+      url: `${origin}/demo-media/long/index.m3u8`,
+    },
   ];
 }
 

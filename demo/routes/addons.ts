@@ -8,6 +8,8 @@ export function demoAddonUrls(origin: string) {
     streams: `${origin}/addons/streams/manifest.json`,
     subtitles: `${origin}/addons/subtitles/manifest.json`,
     catalog: `${origin}/addons/catalog/manifest.json`,
+    /** Not in the backend's list: the addon a user installs by its address. */
+    extra: `${origin}/addons/extra/manifest.json`,
     /** The public metadata addon's base URL (no manifest path). */
     meta: `${origin}/addons/meta`,
   };

@@ -1,10 +1,9 @@
-import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
+import { companies, slugOf, titles } from "../data/catalogue.ts";
 import type { DemoRouter } from "../router.ts";
+import { backdropArt, crestArt, hue, posterArt, wordmarkArt } from "./artwork.ts";
 
-export function hue(seed: string): number {
-  return createHash("sha1").update(seed).digest()[0] * 1.4;
-}
+export { escapeXml, hue } from "./artwork.ts";
 
 export function svg(res: ServerResponse, body: string, width: number, height: number): void {
   const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
@@ -12,28 +11,25 @@ export function svg(res: ServerResponse, body: string, width: number, height: nu
   res.end(text);
 }
 
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const titlesBySlug = new Map(titles.map((title) => [slugOf(title.titleEn), title]));
+const companiesBySlug = new Map(companies.map(([, name]) => [`company-${slugOf(name)}`, name]));
+
+/** The poster texts of an image stem: the title's Arabic name, its English one and its year. */
+function posterTitle(stem: string) {
+  const title = titlesBySlug.get(stem);
+  if (!title) return { title: stem.replace(/-/g, " ") };
+  return { title: title.titleAr, subtitle: title.titleEn, year: title.date.slice(0, 4) };
 }
 
-/** A font size at which `text` fits in `width` (a glyph is about 0.55 em wide), at most `largest`. */
-function fittedFontSize(text: string, width: number, largest: number): number {
-  return Math.min(largest, Math.floor((width * 0.9) / (0.55 * Math.max(text.length, 1))));
-}
-
-/** Generated pictures: team and league logos, and TMDB-style posters and backdrops. */
+/** Generated pictures: team and league logos, and TMDB-style posters, backdrops, stills and faces. */
 export function addImageRoutes(router: DemoRouter): void {
   router
     .get("/demo-media/logos/:file", ({ res, params }) => {
-      const name = params.file.replace(/\.svg$/, "");
-      const h = hue(name);
-      svg(
-        res,
-        `<circle cx="48" cy="48" r="46" fill="hsl(${h},70%,45%)" stroke="#fff" stroke-width="3"/>` +
-          `<text x="48" y="58" font-size="30" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(name.slice(0, 3).toUpperCase())}</text>`,
-        96,
-        96,
-      );
+      svg(res, crestArt(params.file.replace(/\.svg$/, "")), 96, 96);
+    })
+    // Pictures the demo names on purpose to fail: a real 404 of an image type, as a CDN would answer.
+    .get("/demo-media/missing/:file", ({ res }) => {
+      res.writeHead(404, { "Content-Type": "image/png", "Content-Length": 0, "Cache-Control": "no-store" }).end();
     })
     .get("/t/p/:size/:file", ({ res, params }) => {
       const name = params.file.replace(/\.\w+$/, "");
@@ -49,17 +45,15 @@ export function addImageRoutes(router: DemoRouter): void {
         );
         return;
       }
-      const wide = name.endsWith("-wide");
-      const [w, h] = wide ? [780, 439] : [300, 450];
-      const base = hue(name.replace(/-wide$/, ""));
-      const label = name.replace(/-wide$/, "").replace(/-/g, " ");
-      svg(
-        res,
-        `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${base},65%,40%)"/><stop offset="1" stop-color="hsl(${(base + 60) % 360},60%,12%)"/></linearGradient></defs>` +
-          `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-          `<text x="${w / 2}" y="${h / 2}" font-size="${fittedFontSize(label, w, wide ? 44 : 30)}" font-family="sans-serif" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>`,
-        w,
-        h,
-      );
+      const company = companiesBySlug.get(name);
+      if (company) {
+        svg(res, wordmarkArt(company), 300, 120);
+        return;
+      }
+      if (name.endsWith("-wide")) {
+        svg(res, backdropArt(name.replace(/-wide$/, "")), 780, 439);
+        return;
+      }
+      svg(res, posterArt(name, posterTitle(name)), 300, 450);
     });
 }

@@ -11,16 +11,27 @@ import {
 } from "../data/live_data.ts";
 import { openDemoDatabase } from "../db.ts";
 import { type DemoRouter, envelope, json } from "../router.ts";
+import { backdropArt } from "./artwork.ts";
 import { escapeXml, hue, svg } from "./images.ts";
 
 const cardSizes = { channel: [320, 240], category: [120, 120], ad: [800, 400] } as const;
 
-/** A generated picture: a gradient with the label, sized for a channel tile, a category or a slide. */
+/** A slide's picture: a scene with the brand's mark (the slide writes its own title over it). */
+function slideArt(seed: string): string {
+  const [w, h] = cardSizes.ad;
+  return (
+    backdropArt(seed, w, h) +
+    `<text x="40" y="64" font-size="30" font-weight="800" letter-spacing="6" font-family="Inter, 'DejaVu Sans', sans-serif" fill="#fff" fill-opacity="0.9">VELKOR</text>`
+  );
+}
+
+/** A generated picture: a gradient with the label, sized for a channel tile or a category; a scene for a slide. */
 function card(kind: keyof typeof cardSizes, label: string): string {
+  if (kind === "ad") return slideArt(label);
   const [w, h] = cardSizes[kind];
   const base = hue(label);
   // Shrinks long labels so they fit the width.
-  const size = Math.round(Math.min(kind === "ad" ? 56 : 36, (w * 0.8) / (0.56 * Math.max(label.length, 1))));
+  const size = Math.round(Math.min(36, (w * 0.8) / (0.56 * Math.max(label.length, 1))));
   return (
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${base},70%,42%)"/>` +
     `<stop offset="1" stop-color="hsl(${(base + 50) % 360},65%,14%)"/></linearGradient></defs>` +

@@ -17,7 +17,9 @@ function newestModification(entry: string): number {
 export function isClientBuildStale(): boolean {
   const built = statSync(path.join(clientBuildDir, "index.html"), { throwIfNoEntry: false });
   if (!built) return true;
-  const sources = ["src/client", "src/shared", "vite.config.ts", "package.json"].map((p) => path.join(projectRoot, p));
+  const sources = ["src/client", "src/shared", "build", "vite.config.ts", "package.json"].map((p) =>
+    path.join(projectRoot, p),
+  );
   return Math.max(...sources.map(newestModification)) > built.mtimeMs;
 }
 

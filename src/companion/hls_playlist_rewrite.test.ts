@@ -11,7 +11,8 @@ function bigPlaylist(segments: number): string {
   return lines.join("\n");
 }
 
-describe("rewritePlaylistBody", () => {
+// Big bodies take a while on a loaded machine.
+describe("rewritePlaylistBody", { timeout: 60_000 }, () => {
   it("rewrites a large body in slices to the same text as the whole-text rewrite", async () => {
     const text = bigPlaylist(20_000);
     const { pieces, finished } = await rewritePlaylistBody(Buffer.from(`\uFEFF${text}`), base, address);

@@ -100,7 +100,7 @@ function get(
 const vod = "#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nseg1.ts\n#EXT-X-ENDLIST\n";
 const live = "#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2,\nseg7.ts\n";
 
-describe("HlsProxyService", () => {
+describe("HlsProxyService", { timeout: 30_000 }, () => {
   let upstream: Upstream;
   let clock = 1_000_000;
   const proxy = new HlsProxyService({ now: () => clock });

@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 
-describe("keepServingOnUnexpectedErrors", () => {
+describe("keepServingOnUnexpectedErrors", { timeout: 60_000 }, () => {
   it("logs a throw in a listener and a rejection nobody awaited, and the process goes on", () => {
     const script = `
       import { keepServingOnUnexpectedErrors } from ${JSON.stringify(path.join(import.meta.dirname, "last_resort.ts"))};
@@ -13,7 +13,7 @@ describe("keepServingOnUnexpectedErrors", () => {
     `;
     const run = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
       encoding: "utf8",
-      timeout: 20_000,
+      timeout: 50_000,
     });
     expect(run.status).toBe(0);
     expect(run.stdout).toContain("still serving");

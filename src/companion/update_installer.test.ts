@@ -172,11 +172,20 @@ describe("update installer", { timeout: 30_000 }, () => {
     const missing = await post("/local/update/install", { version: "9.9.9" });
     expect(missing).toEqual({ status: 404, json: { error: "missing package" } });
 
-    const broken = new UpdateInstaller({ dataDir, installerCommand: path.join(root, "no-such-installer") });
+    // No such command (a desktop without Android's installer): the client offers the download page.
+    const absent = new UpdateInstaller({ dataDir, installerCommand: path.join(root, "no-such-installer") });
+    await withInstaller(absent, async (base) => {
+      const response = await post("/local/update/install", { version: "2.1.0" }, {}, base);
+      expect(response).toEqual({ status: 501, json: { error: "installer missing" } });
+    });
+
+    const notExecutable = path.join(root, "not-executable-installer");
+    writeFileSync(notExecutable, "#!/bin/sh\n", { mode: 0o644 });
+    const broken = new UpdateInstaller({ dataDir, installerCommand: notExecutable });
     await withInstaller(broken, async (base) => {
       const response = await post("/local/update/install", { version: "2.1.0" }, {}, base);
       expect(response.status).toBe(500);
-      expect(response.json.error).toMatch(/ENOENT/);
+      expect(response.json.error).toMatch(/EACCES/);
     });
   });
 

@@ -6,6 +6,7 @@ import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as NodeReadableStream } from "node:stream/web";
 import {
+  installerMissingError,
   isSafeVersionText,
   missingPackageError,
   type UpdateDownloadStatus,
@@ -235,7 +236,12 @@ export class UpdateInstaller implements CompanionFeature {
     return new Promise((resolve, reject) => {
       const child = spawn(this.options.installerCommand, args, { stdio: "ignore", shell: false });
       child.once("spawn", () => resolve());
-      child.once("error", (error) => reject(new RequestError(500, error.message)));
+      child.once("error", (error: NodeJS.ErrnoException) => {
+        debugLog(`[UpdateInstaller] Installer did not start: ${error.message}`);
+        reject(
+          error.code === "ENOENT" ? new RequestError(501, installerMissingError) : new RequestError(500, error.message),
+        );
+      });
     });
   }
 }

@@ -29,6 +29,9 @@ export interface UpdateInstallRequest {
 /** The error an install answers with when the package file is not there. */
 export const missingPackageError = "missing package";
 
+/** The error an install answers with when this machine has no installer command (a desktop). */
+export const installerMissingError = "installer missing";
+
 /**
  * A version text that is safe inside a file name: letters, digits, dots, dashes and plus signs,
  * starting with a letter or digit, without "..", at most 64 characters.

@@ -38,14 +38,14 @@ describe("channels tab", () => {
         ]),
       );
     expect(tiles.slice(0, 5)).toEqual([
-      ["Alkass", "1 Channel"],
-      ["Kids", "1 Channel"],
-      ["Movies", "1 Channel"],
-      ["News", "1 Channel"],
-      ["Other", "2 Channels"],
+      ["Alkass", "قناة واحدة"],
+      ["Kids", "قناة واحدة"],
+      ["Movies", "قناة واحدة"],
+      ["News", "قناة واحدة"],
+      ["Other", "قناتان"],
     ]);
-    expect(tiles).toContainEqual(["beIN Sports", "3 Channels"]);
-    expect(tiles).toContainEqual(["kids", "1 Channel"]);
+    expect(tiles).toContainEqual(["beIN Sports", "3 قنوات"]);
+    expect(tiles).toContainEqual(["kids", "قناة واحدة"]);
     expect(tiles.map(([name]) => name)).not.toContain("Music");
     await page.close();
   });

@@ -7,6 +7,8 @@ import {
   type SampleName,
   sampleFiles,
 } from "../../demo/conversion/samples.ts";
+import type { BrowserCapabilities } from "../../src/shared/media_api.ts";
+import { postLocal } from "../local_requests.ts";
 import { type Seeder, startLibtorrentSeeder } from "../torrent/libtorrent_seeder.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
@@ -181,6 +183,9 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
     await app?.close();
   });
 
+  /** What the companion takes this browser to decode, set from outside the page. */
+  const claim = (capabilities: BrowserCapabilities) => postLocal(app.url, "/local/media/capabilities", capabilities);
+
   async function errorOf(url: string): Promise<string> {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
     await page.goto(harness.playerUrl({ title: "فيلم", url }));
@@ -199,17 +204,16 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
 
   it("says so when declared audio is not decoded after 2 s of playing", async () => {
     // A browser that claims EAC3 gets the file as it is; the player then notices the silence itself.
-    await fetch(`${app.url}/local/media/capabilities`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ video: ["h264"], audio: ["aac", "ac3", "eac3"], surroundAac: true }),
-    });
+    await claim({ video: ["h264"], audio: ["aac", "ac3", "eac3"], surroundAac: true });
     const message = await errorOf(`${app.demo.origin}/demo-media/converted/${sampleFiles.multiTrack}?claimed`);
     expect(message).toContain("لا يُسمع صوت هذا الفيديو");
   });
 
-  it("still detects a picture the browser cannot decode", async () => {
-    const message = await errorOf(`${app.demo.origin}/demo-media/hevc_sample.mp4`);
+  it("names HEVC in an MP4, and detects the missing picture when the browser claims HEVC", async () => {
+    await claim({ video: ["h264"], audio: ["aac"], surroundAac: true });
+    expect(await errorOf(`${app.demo.origin}/demo-media/hevc_sample.mp4`)).toContain("صيغة HEVC");
+    await claim({ video: ["h264", "hevc"], audio: ["aac"], surroundAac: true });
+    const message = await errorOf(`${app.demo.origin}/demo-media/hevc_sample.mp4?claimed`);
     expect(message).toContain("صيغته (مثل HEVC) غير مدعومة");
   });
 });

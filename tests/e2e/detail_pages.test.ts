@@ -96,14 +96,14 @@ describe("movie and series pages", () => {
     ]);
 
     await addonChips.nth(1).click();
-    await page.waitForFunction(() => document.querySelectorAll(".source-row").length === 10);
+    await page.waitForFunction(() => document.querySelectorAll(".source-row").length === 11);
     const titles = await sheet.locator(".source-row-title").allInnerTexts();
     const seeders = titles.map((title) => Number(/(\d+)\s*👤/u.exec(title)?.[1] ?? 0));
-    expect(seeders).toEqual([250, 40, 31, 12, 5, 3, 0, 0, 0, 0]);
+    expect(seeders).toEqual([250, 40, 31, 12, 5, 3, 0, 0, 0, 0, 0]);
     expect(titles.filter((title) => title.endsWith(" (External)"))).toHaveLength(1);
     // A torrent, a direct source, an external one: each with its own icon.
     expect(await sheet.locator(".source-icon-external").count()).toBe(1);
-    expect(await sheet.locator(".source-icon-direct").count()).toBe(9);
+    expect(await sheet.locator(".source-icon-direct").count()).toBe(10);
 
     await sheet.getByRole("button", { name: "4K", exact: true }).click();
     await expect

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { countText } from "../../src/client/i18n/counts.ts";
 import { freezeTimers, gotoApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 const viewport = { width: 412, height: 860 };
@@ -30,7 +31,7 @@ describe("home screen", () => {
       expect((await group.locator(".league-name").innerText()).trim()).not.toBe("");
       const cards = await group.locator(".match-card").count();
       expect(cards).toBeGreaterThan(0);
-      expect(await group.locator(".league-count").innerText()).toBe(`${cards} مباريات`);
+      expect(await group.locator(".league-count").innerText()).toBe(countText("ar", "matches", cards));
     }
 
     const live = cardOf(page, "ريال مدريد");

@@ -49,7 +49,8 @@ describe("media hub", () => {
   it.each([
     ["أفلام", ["أحدث الإصدارات", "الأكثر رواجاً", "الأعلى تقييماً"]],
     ["مسلسلات", ["الأكثر رواجاً", "مسلسلات شائعة", "إصدارات حديثة"]],
-    ["أنمي", ["الأكثر رواجاً", "أفلام أنمي", "مسلسلات أنمي", "الأعلى تقييماً", "إصدارات حديثة"]],
+    // Movie and series catalogues are not repeated on the anime tab.
+    ["أنمي", ["الأكثر رواجاً", "أفلام أنمي", "مسلسلات أنمي"]],
   ])("the %s tab shows its banner and its rows, each title once", async (label, titles) => {
     await openMediaTab(page, label);
     const tab = activeTab(page);

@@ -1,33 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { debugLines, launchBrowser, type RunningApp, startApp } from "./harness.ts";
-import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { debugLines } from "./harness.ts";
+import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("player", () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let harness: PlayerHarness;
+  const scope = usePlayerHarness();
   let hls: string;
+  const openPlayer = (params: Record<string, unknown>, setup?: (page: Page) => Promise<void>) =>
+    scope.openPlayer(params, setup);
 
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-    harness = await startPlayerHarness(app.url);
-    hls = `${app.demo.origin}/demo-media/hls/master.m3u8`;
+  beforeAll(() => {
+    hls = `${scope.app.demo.origin}/demo-media/hls/master.m3u8`;
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await app?.close();
-  });
-
-  async function openPlayer(params: Record<string, unknown>, setup?: (page: Page) => Promise<void>): Promise<Page> {
-    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await setup?.(page);
-    await page.goto(harness.playerUrl(params));
-    await page.locator(".vidra-player").waitFor();
-    return page;
-  }
 
   const view = (page: Page, name: string) =>
     page.locator(`.vidra-player[data-view="${name}"]`).waitFor({ timeout: 20_000 });
@@ -37,7 +21,7 @@ describe("player", () => {
   const sheet = (page: Page) => page.getByRole("dialog");
 
   it("plays a demo match server live, with its qualities and audio tracks", async () => {
-    const answer = (await (await fetch(`${app.demo.origin}/api/matches/m1/streams`)).json()) as {
+    const answer = (await (await fetch(`${scope.app.demo.origin}/api/matches/m1/streams`)).json()) as {
       data: { protectedUrl: string; serverName: string }[];
     };
     const server = answer.data[0];
@@ -91,6 +75,10 @@ describe("player", () => {
   it("plays a film with its time line and speeds, and returns to the automatic quality", async () => {
     const page = await openPlayer({ title: "فيلم", url: hls });
     await view(page, "playing");
+    // The sample lasts 10 s: keep it going on a slow machine, so the end screen never covers the controls.
+    await page.locator("video").evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
     expect(await page.locator(".vidra-time").innerText()).toMatch(/^\d\d:\d\d \/ 00:10$/);
     expect(await page.locator(".vidra-live-badge").count()).toBe(0);
 
@@ -174,7 +162,7 @@ describe("player", () => {
     ["a stream that cannot be loaded", { url: "BROKEN" }, "عذراً، حدث خطأ في التشغيل"],
   ])("shows the error view for %s", async (_name, params, message) => {
     const url = {
-      BROKEN: `${app.demo.origin}/demo-media/hls/missing.m3u8`,
+      BROKEN: `${scope.app.demo.origin}/demo-media/hls/missing.m3u8`,
     }[(params as { url?: string }).url ?? ""];
     const page = await openPlayer({ title: "x", ...params, ...(url ? { url } : {}) });
     await view(page, "error");
@@ -186,7 +174,7 @@ describe("player", () => {
   });
 
   it("gives up loading after 45 seconds but never times out an embed page", async () => {
-    const stalled = `${app.demo.origin}/demo-media/hls/stalled.m3u8`;
+    const stalled = `${scope.app.demo.origin}/demo-media/hls/stalled.m3u8`;
     const page = await openPlayer({ title: "x", url: stalled }, async (p) => {
       await p.clock.install();
       await p.route(stalled, () => {});
@@ -196,7 +184,7 @@ describe("player", () => {
     await page.clock.fastForward(46_000);
     await page.getByText("انتهت مهلة التحميل. تأكد من الاتصال أو جرّب مصدراً آخر.").waitFor();
 
-    const embedUrl = `${app.demo.origin}/embed/movie/550`;
+    const embedUrl = `${scope.app.demo.origin}/embed/movie/550`;
     const embed = await openPlayer(
       { title: "فيلم", url: embedUrl, headers: { Referer: "https://example.com/" } },
       (p) => p.clock.install(),
@@ -223,6 +211,9 @@ describe("player", () => {
   it("closes only the sheet on Back, and a sheet closed by Escape or a pick leaves no entry behind", async () => {
     const page = await openPlayer({ title: "x", url: hls });
     await view(page, "playing");
+    await page.locator("video").evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
     const backClosesOnlyTheSheet = async () => {
       await page.goBack();
       await sheet(page).waitFor({ state: "detached" });
@@ -265,7 +256,7 @@ describe("player", () => {
   });
 
   it("shows nothing of the control bars through a sheet on a phone", async () => {
-    const page = await openPlayer({ title: "x", url: `${app.demo.origin}/demo-media/sample.mp4` }, (p) =>
+    const page = await openPlayer({ title: "x", url: `${scope.app.demo.origin}/demo-media/sample.mp4` }, (p) =>
       p.setViewportSize({ width: 412, height: 860 }),
     );
     await view(page, "playing");
@@ -295,7 +286,7 @@ describe("player", () => {
   });
 
   it("seeks by double taps and keys, drags the volume, and leaves with Escape", async () => {
-    const page = await openPlayer({ title: "x", url: `${app.demo.origin}/demo-media/sample.mp4` });
+    const page = await openPlayer({ title: "x", url: `${scope.app.demo.origin}/demo-media/sample.mp4` });
     await view(page, "playing");
     const surface = page.getByTestId("player-surface");
     const box = (await surface.boundingBox())!;

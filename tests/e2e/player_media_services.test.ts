@@ -1,32 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { demoTorrentMagnet } from "../../demo/torrent/demo_torrent.ts";
 import { postLocal } from "../local_requests.ts";
-import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
-import { type PlayerHarness, startPlayerHarness } from "./player_harness/build.ts";
+import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("player with the companion's torrent engine and proxy", () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let harness: PlayerHarness;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-    harness = await startPlayerHarness(app.url);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await app?.close();
-  });
+  const scope = usePlayerHarness();
 
   async function openPlayer(params: Record<string, unknown>): Promise<{ page: Page; requests: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
     const requests: string[] = [];
-    page.on("request", (request) => requests.push(request.url()));
-    await page.goto(harness.playerUrl(params));
-    await page.locator(".vidra-player").waitFor();
+    const page = await scope.openPlayer(params, async (p) => {
+      p.on("request", (request) => requests.push(request.url()));
+    });
     return { page, requests };
   }
 
@@ -37,7 +22,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     });
   };
 
-  const status = async () => (await (await fetch(`${app.url}/local/torrent/status`)).json()) as { state: string };
+  const status = async () => (await (await fetch(`${scope.app.url}/local/torrent/status`)).json()) as { state: string };
 
   it("plays the demo torrent from its loopback seeder and disposes it when the player closes", async () => {
     const { page, requests } = await openPlayer({ title: "عرض التورنت", magnetLink: demoTorrentMagnet() });
@@ -59,30 +44,30 @@ describe("player with the companion's torrent engine and proxy", () => {
     await page.getByText("جاري تحميل التورنت...").waitFor();
     await page.locator(".vidra-torrent-progress", { hasText: "جاري جلب معلومات التورنت · الأقران: 0" }).waitFor();
     await page.close();
-    await postLocal(app.url, "/local/torrent/dispose");
+    await postLocal(scope.app.url, "/local/torrent/dispose");
   }, 120_000);
 
   it("plays a stream the origin refuses without its Referer, through the proxy", async () => {
-    const protectedHls = `${app.demo.origin}/demo-media/protected/master.m3u8`;
+    const protectedHls = `${scope.app.demo.origin}/demo-media/protected/master.m3u8`;
     expect((await fetch(protectedHls)).status).toBe(403);
     const { page, requests } = await openPlayer({
       title: "بث محمي",
       url: protectedHls,
-      headers: { Referer: `${app.demo.origin}/` },
+      headers: { Referer: `${scope.app.demo.origin}/` },
     });
     await playing(page);
-    expect(requests.some((url) => url.startsWith(`${app.demo.origin}/demo-media/protected/`))).toBe(false);
+    expect(requests.some((url) => url.startsWith(`${scope.app.demo.origin}/demo-media/protected/`))).toBe(false);
     const proxied = requests.filter((url) => /^http:\/\/127\.0\.0\.1:\d+\/(hls-)?proxy\?/.test(url));
     expect(proxied.some((url) => new URL(url).pathname === "/proxy" && url.includes(".ts"))).toBe(true);
     await page.close();
 
     // The proxy restarts on another port between two opens: the next open asks for it again.
-    await postLocal(app.url, "/local/hls-proxy/stop");
-    await postLocal(app.url, "/local/hls-proxy/start");
+    await postLocal(scope.app.url, "/local/hls-proxy/stop");
+    await postLocal(scope.app.url, "/local/hls-proxy/start");
     const again = await openPlayer({
       title: "بث محمي",
       url: protectedHls,
-      headers: { Referer: `${app.demo.origin}/` },
+      headers: { Referer: `${scope.app.demo.origin}/` },
     });
     await playing(again.page);
     await again.page.close();

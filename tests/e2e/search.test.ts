@@ -74,14 +74,16 @@ describe("search", () => {
   });
 
   it("shows the failure when the search cannot be made", async () => {
-    await page.route("**/tmdb/search**", (route) => route.abort("connectionrefused"));
+    // The addons' search catalogues fail too: with nothing from any source the failure shows.
+    const unreachable = ["**/tmdb/search**", "**/catalog/**/search=**"];
+    for (const pattern of unreachable) await page.route(pattern, (route) => route.abort("connectionrefused"));
     try {
       await field().fill("ظلال");
       await body()
         .getByText(/^فشل البحث: /)
         .waitFor();
     } finally {
-      await page.unroute("**/tmdb/search**");
+      for (const pattern of unreachable) await page.unroute(pattern);
     }
   });
 

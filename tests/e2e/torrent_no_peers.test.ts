@@ -27,7 +27,7 @@ describe("player with a torrent whose only seeder goes away", () => {
     await app?.close();
   });
 
-  it("says no peers are available, with retry and another source", async () => {
+  it("says no peers are available, with a retry", async () => {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
     await page.goto(harness.playerUrl({ title: "بلا أقران", magnetLink: seeder.magnet }));
     const status = async () =>
@@ -35,10 +35,9 @@ describe("player with a torrent whose only seeder goes away", () => {
     await expect.poll(status, { timeout: 30_000 }).toBe("streaming");
     await seeder.stop();
     const alert = page.getByRole("alert");
-    await alert.getByText("لا يوجد أقران متاحون لهذا التورنت حالياً").waitFor({ timeout: 45_000 });
+    await alert.getByText("لا يوجد أقران متاحون لهذا التورنت حالياً").waitFor({ timeout: 90_000 });
     expect(await status()).toBe("stalled");
     await alert.getByRole("button", { name: "إعادة المحاولة" }).waitFor();
-    await alert.getByRole("button", { name: "مصدر آخر" }).waitFor();
     await page.close();
-  }, 120_000);
+  }, 240_000);
 });

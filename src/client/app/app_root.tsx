@@ -13,6 +13,7 @@ import { debugLog } from "../platform/debug_log.ts";
 import { detectMediaCapabilities } from "../platform/media_capabilities.ts";
 import { useLocaleProvider } from "../ui/app_state_context.tsx";
 import { PageRendererProvider } from "../ui/navigation.tsx";
+import { NewVersionNotice } from "../ui/new_version_notice.tsx";
 import { PageStackHost } from "../ui/page_stack.tsx";
 import { NoticeHost } from "../ui/transient_notice.tsx";
 import { useStore } from "../ui/use_store.ts";
@@ -80,6 +81,7 @@ function AppWithSplash() {
         </ContinueWatchingContext.Provider>
       </PageRendererProvider>
       <NoticeHost />
+      <NewVersionNotice />
     </AppLocalizationsContext.Provider>
   );
 

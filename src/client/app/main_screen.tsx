@@ -5,21 +5,22 @@ import { ChannelsScreen } from "../features/channels/channels_screen.tsx";
 import { HomeScreen } from "../features/home/home_screen.tsx";
 import { SettingsScreen } from "../features/settings/settings_screen.tsx";
 import type { UpdateManager } from "../features/updates/update_manager.ts";
+import { useAppLocalizations } from "../i18n/app_localizations.ts";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
 
 export type TabId = "home" | "channels" | "media" | "settings";
 
 export interface NavigationItem {
+  /** Also the label's key in the localisation table. */
   id: TabId;
-  label: string;
   icon: LucideIcon;
 }
 
 const navigationItems: NavigationItem[] = [
-  { id: "home", label: "الرئيسية", icon: House },
-  { id: "channels", label: "القنوات", icon: Tv },
-  { id: "media", label: "الميديا", icon: Clapperboard },
-  { id: "settings", label: "الإعدادات", icon: Settings },
+  { id: "home", icon: House },
+  { id: "channels", icon: Tv },
+  { id: "media", icon: Clapperboard },
+  { id: "settings", icon: Settings },
 ];
 
 function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
@@ -38,6 +39,8 @@ function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
 /** The four top-level tabs, all kept mounted, under one bottom navigation bar. */
 export function MainScreen({ updates }: { updates: UpdateManager }) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const localizations = useAppLocalizations();
+  const translate = (key: string) => localizations?.translate(key) ?? key;
 
   useEffect(() => {
     void updates.init();
@@ -46,30 +49,30 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
   return (
     <div className="main-screen">
       <div className="main-screen-body">
-        {navigationItems.map(({ id, label }, index) => (
+        {navigationItems.map(({ id }, index) => (
           <section
-            key={label}
+            key={id}
             className="main-tab"
             data-tab-index={index}
             data-active={index === currentIndex || undefined}
             inert={index !== currentIndex}
-            aria-label={label}
+            aria-label={translate(id)}
             data-nav-region
           >
             <TabContent id={id} updates={updates} />
           </section>
         ))}
       </div>
-      <nav className="bottom-bar" aria-label="التنقل الرئيسي" data-nav-region>
+      <nav className="bottom-bar" aria-label={translate("main_navigation")} data-nav-region>
         <VelkoGlassPanel
           radii={{ topLeft: 18, topRight: 18 }}
           blur={20}
           inset={0}
           child={
             <div className="bottom-bar-items" role="tablist">
-              {navigationItems.map(({ label, icon: Icon }, index) => (
+              {navigationItems.map(({ id, icon: Icon }, index) => (
                 <button
-                  key={label}
+                  key={id}
                   type="button"
                   role="tab"
                   aria-selected={index === currentIndex}
@@ -77,7 +80,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
                   onClick={() => setCurrentIndex(index)}
                 >
                   <Icon size={24} aria-hidden="true" />
-                  <span>{label}</span>
+                  <span>{translate(id)}</span>
                 </button>
               ))}
             </div>

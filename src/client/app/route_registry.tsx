@@ -7,6 +7,9 @@ const MatchDetailsScreen = lazy(() => import("../features/match/match_details_sc
 const MovieDetailScreen = lazy(() => import("../features/title/movie_detail_screen.tsx"));
 const SeriesDetailScreen = lazy(() => import("../features/title/series_detail_screen.tsx"));
 const SearchScreen = lazy(() => import("../features/catalogue/search_screen.tsx"));
+const AddonsScreen = lazy(() => import("../features/addons/addons_screen.tsx"));
+const MyListScreen = lazy(() => import("../features/library/my_list_screen.tsx"));
+const NextEpisodePage = lazy(() => import("../features/title/next_episode_page.tsx"));
 
 function PageLoading() {
   return <div className="page-loading" role="progressbar" aria-label="جاري التحميل..." />;
@@ -24,6 +27,12 @@ function pageFor(route: PageRoute): ReactNode {
       return <SeriesDetailScreen {...route.identity} meta={route.meta} />;
     case "search":
       return <SearchScreen />;
+    case "addons":
+      return <AddonsScreen />;
+    case "myList":
+      return <MyListScreen />;
+    case "nextEpisode":
+      return <NextEpisodePage request={route.request} />;
   }
 }
 

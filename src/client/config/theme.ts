@@ -9,6 +9,8 @@ const palette = {
   accent: "#00FF88",
   accent2: "#00D4FF",
   live: "#FF4757",
+  /** The live red darkened for a fill under white text (4.9:1). */
+  liveFill: "#D92638",
   remoteFocus: "#E50914",
   splashBackground: "#0A0A0F",
   splashAccent: "#00B4D8",
@@ -73,6 +75,7 @@ export function themeVariables(): Record<string, string> {
     "--accent": palette.accent,
     "--accent-2": palette.accent2,
     "--live": palette.live,
+    "--live-fill": palette.liveFill,
     "--remote-focus": palette.remoteFocus,
   };
 }

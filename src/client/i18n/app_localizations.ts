@@ -1,4 +1,5 @@
 import { createContext, useContext } from "react";
+import { type CountedNoun, countText } from "./counts.ts";
 import type { AppLocale } from "./locale_provider.ts";
 
 const localizedValues: Record<string, Record<string, string>> = {
@@ -8,6 +9,13 @@ const localizedValues: Record<string, Record<string, string>> = {
     channels: "Channels",
     media: "Media",
     settings: "Settings",
+    main_navigation: "Main navigation",
+    search: "Search",
+    kickoff: "Kick-off",
+    ad: "Ad",
+    starting: "Starting...",
+    new_version_ready: "A new version of the app is ready",
+    reload: "Reload",
     matches_today: "Today's Matches",
     live_now: "Live Now",
     no_matches: "No matches today",
@@ -54,6 +62,13 @@ const localizedValues: Record<string, Record<string, string>> = {
     channels: "القنوات",
     media: "الميديا",
     settings: "الإعدادات",
+    main_navigation: "التنقل الرئيسي",
+    search: "بحث",
+    kickoff: "التوقيت",
+    ad: "إعلان",
+    starting: "جاري التشغيل...",
+    new_version_ready: "نسخة جديدة من التطبيق جاهزة",
+    reload: "إعادة التحميل",
     matches_today: "مباريات اليوم",
     live_now: "جاري الآن",
     no_matches: "لا توجد مباريات اليوم",
@@ -117,4 +132,18 @@ export const AppLocalizationsContext = createContext<AppLocalizations | null>(nu
 /** The `AppLocalizations` in force where the calling component stands, or null when there is none. */
 export function useAppLocalizations(): AppLocalizations | null {
   return useContext(AppLocalizationsContext);
+}
+
+const arabic = new AppLocalizations({ languageCode: "ar" });
+
+/** The text of a table key in the language in force (Arabic, the starting language, where none is). */
+export function useTranslate(): (key: string) => string {
+  const localizations = useAppLocalizations() ?? arabic;
+  return (key) => localizations.translate(key);
+}
+
+/** Counts of nouns in the language in force (Arabic where none is). */
+export function useCountText(): (noun: CountedNoun, count: number) => string {
+  const language = useAppLocalizations()?.locale.languageCode ?? "ar";
+  return (noun, count) => countText(language, noun, count);
 }

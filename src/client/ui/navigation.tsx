@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext } from "react";
 import type { Match } from "../core/models/match.ts";
 import type { MediaMeta } from "../core/models/media.ts";
+import type { NextEpisodeRequest } from "../core/playback/next_episode.ts";
 import type { VidraPlayerParams } from "../core/playback/player_params.ts";
 import { usePageStack } from "./page_stack.tsx";
 
@@ -18,7 +19,10 @@ export type PageRoute =
   | { page: "match"; match: Match }
   | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity }
   | { page: "series"; meta: MediaMeta; identity?: MediaIdentity }
-  | { page: "search" };
+  | { page: "search" }
+  | { page: "addons" }
+  | { page: "myList" }
+  | { page: "nextEpisode"; request: NextEpisodeRequest };
 
 export type OpenPage = (route: PageRoute) => void;
 
@@ -26,6 +30,19 @@ const PageRendererContext = createContext<((route: PageRoute) => ReactNode) | nu
 
 /** Given by the app: turns a route into the page it opens. */
 export const PageRendererProvider = PageRendererContext.Provider;
+
+/** Closes the top page, then opens `route` in its place. */
+export function useReplacePage(): OpenPage {
+  const { pop } = usePageStack();
+  const open = useOpenPage();
+  return useCallback(
+    (route: PageRoute) => {
+      window.addEventListener("popstate", () => setTimeout(() => open(route), 0), { once: true });
+      pop();
+    },
+    [pop, open],
+  );
+}
 
 /** Opens pages over the current one by route, so a feature never imports another's pages. */
 export function useOpenPage(): OpenPage {

@@ -203,6 +203,11 @@ export class ConversionSession {
   private armIdle(): void {
     clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
+      // Someone still waits for a segment: the run is not idle.
+      if (this.waiters.size > 0) {
+        this.armIdle();
+        return;
+      }
       debugLog(`[Media] ${this.id}: idle, run stopped`);
       this.stopRun();
     }, this.options.runIdleMs ?? 30_000);

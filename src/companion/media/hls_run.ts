@@ -40,7 +40,7 @@ function videoArgs(options: HlsRunOptions): string[] {
     "-c:v",
     "libx264",
     "-preset",
-    "veryfast",
+    "superfast",
     "-crf",
     "23",
     "-profile:v",

@@ -48,6 +48,7 @@ describe("media service", { timeout: 60_000 }, () => {
     const samples = await makeSamples();
     server = await startLoopbackServer();
     server.folder("/files/", path.dirname(samples.multiTrack));
+    server.folder("/demo/", path.resolve(import.meta.dirname, "../../../demo/media"));
   }, 300_000);
   afterAll(() => server.close());
 
@@ -112,7 +113,7 @@ describe("media service", { timeout: 60_000 }, () => {
     const pid = session.pid;
     await service.close(answer.id);
     expect(existsSync(path.join(dataDir, "media", answer.id))).toBe(false);
-    await expect.poll(() => pid !== undefined && alive(pid)).toBe(false);
+    await expect.poll(() => pid !== undefined && alive(pid), { timeout: 10_000 }).toBe(false);
     expect(await service.status()).toMatchObject({ sessions: 0, runs: 0 });
   });
 
@@ -153,6 +154,18 @@ describe("media service", { timeout: 60_000 }, () => {
     expect((await service.status()).runs).toBe(1);
   });
 
+  it("stops an unasked run, then closes the unused conversion and removes its files", async () => {
+    const idle = new MediaService({ tools, dataDir, maxRuns: 1, timeouts, runIdleMs: 300, sessionIdleMs: 1500 });
+    const answer = converted(await idle.prepare({ url: url("multiTrack"), headers: {} }));
+    const session = idle.session(answer.id)!;
+    await session.segment("video", 0);
+    const pid = session.pid;
+    await expect.poll(() => session.hasRun, { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => pid !== undefined && alive(pid), { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await idle.status()).sessions, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => existsSync(path.join(dataDir, "media", answer.id))).toBe(false);
+  });
+
   it("without ffmpeg, names the codec the browser cannot play", async () => {
     const missing = new MediaService({
       tools: { ffmpeg: "/nonexistent/ffmpeg", ffprobe: "/nonexistent/ffprobe" },
@@ -165,7 +178,15 @@ describe("media service", { timeout: 60_000 }, () => {
       codec: "EAC3",
     });
     expect(await missing.prepare({ url: url("hevc10"), headers: {} })).toEqual({ kind: "needs_ffmpeg", codec: "HEVC" });
-    expect(await missing.prepare({ url: url("ready"), headers: {} })).toEqual({ kind: "unknown" });
+    expect(await missing.prepare({ url: url("ready"), headers: {} })).toMatchObject({
+      kind: "direct",
+      declaresAudio: true,
+    });
+    expect(await missing.prepare({ url: `${server.origin}/demo/hevc_sample.mp4`, headers: {} })).toEqual({
+      kind: "needs_ffmpeg",
+      codec: "HEVC",
+    });
+    expect(await missing.prepare({ url: url("xvid"), headers: {} })).toEqual({ kind: "unknown" });
     expect((await missing.status()).ffmpeg).toBe(false);
   });
 });

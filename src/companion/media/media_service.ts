@@ -19,7 +19,8 @@ import {
   defaultCapabilities,
 } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
-import { type MatroskaLayout, readKeyframes, readSourceLayout } from "./matroska_index.ts";
+import { codecOfMatroskaId, type MatroskaLayout, readKeyframes, readSourceLayout } from "./matroska_index.ts";
+import { readMp4Tracks } from "./mp4_tracks.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
 import { sniffedProbe } from "./sniffed_probe.ts";
@@ -35,7 +36,10 @@ export interface MediaServiceOptions {
   maxRuns: number;
   /** For the companion's own range reads of a source. */
   timeouts: UpstreamTimeouts;
+  /** A conversion unused this long is closed (10 minutes by default). */
   sessionIdleMs?: number;
+  /** A run without segment requests this long is stopped (30 s by default). */
+  runIdleMs?: number;
 }
 
 /** One prepared source. */
@@ -75,7 +79,7 @@ export class MediaService {
   private readonly sweep: NodeJS.Timeout;
 
   constructor(private readonly options: MediaServiceOptions) {
-    this.sweep = setInterval(() => this.closeIdle(), 60_000);
+    this.sweep = setInterval(() => this.closeIdle(), Math.min(60_000, options.sessionIdleMs ?? 60_000));
     this.sweep.unref();
   }
 
@@ -154,6 +158,7 @@ export class MediaService {
         boundaries,
         dir: path.join(this.mediaDir, id),
         claimRun: (session) => this.claimRun(session),
+        runIdleMs: this.options.runIdleMs,
       });
       // The player asks for the start next: making it begins now.
       entry.session.prefetch(0);
@@ -228,7 +233,8 @@ export class MediaService {
   private closeIdle(): void {
     const limit = Date.now() - (this.options.sessionIdleMs ?? 600_000);
     for (const entry of this.entries.values()) {
-      if (entry.lastUsed < limit && entry.session) {
+      // A conversion still making segments is in use, however long ago it was asked.
+      if (entry.lastUsed < limit && entry.session && !entry.session.hasRun) {
         debugLog(`[Media] ${entry.id}: unused, closed`);
         void this.close(entry.id);
       }
@@ -252,15 +258,25 @@ export class MediaService {
 
   /** Without ffmpeg, the container's own track list tells whether the browser can play it. */
   private async prepareWithoutFfmpeg(source: MediaSource): Promise<PrepareAnswer> {
-    const layout = await readSourceLayout(source, this.read).catch(() => undefined);
-    if (!layout) return { kind: "unknown" };
-    const probe = sniffedProbe(layout);
+    const probe = await this.sniff(source).catch(() => undefined);
+    if (!probe) return { kind: "unknown" };
     const plan = decidePlan(probe, this.capabilities, true);
     debugLog(`[Media] Decision without ffmpeg for ${short(source.url)}: ${plan.mode} ${plan.blocker}`);
     // Several tracks the browser decodes still play (the first of them) without conversion.
     if (plan.blocker === "")
       return { kind: "direct", audioTracks: [], subtitles: [], declaresAudio: probe.audio.length > 0 };
     return { kind: "needs_ffmpeg", codec: plan.blocker };
+  }
+
+  /** The tracks a Matroska or MP4 header declares. */
+  private async sniff(source: MediaSource): Promise<MediaProbe | undefined> {
+    const layout = await readSourceLayout(source, this.read);
+    if (layout) {
+      const tracks = layout.tracks.map((track) => ({ kind: track.kind, codec: codecOfMatroskaId(track.codecId) }));
+      return sniffedProbe("matroska", tracks);
+    }
+    const mp4 = await readMp4Tracks(source, this.read);
+    return mp4 ? sniffedProbe("mov,mp4", mp4) : undefined;
   }
 
   private audioTracks(probe: MediaProbe): AudioTrackInfo[] {

@@ -1,15 +1,20 @@
-import { codecOfMatroskaId, type MatroskaLayout } from "./matroska_index.ts";
 import type { MediaProbe, ProbedStream } from "./probe.ts";
 
-/** A probe from the Matroska track list alone (no ffprobe): codecs and kinds, nothing measured. */
-export function sniffedProbe(layout: MatroskaLayout): MediaProbe {
-  const probe: MediaProbe = { container: "matroska", duration: 0, startTime: 0, video: [], audio: [], subtitles: [] };
-  for (const track of layout.tracks) {
+/** A track as the container's own header names it. */
+export interface SniffedTrack {
+  kind: "video" | "audio" | "subtitle" | "other";
+  codec: string;
+}
+
+/** A probe from the container's track list alone (no ffprobe): codecs and kinds, nothing measured. */
+export function sniffedProbe(container: string, tracks: SniffedTrack[]): MediaProbe {
+  const probe: MediaProbe = { container, duration: 0, startTime: 0, video: [], audio: [], subtitles: [] };
+  for (const track of tracks) {
     const list = track.kind === "video" ? probe.video : track.kind === "audio" ? probe.audio : undefined;
     if (!list) continue;
     const stream: ProbedStream = {
       index: list.length,
-      codec: codecOfMatroskaId(track.codecId),
+      codec: track.codec,
       profile: "",
       bitDepth: 8,
       width: 0,

@@ -16,6 +16,13 @@ const addonTimeoutMs = 15_000;
 const addonsTimeoutMs = 30_000;
 const streamsTimeoutMs = 20_000;
 
+/** Extra arguments of a catalogue request. */
+export interface CatalogExtra {
+  genre?: string;
+  skip?: number;
+  search?: string;
+}
+
 /** A failure whose message is meant for the user. Its text form is "Exception: " + message. */
 export class ApiException extends Error {
   override toString(): string {
@@ -227,8 +234,19 @@ export class ApiService {
     return meta;
   }
 
-  static getCatalogContent(addon: AddonModel, catalogId: string, type: string): Promise<unknown> {
-    return getJson(`${addon.baseUrl}/catalog/${type}/${catalogId}.json`, addonTimeoutMs);
+  /** A catalogue page; `extra` (genre, skip, search) goes in the path as "genre=Drama&skip=100". */
+  static getCatalogContent(
+    addon: AddonModel,
+    catalogId: string,
+    type: string,
+    extra: CatalogExtra = {},
+    timeoutMs = addonTimeoutMs,
+  ): Promise<unknown> {
+    const args = Object.entries(extra)
+      .filter(([name, value]) => value !== undefined && value !== "" && !(name === "skip" && value === 0))
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+      .join("&");
+    return getJson(`${addon.baseUrl}/catalog/${type}/${catalogId}${args ? `/${args}` : ""}.json`, timeoutMs);
   }
 
   static async getAddons(): Promise<AddonModel[]> {

@@ -22,6 +22,29 @@ export interface VidraPlayerParams {
   /** A TMDB poster path or a full image URL. */
   posterUrl?: string;
   headers?: Record<string, string>;
+  /** The channel list the stream was chosen from (live TV): the player switches between its channels. */
+  channels?: PlayerChannels;
+  /** Back to the page the source was chosen on, to choose another one after this one failed. */
+  anotherSource?: () => void;
+  /** The addon the source came from, and the source's group across episodes: the next episode plays from them. */
+  addonBaseUrl?: string;
+  bingeGroup?: string;
+}
+
+/** One channel of a list the player switches through. */
+export interface PlayerChannel {
+  id: string;
+  name: string;
+  /** The logo's address; empty when there is none. */
+  logo: string;
+}
+
+export interface PlayerChannels {
+  channels: readonly PlayerChannel[];
+  /** The channel playing first. */
+  index: number;
+  /** The source of a channel's stream; fails with the text to show. */
+  sourceOf(channel: PlayerChannel): Promise<PlaybackSource>;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
+import type { MediaMeta } from "../models/media.ts";
 
 const favoritesKey = "favorites_v1";
 
@@ -7,21 +8,29 @@ export type FavoriteEntry = JsonObject;
 
 type ListChange = (list: FavoriteEntry[]) => FavoriteEntry[];
 
+const listeners = new Set<() => void>();
+
 /**
  * Changes run one after another, in this tab and the others, each on a fresh read of the list;
  * `decide` sees the list and gives the change (adding or removing one title, which holds when
- * applied twice).
+ * applied twice). The listeners hear of it afterwards.
  */
-function changeList(decide: (list: FavoriteEntry[]) => ListChange): Promise<void> {
-  return changeStored(favoritesKey, (text) => {
+async function changeList(decide: (list: FavoriteEntry[]) => ListChange): Promise<void> {
+  await changeStored(favoritesKey, (text) => {
     const change = decide(decodeList(text));
     return (current) => JSON.stringify(change(decodeList(current)));
   });
+  for (const listener of [...listeners]) listener();
 }
 
-/** Calls `listener` when another tab changes the list. */
-export function onFavoritesChangedElsewhere(listener: () => void): () => void {
-  return onOtherTabChange(favoritesKey, listener);
+/** Calls `listener` after every change of the list, here or in another tab; gives back the unsubscribe. */
+export function subscribeFavorites(listener: () => void): () => void {
+  listeners.add(listener);
+  const stopWatching = onOtherTabChange(favoritesKey, listener);
+  return () => {
+    listeners.delete(listener);
+    stopWatching();
+  };
 }
 
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {
@@ -56,6 +65,23 @@ function add(entry: FavoriteEntry): ListChange {
 
 function remove(tmdbId: number, imdbId: string | undefined): ListChange {
   return (list) => list.filter((entry) => !matches(entry, tmdbId, imdbId));
+}
+
+/** A saved title as a media meta record, so poster cards show and open it. */
+export function favoriteRecord(entry: FavoriteEntry): MediaMeta {
+  const tmdbId = typeof entry.tmdbId === "number" ? entry.tmdbId : 0;
+  const imdbId = typeof entry.imdbId === "string" ? entry.imdbId : "";
+  const title = typeof entry.title === "string" ? entry.title : "";
+  const poster = typeof entry.posterPath === "string" ? entry.posterPath : "";
+  const movie = entry.type === "movie";
+  return {
+    id: tmdbId !== 0 ? tmdbId : imdbId,
+    ids: { tmdb: tmdbId !== 0 ? tmdbId : null, imdb: imdbId || null },
+    [movie ? "title" : "name"]: title,
+    media_type: movie ? "movie" : "tv",
+    type: movie ? "movie" : "series",
+    ...(poster.startsWith("http") ? { poster } : { poster_path: poster }),
+  };
 }
 
 /** Local date and time in ISO 8601 without a zone, e.g. 2024-05-01T21:07:33.512. */

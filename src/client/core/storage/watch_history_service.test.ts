@@ -76,6 +76,21 @@ describe("watch history", () => {
     expect((await stored()).map((r) => r.title)).toEqual(["Dark"]);
   });
 
+  it("keeps a series episode watched to 90% as finished, with the addon and group it played from", async () => {
+    const episode = { ...series, episode: 3, addonBaseUrl: "http://addon", bingeGroup: "g-720p" };
+    await save(episode, 60, 1000);
+    expect((await stored())[0].finished).toBeUndefined();
+    await save(episode, 900, 1000);
+    expect((await stored())[0]).toMatchObject({
+      title: "Dark",
+      season: 1,
+      episode: 3,
+      finished: true,
+      addonBaseUrl: "http://addon",
+      bingeGroup: "g-720p",
+    });
+  });
+
   it("stores nothing for playback without ids (matches and channels)", async () => {
     await save({ title: "Live match" }, 120);
     await save({ title: "Channel", tmdbId: 0 }, 120);

@@ -16,6 +16,11 @@ export interface ContinueWatchingRecord {
   season: number | null;
   episode: number | null;
   lastWatched: number;
+  /** A series episode watched to its end: the next one is offered. */
+  finished?: true;
+  /** Where the episode played from, so the next one can play from the same addon and group. */
+  addonBaseUrl?: string;
+  bingeGroup?: string;
 }
 
 export interface SaveProgressValues {
@@ -28,6 +33,9 @@ export interface SaveProgressValues {
   durationSeconds: number;
   season?: number | null;
   episode?: number | null;
+  finished?: boolean;
+  addonBaseUrl?: string;
+  bingeGroup?: string;
 }
 
 const changeListeners = new Set<() => void>();
@@ -99,6 +107,8 @@ export async function saveProgress(values: SaveProgressValues): Promise<void> {
     season: values.season ?? null,
     episode: values.episode ?? null,
     lastWatched: Date.now(),
+    ...(values.finished ? { finished: true } : {}),
+    ...(values.addonBaseUrl ? { addonBaseUrl: values.addonBaseUrl, bingeGroup: values.bingeGroup } : {}),
   };
   await changeList((list) =>
     [{ ...record }, ...list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId))].slice(0, maxRecords),
@@ -118,6 +128,8 @@ export interface WatchedTitle {
   season?: number;
   episode?: number;
   posterUrl?: string;
+  addonBaseUrl?: string;
+  bingeGroup?: string;
 }
 
 function isRecordable(title: WatchedTitle): boolean {
@@ -142,14 +154,22 @@ export function progressSaveDue(
 
 const saveEverySeconds = 5;
 
-/** Saves the position of a recordable title; from 90% on the title counts as watched and is dropped. */
+/**
+ * Saves the position of a recordable title. From 90% on a movie counts as watched and is dropped; a
+ * series episode is kept as finished, so its next episode is offered.
+ */
 export async function saveTitleProgress(title: WatchedTitle, p: number, d: number): Promise<void> {
   if (!isRecordable(title)) return;
-  if (p >= 0.9 * d) {
+  const finished = p >= 0.9 * d;
+  const episodeOfSeries = title.type === "series" && title.season !== undefined && title.episode !== undefined;
+  if (finished && !episodeOfSeries) {
     await markAsWatched(title.imdbId, title.tmdbId);
     return;
   }
   await saveProgress({
+    finished,
+    addonBaseUrl: title.addonBaseUrl,
+    bingeGroup: title.bingeGroup,
     tmdbId: title.tmdbId,
     imdbId: title.imdbId,
     type: title.type ?? "movie",

@@ -1,71 +1,13 @@
-import { type ReactNode, useContext, useEffect, useState } from "react";
-import { ApiService } from "../../core/api/api_service.ts";
-import type { AddonModel } from "../../core/models/addon_model.ts";
+import { Fragment, type ReactNode, useContext } from "react";
 import { Skeleton } from "../../ui/skeletons.tsx";
+import { useActiveAddons } from "../../ui/use_addon_list.ts";
+import { AddonSectionStrip } from "./addon_section_strip.tsx";
+import { addonSections, type TabType } from "./catalogue_sections.ts";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { _FeaturedBanner } from "./featured_banner.tsx";
 import type { ListQuery } from "./list_query.ts";
 import { _SectionStrip, HorizontalContentRow } from "./media_rows.tsx";
-
-export type TabType = "movie" | "tv" | "anime";
-
-const publicMetadataAddonId = "com.linvo.cinemeta";
-
-const catalogueNames: Record<string, string> = {
-  "Latest Releases": "إصدارات حديثة",
-  Trending: "الأكثر رواجاً",
-  Popular: "الأكثر شعبية",
-  Year: "حسب السنة",
-  Language: "حسب اللغة",
-  Search: "البحث",
-  "Top Rated": "الأعلى تقييماً",
-  Upcoming: "القادم",
-  "Now Playing": "يُعرض الآن",
-  "Airing Today": "يُعرض اليوم",
-  "On The Air": "على الهواء",
-};
-
-/** The Arabic name of a well-known catalogue name (exact, case-sensitive); other names as they are. */
-export function _localizeCatalogName(name: string): string {
-  return Object.hasOwn(catalogueNames, name) ? catalogueNames[name] : name;
-}
-
-const wantedCatalogueTypes: Record<TabType, string[]> = {
-  movie: ["movie"],
-  tv: ["series"],
-  anime: ["movie", "series"],
-};
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-export interface AddonSection {
-  addon: AddonModel;
-  title: string;
-  catalogId: string;
-  type: string;
-}
-
-/** One section per catalogue the tab can show: wanted type, no required extras, not the metadata addon. */
-export function addonSections(addons: AddonModel[], tabType: TabType): AddonSection[] {
-  const wanted = wantedCatalogueTypes[tabType];
-  const sections: AddonSection[] = [];
-  for (const addon of addons) {
-    if (addon.id === publicMetadataAddonId) continue;
-    for (const catalogue of addon.catalogs) {
-      if (!isObject(catalogue)) continue;
-      const type = catalogue.type;
-      if (typeof type !== "string" || !wanted.includes(type)) continue;
-      const { extraRequired, extra } = catalogue;
-      if (Array.isArray(extraRequired) && extraRequired.length > 0) continue;
-      if (Array.isArray(extra) && extra.some((entry) => isObject(entry) && entry.isRequired === true)) continue;
-      const name = catalogue.name === undefined || catalogue.name === null ? "" : String(catalogue.name);
-      sections.push({ addon, title: _localizeCatalogName(name), catalogId: String(catalogue.id ?? ""), type });
-    }
-  }
-  return sections;
-}
+import { MyListStrip } from "./my_list_strip.tsx";
 
 interface FixedSection {
   title: string;
@@ -131,29 +73,10 @@ export function _ContentTab({
   tmdbKeys: Set<string>;
   preloadFinished: boolean;
 }) {
-  const [catalogAddons, setCatalogAddons] = useState<AddonModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  const addons = useActiveAddons();
   const continueWatching = useContext(ContinueWatchingContext);
 
-  useEffect(() => {
-    let shown = true;
-    const _loadCatalogAddons = async () => {
-      try {
-        const addons = await ApiService.getAddons();
-        if (!shown) return;
-        setCatalogAddons(addons.filter((addon) => addon.catalogs.length > 0));
-      } catch {
-        // No addon rows: the tab shows its fixed sections only.
-      }
-      if (shown) setLoading(false);
-    };
-    void _loadCatalogAddons();
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  if (loading) return <div className="media-tab-page media-tab-loading">{_buildShimmerPage()}</div>;
+  if (!addons) return <div className="media-tab-page media-tab-loading">{_buildShimmerPage()}</div>;
 
   const { banner, sections } = fixedSections[tabType];
   return (
@@ -161,9 +84,13 @@ export function _ContentTab({
       <_FeaturedBanner type={banner.type} genre={banner.genre} />
       {sections.map(({ title, query }) => {
         if (query.source === "continue") {
-          if (!continueWatching) return null;
-          const Row = continueWatching.row;
-          return <_SectionStrip key={title} title={title} query={query} row={<Row />} />;
+          const Row = continueWatching?.row;
+          return (
+            <Fragment key={title}>
+              {Row ? <_SectionStrip title={title} query={query} row={<Row />} /> : null}
+              <MyListStrip type={tabType === "movie" ? "movie" : "series"} />
+            </Fragment>
+          );
         }
         return (
           <_SectionStrip
@@ -175,22 +102,14 @@ export function _ContentTab({
         );
       })}
       {preloadFinished
-        ? addonSections(catalogAddons, tabType).map((section, index) => {
-            const query: ListQuery = {
-              source: "addon",
-              addon: section.addon,
-              catalogId: section.catalogId,
-              type: section.type,
-            };
-            return (
-              <_SectionStrip
-                key={`addon-${index}`}
-                title={section.title}
-                query={query}
-                row={<HorizontalContentRow query={query} seenKeys={seenKeys} tmdbKeys={tmdbKeys} />}
-              />
-            );
-          })
+        ? addonSections(addons, tabType).map((section) => (
+            <AddonSectionStrip
+              key={`${section.addon.id}/${section.type}/${section.catalogId}`}
+              section={section}
+              seenKeys={seenKeys}
+              tmdbKeys={tmdbKeys}
+            />
+          ))
         : null}
       <div className="media-tab-end" />
     </div>

@@ -72,7 +72,7 @@ function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boo
   };
   return (
     <div className="banner-slide">
-      <button type="button" className="banner-page" onClick={_goToDetail} aria-label={title}>
+      <button type="button" className="banner-page" onClick={_goToDetail}>
         {path === "" ? (
           <span className="banner-gradient" />
         ) : (

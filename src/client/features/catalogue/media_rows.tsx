@@ -10,7 +10,8 @@ import MediaListScreen from "./media_list_screen.tsx";
 
 /** A row's request: the addon's catalogue, the trending list, or the popular list of the type. */
 function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<unknown> {
-  if (source === "addon" && addon && catalogId && type) return ApiService.getCatalogContent(addon, catalogId, type);
+  if (source === "addon" && addon && catalogId && type)
+    return ApiService.getCatalogContent(addon, catalogId, type, { genre });
   if (source === "trending") return ApiService.getTrending();
   return ApiService.getPopular(type ?? source, genre);
 }
@@ -79,22 +80,41 @@ export function HorizontalContentRow({
   );
 }
 
-/** A titled section with its "عرض الكل" link to the full list. */
-export function _SectionStrip({ title, query, row }: { title: string; query: ListQuery; row: ReactNode }) {
+/** A titled section with its "عرض الكل" link to the full list; `subtitle` and `chips` go under the title. */
+export function _SectionStrip({
+  title,
+  query,
+  row,
+  subtitle,
+  chips,
+  onOpenAll,
+}: {
+  title: string;
+  query: ListQuery;
+  row: ReactNode;
+  subtitle?: string;
+  chips?: ReactNode;
+  /** Instead of the list screen of `query`. */
+  onOpenAll?: () => void;
+}) {
   const stack = usePageStack();
   return (
     <section className="section-strip" aria-label={title}>
       <div className="section-strip-header">
-        <h2 className="section-strip-title">{title}</h2>
+        <span className="section-strip-titles">
+          <h2 className="section-strip-title">{title}</h2>
+          {subtitle ? <span className="section-strip-subtitle">{subtitle}</span> : null}
+        </span>
         <button
           type="button"
           className="section-strip-link"
-          onClick={() => stack.push(<MediaListScreen title={title} {...query} />)}
+          onClick={() => (onOpenAll ? onOpenAll() : stack.push(<MediaListScreen title={title} {...query} />))}
         >
           عرض الكل
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
       </div>
+      {chips}
       {row}
     </section>
   );

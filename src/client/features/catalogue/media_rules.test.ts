@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddonModel } from "../../core/models/addon_model.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { _localizeCatalogName, addonSections, type TabType } from "./content_tab.tsx";
+import { _localizeCatalogName, addonSections, type TabType } from "./catalogue_sections.ts";
 import { _AutoAdvance, bannerIdentity, bannerRating, bannerYear } from "./featured_banner.tsx";
 
 describe("catalogue rows", () => {
@@ -25,18 +25,38 @@ describe("catalogue rows", () => {
     { type: "series", id: "emptyRequired", name: "Latest Releases", extraRequired: [] },
     { type: "tv", id: "channels", name: "Channels" },
     { type: "series", id: "nameless" },
+    { type: "anime", id: "anime-only", name: "Anime" },
+    {
+      type: "movie",
+      id: "by-genre",
+      extra: [{ name: "genre", options: ["Drama", "Anime"], isRequired: true }],
+    },
+    { type: "series", id: "genre-without-options", extraRequired: ["genre"] },
   ];
   const addon = AddonModel.fromJson({ id: "demo", catalogs });
   const metadata = AddonModel.fromJson({ id: "com.linvo.cinemeta", catalogs: [{ type: "movie", id: "top" }] });
 
   it.each<[TabType, string[]]>([
-    ["movie", ["plain", "optional"]],
+    ["movie", ["plain", "optional", "by-genre"]],
     ["tv", ["emptyRequired", "nameless"]],
-    ["anime", ["plain", "optional", "emptyRequired", "nameless"]],
+    ["anime", ["anime-only", "by-genre"]],
   ])("the %s tab gets rows for %j", (tab, ids) => {
     const sections = addonSections([metadata, addon], tab);
     expect(sections.map((section) => section.catalogId)).toEqual(ids);
     expect(sections.every((section) => section.addon === addon)).toBe(true);
+  });
+
+  it.each<[TabType, string | undefined]>([
+    ["movie", "Drama"],
+    ["anime", "Anime"],
+  ])("a required genre on the %s tab starts on %s, with no choice of all", (tab, genre) => {
+    const section = addonSections([addon], tab).find((entry) => entry.catalogId === "by-genre");
+    expect(section).toMatchObject({ genre, genres: ["Drama", "Anime"], genreRequired: true });
+  });
+
+  it("an optional genre starts on all", () => {
+    const section = addonSections([addon], "movie").find((entry) => entry.catalogId === "optional");
+    expect(section).toMatchObject({ genre: undefined, genreRequired: false });
   });
 
   it("titles a catalogue without a name with an empty text", () => {

@@ -1,12 +1,19 @@
-import { Search } from "lucide-react";
+import { Bookmark, Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
-import { useOpenPage } from "../../ui/navigation.tsx";
-import { _ContentTab, type TabType } from "./content_tab.tsx";
+import "../../ui/media_page_bar.css";
+import { type PageRoute, useOpenPage } from "../../ui/navigation.tsx";
+import type { TabType } from "./catalogue_sections.ts";
+import { _ContentTab } from "./content_tab.tsx";
 import "./media.css";
 
 const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
 const tabTypes: TabType[] = ["movie", "tv", "anime"];
+
+const headerActions: { label: string; icon: typeof Search; route: PageRoute }[] = [
+  { label: "بحث", icon: Search, route: { page: "search" } },
+  { label: "قائمتي", icon: Bookmark, route: { page: "myList" } },
+];
 
 /** Adds "tmdb_<id>" for every integer id of an answer's "results". */
 function collectTmdbKeys(answer: unknown, keys: Set<string>): void {
@@ -50,14 +57,19 @@ export function MediaScreen() {
     <div className="media-screen">
       <header className="media-header">
         <h1 className="media-title">الميديا</h1>
-        <button
-          type="button"
-          className="media-search-button"
-          aria-label="بحث"
-          onClick={() => openPage({ page: "search" })}
-        >
-          <Search size={20} aria-hidden="true" />
-        </button>
+        <span className="media-header-actions">
+          {headerActions.map(({ label, icon: Icon, route }) => (
+            <button
+              key={label}
+              type="button"
+              className="media-icon-button"
+              aria-label={label}
+              onClick={() => openPage(route)}
+            >
+              <Icon size={20} aria-hidden="true" />
+            </button>
+          ))}
+        </span>
       </header>
       <div className="media-tab-chips" role="tablist">
         {tabLabels.map((label, index) => (

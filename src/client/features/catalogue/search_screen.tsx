@@ -1,18 +1,21 @@
 import { Search, X } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
+import type { AddonModel } from "../../core/models/addon_model.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentGrid } from "../../ui/content_card.tsx";
+import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
+import { useActiveAddons } from "../../ui/use_addon_list.ts";
+import { searchCatalogue, searchCatalogues } from "./addon_search.ts";
 import { metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
-import { MediaPageBar } from "./media_page_bar.tsx";
 import "./media.css";
 
 const debounceMs = 500;
 const minimumLength = 2;
 
-/** Full-screen search over the backend's catalogue. */
+/** Full-screen search over the backend's catalogue and every addon catalogue that accepts a search. */
 export default function SearchScreen() {
   const [query, setQuery] = useState("");
   const [loading, setLoading] = useState(false);
@@ -21,6 +24,9 @@ export default function SearchScreen() {
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(true);
   const field = useRef<HTMLInputElement>(null);
+  const searchRun = useRef(0);
+  const addons = useRef<AddonModel[] | undefined>(undefined);
+  addons.current = useActiveAddons();
 
   useEffect(() => {
     shown.current = true;
@@ -31,20 +37,42 @@ export default function SearchScreen() {
     };
   }, []);
 
+  // Only the latest search may change the screen: its answers arrive one source at a time.
   const _performSearch = async (text: string) => {
+    const run = ++searchRun.current;
+    const current = () => shown.current && run === searchRun.current;
     setLoading(true);
     setMessage(undefined);
-    try {
-      const list = metaListOf(await ApiService.search(text)) ?? [];
-      if (!shown.current) return;
-      const merged = dedupeMediaMetas(list);
-      setResults(merged);
-      setMessage(merged.length === 0 ? "لا توجد نتائج" : undefined);
-    } catch (error) {
-      if (!shown.current) return;
-      setMessage(`فشل البحث: ${String(error)}`);
+    const addonLists: unknown[][] = [];
+    let backendList: unknown[] | undefined;
+    let backendError: unknown;
+    let backendSettled = false;
+    const publish = () => {
+      if (!current() || !backendSettled) return;
+      const merged = dedupeMediaMetas([...(backendList ?? []), ...addonLists.flat()]);
+      if (merged.length > 0) {
+        setResults(merged);
+        setMessage(undefined);
+      } else if (backendError !== undefined) setMessage(`فشل البحث: ${String(backendError)}`);
+      else {
+        setResults(merged);
+        setMessage("لا توجد نتائج");
+      }
+      setLoading(false);
+    };
+    for (const catalogue of searchCatalogues(addons.current ?? [])) {
+      void searchCatalogue(catalogue, text).then((list) => {
+        addonLists.push(list);
+        if (list.length > 0) publish();
+      });
     }
-    setLoading(false);
+    try {
+      backendList = metaListOf(await ApiService.search(text)) ?? [];
+    } catch (error) {
+      backendError = error;
+    }
+    backendSettled = true;
+    publish();
   };
 
   const _onSearchChanged = (text: string) => {

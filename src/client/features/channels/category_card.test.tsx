@@ -23,11 +23,11 @@ describe("category colours and icons", () => {
     const onTap = vi.fn();
     const { container } = render(<CategoryCard name="beIN Movies" image="" count={1} onTap={onTap} />);
     expect(container.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("sports_soccer");
-    expect(screen.getByText("1 Channel")).toBeTruthy();
+    expect(screen.getByText("قناة واحدة")).toBeTruthy();
     fireEvent.click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledOnce();
     render(<CategoryCard name="News" image="" count={3} onTap={onTap} />);
-    expect(screen.getByText("3 Channels")).toBeTruthy();
+    expect(screen.getByText("3 قنوات")).toBeTruthy();
   });
 
   it("falls back to the icon when the image fails", () => {

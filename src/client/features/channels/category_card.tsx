@@ -10,6 +10,7 @@ import {
   Volleyball,
 } from "lucide-react";
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { useCountText } from "../../i18n/app_localizations.ts";
 import "./category_card.css";
 
 interface CategoryRule {
@@ -90,6 +91,7 @@ export function CategoryCard({
   count: number;
   onTap: () => void;
 }) {
+  const countText = useCountText();
   const color = getCategoryColor(name);
   const { icon: Icon, iconName } = getCategoryIcon(name);
   const icon = <Icon className="category-card-icon" size={24} color={color} data-icon={iconName} aria-hidden="true" />;
@@ -109,9 +111,7 @@ export function CategoryCard({
         />
       </span>
       <span className="category-card-name">{name}</span>
-      <span className="category-card-count" dir="ltr">
-        {count} {count === 1 ? "Channel" : "Channels"}
-      </span>
+      <span className="category-card-count">{countText("channels", count)}</span>
     </button>
   );
 }

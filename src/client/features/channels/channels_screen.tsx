@@ -1,14 +1,17 @@
 import { AlertCircle, ArrowRight, LayoutGrid, RefreshCw, Search, Star, X } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../core/models/channel.ts";
+import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import { toggleFavoriteChannel } from "../../core/storage/favorite_channels.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { useFavoriteChannelIds } from "../../ui/use_favorite_channel_ids.ts";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard } from "./category_card.tsx";
 import { ChannelGrid, ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
+import { channelSource, playerChannelsOf } from "./channel_playback.ts";
 import {
   categoryCounts,
   favoriteChannels,
@@ -18,10 +21,9 @@ import {
 } from "./channel_rules.ts";
 import { RefreshableScroll } from "./refreshable_scroll.tsx";
 import "./channels_screen.css";
-import { useFavoriteChannelIds } from "./use_favorite_channels.ts";
 
-/** Fetches the channel's stream and opens the player on it, or tells why it cannot. */
-function usePlayChannel(): (channel: Channel) => Promise<void> {
+/** Fetches the channel's stream and opens the player on it (with the list it was chosen from), or tells why it cannot. */
+function usePlayChannel(): (channel: Channel, list: readonly Channel[]) => Promise<void> {
   const provider = useChannelsProvider();
   const openPage = useOpenPage();
   const mounted = useRef(false);
@@ -32,24 +34,23 @@ function usePlayChannel(): (channel: Channel) => Promise<void> {
     };
   }, []);
   return useCallback(
-    async (channel: Channel) => {
-      await provider.loadChannelStream(channel.id);
-      if (!mounted.current) return;
-      const { error, selectedChannel } = provider.getSnapshot();
-      if (error) {
-        showNotice(`تعذر تشغيل القناة: ${error.replace(/^Exception: /, "")}`);
+    async (channel: Channel, list: readonly Channel[]) => {
+      let source: PlaybackSource | null;
+      try {
+        source = await channelSource(provider, channel);
+      } catch (error) {
+        if (mounted.current) showNotice(error instanceof Error ? error.message : String(error));
         return;
       }
-      if (!selectedChannel) return;
-      const url = (selectedChannel.protectedUrl ?? "").trim();
-      if (url === "") {
-        showNotice("لا يتوفر رابط بث لهذه القناة حالياً");
-        return;
-      }
-      const title = channel.displayTitle;
+      if (!mounted.current || !source) return;
       openPage({
         page: "player",
-        params: { source: { kind: "direct", url }, title, isLive: true },
+        params: {
+          source,
+          title: channel.displayTitle,
+          isLive: true,
+          channels: playerChannelsOf(provider, list, channel),
+        },
       });
     },
     [provider, openPage],
@@ -83,13 +84,13 @@ export function ChannelsScreen() {
   };
 
   const favoriteIds = useFavoriteChannelIds();
-  const starredCard = (channel: Channel) => (
+  const starredCard = (channel: Channel, list: readonly Channel[]) => (
     <StarredChannelCard
       key={channel.id}
       channel={channel}
       favorite={favoriteIds.includes(channel.id)}
       onTap={() => {
-        if (!provider.getSnapshot().isLoadingStream) void playChannel(channel);
+        if (!provider.getSnapshot().isLoadingStream) void playChannel(channel, list);
       }}
       onToggleFavorite={() => void toggleFavoriteChannel(channel.id)}
     />
@@ -118,7 +119,7 @@ export function ChannelsScreen() {
         <div className="channels-centered">{t("no_results")}</div>
       ) : (
         <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
-          <ChannelGrid channels={shown} renderCard={starredCard} />
+          <ChannelGrid channels={shown} renderCard={(channel) => starredCard(channel, shown)} />
         </RefreshableScroll>
       );
   } else {
@@ -133,7 +134,7 @@ export function ChannelsScreen() {
               <Star size={20} color="#ffc107" fill="#ffc107" aria-hidden="true" />
               <h2>المفضلة</h2>
             </header>
-            <div className="favorites-row">{favorites.map(starredCard)}</div>
+            <div className="favorites-row">{favorites.map((channel) => starredCard(channel, favorites))}</div>
           </section>
         )}
         {featured.length > 0 && (
@@ -144,7 +145,7 @@ export function ChannelsScreen() {
             </header>
             <div className="featured-row">
               {featured.map((channel) => (
-                <FeaturedCard key={channel.id} channel={channel} onTap={() => void playChannel(channel)} />
+                <FeaturedCard key={channel.id} channel={channel} onTap={() => void playChannel(channel, featured)} />
               ))}
             </div>
           </section>

@@ -1,7 +1,7 @@
 import { CircleAlert, Search, Tv } from "lucide-react";
 import { type FocusEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import type { Match } from "../../core/models/match.ts";
-import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import { useAdsProvider, useMatchesProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { ListRowsSkeleton, Skeleton } from "../../ui/skeletons.tsx";
@@ -13,11 +13,6 @@ import { LeaguesSection } from "./leagues_section.tsx";
 import { isFocusVisible } from "./match_card.tsx";
 
 const refreshIntervalMs = 30_000;
-
-function useTranslate(): (key: string) => string {
-  const localizations = useAppLocalizations();
-  return (key) => localizations?.translate(key) ?? key;
-}
 
 /** The first tab: the ads slider and today's matches by league, refreshed every 30 seconds. */
 export function HomeScreen() {
@@ -57,7 +52,7 @@ export function HomeScreen() {
           type="button"
           className="live-app-bar-action"
           data-edge="end"
-          aria-label="بحث"
+          aria-label={translate("search")}
           onClick={() => openPage({ page: "search" })}
         >
           <Search size={24} aria-hidden="true" />
@@ -80,12 +75,13 @@ export function HomeScreen() {
 
 function AdsArea() {
   const ads = useStore(useAdsProvider());
+  const translate = useTranslate();
   if (ads.isLoading && ads.ads.length === 0) {
     return (
       <div className="home-ads-placeholder" data-testid="ads-placeholder">
         <Skeleton>
           <div className="home-ads-placeholder-box">
-            <span className="skeleton-shape">إعلان</span>
+            <span className="skeleton-shape">{translate("ad")}</span>
           </div>
         </Skeleton>
       </div>

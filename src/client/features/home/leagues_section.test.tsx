@@ -34,7 +34,7 @@ describe("LeaguesSection", () => {
     expect(groups.map((group) => group.getAttribute("aria-label"))).toEqual(["دوري أ", "دوري ب"]);
     expect(groups.map((group) => group.querySelector(".league-count")?.textContent)).toEqual([
       "3 مباريات",
-      "1 مباريات",
+      "مباراة واحدة",
     ]);
     // An empty logo gets the green trophy badge; a logo address gets the dark badge with the picture.
     expect(groups[0]?.querySelector(".league-badge-empty")).not.toBeNull();

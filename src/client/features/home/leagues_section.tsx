@@ -1,6 +1,6 @@
 import { Football, Trophy } from "lucide-react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
-import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { useAppLocalizations, useCountText } from "../../i18n/app_localizations.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 import { WindowedLeagues } from "./windowed_leagues.tsx";
@@ -49,11 +49,12 @@ export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
 }
 
 function LeagueHeader({ league }: { league: LeagueMatches }) {
+  const countText = useCountText();
   return (
     <header className="league-header">
       <LeagueBadge logo={league.leagueLogo} />
       <h3 className="league-name">{league.league}</h3>
-      <span className="league-count">{league.matches.length} مباريات</span>
+      <span className="league-count">{countText("matches", league.matches.length)}</span>
     </header>
   );
 }

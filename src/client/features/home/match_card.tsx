@@ -1,6 +1,7 @@
 import { Eye, Football, Play } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Match } from "../../core/models/match.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
 
@@ -29,6 +30,7 @@ export interface MatchCardProps {
 
 /** One fixture of the day. The whole card is one button: Enter or the remote's OK key opens the match. */
 export function MatchCard({ match, onTap }: MatchCardProps) {
+  const translate = useTranslate();
   const [hasFocus, setHasFocus] = useState(false);
   const isLive = match.isLive;
   const card = useRef<HTMLButtonElement>(null);
@@ -61,20 +63,20 @@ export function MatchCard({ match, onTap }: MatchCardProps) {
       {isLive && (
         <span className="match-live-pill">
           <span className="match-live-dot" />
-          مباشر
+          {translate("live")}
         </span>
       )}
       <span className="match-card-row">
         <TeamBlock name={match.homeTeam.name} logo={match.homeTeam.logo} />
         <span className="match-card-centre">
           <span className="match-card-time">{match.formattedTime}</span>
-          <span className="match-card-caption">{isLive ? "جاري الآن" : "التوقيت"}</span>
+          <span className="match-card-caption">{translate(isLive ? "live_now" : "kickoff")}</span>
         </span>
         <TeamBlock name={match.awayTeam.name} logo={match.awayTeam.logo} />
       </span>
       <span className="match-card-action">
         {isLive ? <Play size={20} fill="currentColor" aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
-        {isLive ? "مشاهدة المباراة" : "تفاصيل المباراة"}
+        {translate(isLive ? "watch_match" : "match_details")}
       </span>
     </button>
   );

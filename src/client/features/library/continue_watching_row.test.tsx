@@ -25,11 +25,7 @@ describe("continue-watching texts", () => {
     [{ positionSeconds: 40, type: "movie" }, 0, "0% مكتمل"],
     [{ positionSeconds: 150, durationSeconds: 100, type: "movie" }, 1.5, "100% مكتمل"],
     [{ positionSeconds: 3, durationSeconds: 0.5, type: "movie" }, 3, "100% مكتمل"],
-    [
-      { positionSeconds: 50, durationSeconds: 100, type: "series", season: 1, episode: 4 },
-      0.5,
-      "الموسم 1 - الحلقة 4  •  50%",
-    ],
+    [{ positionSeconds: 50, durationSeconds: 100, type: "series", season: 1, episode: 4 }, 0.5, "S1:E4  •  50%"],
     [{ positionSeconds: 50, durationSeconds: 100, type: "series", season: null }, 0.5, "50% مكتمل"],
   ])("%o: fraction %d, %s", (record, fraction, text) => {
     expect(watchedFraction(record)).toBeCloseTo(fraction);
@@ -87,7 +83,7 @@ describe("ContinueWatchingRow", { timeout: 30_000 }, () => {
       }),
     );
     const card = screen.getByRole("button", { name: "Dark" });
-    expect(card.textContent).toContain("الموسم 2 - الحلقة 3  •  25%");
+    expect(card.textContent).toContain("S2:E3  •  25%");
     expect(card.querySelector("img")?.getAttribute("src")).toBe("https://cdn.example/dark.jpg");
     expect((card.querySelector(".cw-progress-fill") as HTMLElement).style.width).toBe("25%");
 

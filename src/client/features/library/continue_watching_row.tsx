@@ -1,8 +1,9 @@
 import { Play } from "lucide-react";
-import { useMemo, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { posterImageUrl } from "../../core/models/poster_url.ts";
+import { type EpisodeRef, episodeLabel, findNextEpisode, showTitleOf } from "../../core/playback/next_episode.ts";
 import {
   continueWatchingKey,
   decodeContinueWatching,
@@ -29,8 +30,9 @@ export function watchedPercent(record: JsonObject): number {
 /** The line under a card's title: the episode and percent of a series, else the percent watched. */
 export function continueWatchingSubtitle(record: JsonObject): string {
   const percent = watchedPercent(record);
-  if (record.type === "series" && record.season !== undefined && record.season !== null) {
-    return `الموسم ${record.season} - الحلقة ${record.episode ?? ""}  •  ${percent}%`;
+  if (record.type === "series" && typeof record.season === "number") {
+    const episode = typeof record.episode === "number" ? record.episode : "";
+    return `S${record.season}:E${episode}  •  ${percent}%`;
   }
   return `${percent}% مكتمل`;
 }
@@ -87,47 +89,96 @@ function readStored(): string | null {
 
 /** The titles the user has started, as cards with a progress bar; takes no space when there are none. */
 export function ContinueWatchingRow() {
-  const openPage = useOpenPage();
   const stored = useSyncExternalStore(subscribe, readStored);
   const records = useMemo(() => decodeContinueWatching(stored), [stored]);
   if (records.length === 0) return null;
 
-  const open = (record: JsonObject) => {
-    const meta = continueWatchingMeta(record);
-    openPage({ page: record.type === "movie" ? "movie" : "series", meta, identity: continueWatchingIdentity(record) });
-  };
-
   return (
     <ul className="cw-row">
-      {records.map((record, index) => {
-        const title = recordTitle(record);
-        const fraction = Math.min(1, Math.max(0, watchedFraction(record)));
-        const key = `${record.tmdbId ?? ""}-${record.imdbId ?? ""}-${index}`;
-        return (
-          <li key={key} className="cw-item">
-            <button type="button" className="cw-card" onClick={() => open(record)} aria-label={title}>
-              <div className="cw-image">
-                <PosterImage
-                  url={posterImageUrl(typeof record.posterPath === "string" ? record.posterPath : "", "w500")}
-                  title={title}
-                  className="cw-poster"
-                />
-                <span className="cw-play" aria-hidden="true">
-                  <Play size={28} fill="#06060E" strokeLinejoin="round" strokeLinecap="round" />
-                </span>
-                <span className="cw-progress-track" aria-hidden="true">
-                  <span className="cw-progress-fill" style={{ width: `${fraction * 100}%` }} />
-                </span>
-              </div>
-              <span className="cw-title" dir="auto">
-                {title}
-              </span>
-              <span className="cw-subtitle">{continueWatchingSubtitle(record)}</span>
-            </button>
-          </li>
-        );
-      })}
+      {records.map((record, index) => (
+        <ContinueCard key={`${record.tmdbId ?? ""}-${record.imdbId ?? ""}-${index}`} record={record} />
+      ))}
     </ul>
+  );
+}
+
+/** The episode after a finished one, once known; undefined for other records. */
+function useEpisodeAfter(record: JsonObject): EpisodeRef | undefined {
+  const [next, setNext] = useState<EpisodeRef | undefined>(undefined);
+  const { finished, season, episode, tmdbId, imdbId } = record;
+  useEffect(() => {
+    if (finished !== true || typeof season !== "number" || typeof episode !== "number") return;
+    let shown = true;
+    const show = {
+      tmdbId: typeof tmdbId === "number" ? tmdbId : 0,
+      imdbId: typeof imdbId === "string" ? imdbId : undefined,
+    };
+    void findNextEpisode(show, season, episode).then((found) => {
+      if (shown) setNext(found);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [finished, season, episode, tmdbId, imdbId]);
+  return next;
+}
+
+/** One card: it opens the title, or, after a finished episode, offers the next one. */
+function ContinueCard({ record }: { record: JsonObject }) {
+  const openPage = useOpenPage();
+  const next = useEpisodeAfter(record);
+  // A finished episode with no next one has nothing to continue.
+  if (record.finished === true && !next) return null;
+  const title = recordTitle(record);
+  const fraction = next ? 0 : Math.min(1, Math.max(0, watchedFraction(record)));
+  const open = () => {
+    if (next && typeof record.imdbId === "string") {
+      const text = (key: string) => (typeof record[key] === "string" ? (record[key] as string) : undefined);
+      openPage({
+        page: "nextEpisode",
+        request: {
+          imdbId: record.imdbId,
+          tmdbId: typeof record.tmdbId === "number" ? record.tmdbId : 0,
+          title: showTitleOf(title),
+          posterUrl: text("posterPath"),
+          season: next.season,
+          episode: next.episode,
+          addonBaseUrl: text("addonBaseUrl"),
+          bingeGroup: text("bingeGroup"),
+        },
+      });
+      return;
+    }
+    openPage({
+      page: record.type === "movie" ? "movie" : "series",
+      meta: continueWatchingMeta(record),
+      identity: continueWatchingIdentity(record),
+    });
+  };
+  return (
+    <li className="cw-item">
+      <button type="button" className="cw-card" onClick={open} aria-label={title}>
+        <div className="cw-image">
+          <PosterImage
+            url={posterImageUrl(typeof record.posterPath === "string" ? record.posterPath : "", "w500")}
+            title={title}
+            className="cw-poster"
+          />
+          <span className="cw-play" aria-hidden="true">
+            <Play size={28} fill="#06060E" strokeLinejoin="round" strokeLinecap="round" />
+          </span>
+          <span className="cw-progress-track" aria-hidden="true">
+            <span className="cw-progress-fill" style={{ width: `${fraction * 100}%` }} />
+          </span>
+        </div>
+        <span className="cw-title" dir="auto">
+          {title}
+        </span>
+        <span className="cw-subtitle">
+          {next ? `الحلقة التالية: ${episodeLabel(next.season, next.episode)}` : continueWatchingSubtitle(record)}
+        </span>
+      </button>
+    </li>
   );
 }
 

@@ -1,4 +1,5 @@
 import { type Dispatch, useCallback, useEffect, useRef } from "react";
+import { activeAddonsWith } from "../../core/addons/addon_registry.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
@@ -47,7 +48,7 @@ export function useAddonSubtitles(
       let id = p.imdbId;
       if (!id && (p.tmdbId ?? 0) > 0) id = await service.getImdbId(String(p.tmdbId), p.type ?? "movie");
       if (!id) return done();
-      const addons = (await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles");
+      const addons = activeAddonsWith(await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles");
       if (addons.length === 0) {
         debugLog("[VidraPlayer] No subtitle addons configured");
         return done();

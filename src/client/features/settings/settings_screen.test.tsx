@@ -4,13 +4,14 @@ import { AppScope } from "../../../../tests/app_scope.tsx";
 import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { AppLocalizations, AppLocalizationsContext } from "../../i18n/app_localizations.ts";
+import { PageStackHost } from "../../ui/page_stack.tsx";
 import { type ManualUpdateCheck, SettingsScreen, supportMailUri } from "./settings_screen.tsx";
 
 function renderScreen(checkForUpdates: ManualUpdateCheck = () => new Promise(() => {})) {
   return render(
     <AppScope>
       <AppLocalizationsContext.Provider value={new AppLocalizations({ languageCode: "ar" })}>
-        <SettingsScreen checkUpdatesNow={checkForUpdates} />
+        <PageStackHost base={<SettingsScreen checkUpdatesNow={checkForUpdates} />} />
       </AppLocalizationsContext.Provider>
     </AppScope>,
   );

@@ -1,10 +1,11 @@
-import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, RefreshCw, Shield, Tv } from "lucide-react";
+import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, Puzzle, RefreshCw, Shield, Tv } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { useAppLocalizations } from "../../i18n/app_localizations.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
 import { AlertDialog } from "../../ui/alert_dialog.tsx";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
+import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import "./settings_screen.css";
@@ -75,6 +76,7 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
   const l10n = useAppLocalizations();
   const t = (key: string) => l10n?.translate(key) ?? key;
   const alive = useRef<AbortController | null>(null);
+  const openPage = useOpenPage();
   const [versionText, setVersionText] = useState("...");
   const [checking, setChecking] = useState(false);
   const checkRunning = useRef(false);
@@ -154,6 +156,13 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
           checking ? <span className="settings-spinner" role="progressbar" aria-label="جارٍ التحقق..." /> : arrow
         }
         onTap={() => void checkForUpdates()}
+      />
+      <SettingTile
+        icon={Puzzle}
+        title="الإضافات"
+        subtitle="تثبيت الإضافات وترتيبها وإيقافها"
+        trailing={arrow}
+        onTap={() => openPage({ page: "addons" })}
       />
 
       <SectionHeader title="الدعم" />

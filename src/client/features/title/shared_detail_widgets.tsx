@@ -7,6 +7,7 @@ import {
   type UIEvent,
   useCallback,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -350,10 +351,11 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
     };
     void _loadFavoriteState();
     void _fetchExtras();
-    const stopWatching = favorites.onFavoritesChangedElsewhere(() => void _loadFavoriteState());
+    // A change made elsewhere (the list screen) shows on the button too.
+    const unsubscribe = favorites.subscribeFavorites(() => void _loadFavoriteState());
     return () => {
       mounted.current = false;
-      stopWatching();
+      unsubscribe();
     };
   }, [tmdbId, imdbId, type]);
 
@@ -518,6 +520,7 @@ export interface InformationTabProps {
 
 /** "معلومات": synopsis, cast, genre and company blocks, then the page's mini chips. */
 export function InformationTab({ state, genreFallback, miniChips }: InformationTabProps) {
+  const castHeadingId = useId();
   if (state.loading) return buildGreenSpinner();
   const { meta, details, credits } = state;
   const synopsis = synopsisText(meta);
@@ -534,8 +537,12 @@ export function InformationTab({ state, genreFallback, miniChips }: InformationT
       )}
       {cast.length > 0 && (
         <section>
-          <h3 className="detail-section-heading">الممثلون</h3>
-          <ul className="detail-cast">
+          <h3 className="detail-section-heading" id={castHeadingId}>
+            الممثلون
+          </h3>
+          {/* Focusable so the keyboard can scroll the row. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs a keyboard stop */}
+          <ul className="detail-cast" tabIndex={0} aria-labelledby={castHeadingId}>
             {cast.map((member, index) => (
               <li className="detail-cast-member" key={`${index}:${String(member.name)}`}>
                 <span className="detail-cast-photo">

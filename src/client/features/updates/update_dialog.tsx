@@ -3,6 +3,7 @@ import { Check, CircleCheck, Download } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import {
+  installerMissingError,
   missingPackageError,
   type UpdateDownloadRequest,
   type UpdateDownloadStatus,
@@ -12,7 +13,9 @@ import {
   updateInstallPath,
   updateStatusPath,
 } from "../../../shared/update_api.ts";
+import { settings } from "../../config/settings.ts";
 import { callLocal, LocalApiError } from "../../core/companion/local_api_client.ts";
+import { launchUrl } from "../../platform/url_launcher.ts";
 import "../../ui/alert_dialog.css";
 import "./update_dialog.css";
 
@@ -59,6 +62,7 @@ function UpdateDialog({
   const [isDownloading, setIsDownloading] = useState(false);
   const [isDownloaded, setIsDownloaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [manualInstall, setManualInstall] = useState(false);
   const filePath = useRef<string | null>(null);
   const lifetime = useRef(new AbortController());
   /** The companion's download while it runs; cancelled (its partial file removed) when the dialog goes. */
@@ -112,6 +116,10 @@ function UpdateDialog({
       if (signal.aborted) return;
       if (error instanceof LocalApiError && error.message === missingPackageError) {
         setError("ملف التحديث غير موجود");
+      } else if (error instanceof LocalApiError && error.message === installerMissingError) {
+        // No Android installer here (a desktop): the download page installs by hand.
+        launchUrl(settings().downloadPageUrl);
+        setManualInstall(true);
       } else {
         setError(`فشل فتح installer: ${error instanceof Error ? error.message : error}`);
       }
@@ -199,6 +207,17 @@ function UpdateDialog({
               <CircleCheck size={20} aria-hidden="true" />
               <span>تم تحميل التحديث بنجاح</span>
             </div>
+          )}
+          {manualInstall && (
+            <p className="update-dialog-manual" role="status">
+              لا يمكن تثبيت التحديث تلقائياً على هذا الجهاز، لذلك فتحنا صفحة التحميل لتثبيته يدوياً.
+              {filePath.current && (
+                <>
+                  {" "}
+                  الملف المحمّل محفوظ في: <bdi dir="ltr">{filePath.current}</bdi>
+                </>
+              )}
+            </p>
           )}
           {error !== null && (
             <div className="update-dialog-error" role="alert">

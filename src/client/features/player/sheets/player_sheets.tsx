@@ -4,11 +4,13 @@ import type { ReactNode } from "react";
 import type { PlayerControls } from "../player_controls.ts";
 import type { PlayerState } from "../player_state.ts";
 import { audioTrackLanguage, speedLabel, speeds } from "../rules/player_rules.ts";
+import type { ChannelSwitcher } from "../use_channel_switching.ts";
+import { ChannelRows } from "./channel_rows.tsx";
 import { Row, trackRows } from "./sheet_row.tsx";
 import { SubtitleRows, SubtitleSheetFrame } from "./subtitle_sheet.tsx";
 import "./player_sheets.css";
 
-export type SheetName = "settings" | "speed" | "quality" | "audio" | "subtitles";
+export type SheetName = "settings" | "speed" | "quality" | "audio" | "subtitles" | "channels";
 
 const reopenAfterReloadMs = 300;
 export const autoQualityTitle = "تلقائي";
@@ -19,11 +21,13 @@ export function PlayerSheets({
   setSheet,
   state,
   controls,
+  channels,
 }: {
   sheet: SheetName | null;
   setSheet: (sheet: SheetName | null) => void;
   state: PlayerState;
   controls: PlayerControls;
+  channels?: ChannelSwitcher;
 }) {
   const close = () => setSheet(null);
   let title = "";
@@ -101,6 +105,19 @@ export function PlayerSheets({
           close();
         },
         audioTrackLanguage,
+      );
+      break;
+    case "channels":
+      title = "القنوات";
+      body = channels && (
+        <ChannelRows
+          channels={channels.channels}
+          current={channels.index}
+          onPick={(index) => {
+            close();
+            if (index !== channels.index) channels.select(index);
+          }}
+        />
       );
       break;
     case "subtitles":

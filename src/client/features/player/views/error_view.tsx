@@ -1,15 +1,15 @@
-import { CircleAlert, RefreshCw } from "lucide-react";
+import { CircleAlert, ListVideo, RefreshCw } from "lucide-react";
 import "./error_view.css";
 
-/** The error with a retry, and with `onOtherSource` a way back to pick another source. */
+/** The failure's message with a retry, and, when the source was chosen on a page, a way back to choose another. */
 export function ErrorView({
   message,
   onRetry,
-  onOtherSource,
+  onAnotherSource,
 }: {
   message: string;
   onRetry: () => void;
-  onOtherSource?: () => void;
+  onAnotherSource?: () => void;
 }) {
   return (
     <div className="vidra-error" role="alert">
@@ -17,15 +17,18 @@ export function ErrorView({
       <p className="vidra-error-message" dir="rtl">
         {message}
       </p>
-      <button type="button" className="vidra-retry" onClick={onRetry} dir="rtl">
-        <RefreshCw size={18} aria-hidden="true" />
-        إعادة المحاولة
-      </button>
-      {onOtherSource && (
-        <button type="button" className="vidra-retry" onClick={onOtherSource} dir="rtl">
-          مصدر آخر
+      <div className="vidra-error-actions" dir="rtl">
+        <button type="button" className="vidra-retry" onClick={onRetry}>
+          <RefreshCw size={18} aria-hidden="true" />
+          إعادة المحاولة
         </button>
-      )}
+        {onAnotherSource && (
+          <button type="button" className="vidra-retry vidra-another-source" onClick={onAnotherSource}>
+            <ListVideo size={18} aria-hidden="true" />
+            مصدر آخر
+          </button>
+        )}
+      </div>
     </div>
   );
 }

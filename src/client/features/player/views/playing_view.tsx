@@ -13,7 +13,9 @@ import {
   volumeIcon,
 } from "../rules/player_rules.ts";
 import { PlayerSheets, type SheetName } from "../sheets/player_sheets.tsx";
+import type { ChannelSwitcher } from "../use_channel_switching.ts";
 import { BottomBar } from "./bottom_bar.tsx";
+import { ChannelButtons, ChannelStepButtons } from "./channel_buttons.tsx";
 import { GestureIndicator, SeekIndicatorsView, SubtitleLoadingBadge } from "./indicators.tsx";
 import { SubtitleLines } from "./subtitle_lines.tsx";
 import { TopBar } from "./top_bar.tsx";
@@ -24,17 +26,10 @@ const controlsHideMs = 4000;
 const gestureHideMs = 800;
 const keyVolumeStep = 0.1;
 
-/** What a live channel list adds to the playing view. */
-export interface ChannelSwitching {
-  /** Plays the previous (-1) or next (1) channel of the list. */
-  step(direction: 1 | -1): void;
-  /** Buttons of the top bar (the list and the favourite star). */
-  topBarButtons: ReactNode;
-}
-
 /** The playing video's controls, gestures, indicators and subtitles. The layout is left to right. */
 export function PlayingView({
   params,
+  title,
   state,
   controls,
   isTop,
@@ -42,10 +37,12 @@ export function PlayingView({
   overlay,
 }: {
   params: VidraPlayerParams;
+  /** The title shown: the playing channel's name in a channel list. */
+  title: string;
   state: PlayerState;
   controls: PlayerControls;
   isTop: boolean;
-  channels?: ChannelSwitching;
+  channels?: ChannelSwitcher;
   /** Drawn over the video under the sheets (the end screen, the channel overlay). */
   overlay?: ReactNode;
 }) {
@@ -183,11 +180,13 @@ export function PlayingView({
           <div className="vidra-controls">
             <TopBar
               params={params}
+              title={title}
               state={state}
               onLeave={controls.leave}
               openSheet={setSheet}
-              extra={channels?.topBarButtons}
+              extra={channels && <ChannelButtons channel={channels.current} onList={() => setSheet("channels")} />}
             />
+            {channels && <ChannelStepButtons onStep={channels.step} />}
             <BottomBar
               state={state}
               onTogglePlay={togglePlay}
@@ -203,7 +202,7 @@ export function PlayingView({
       <GestureIndicator gesture={gesture} />
       {state.isLoadingSubtitles && <SubtitleLoadingBadge />}
       {overlay}
-      <PlayerSheets sheet={sheet} setSheet={setSheet} state={state} controls={controls} />
+      <PlayerSheets sheet={sheet} setSheet={setSheet} state={state} controls={controls} channels={channels} />
     </>
   );
 }

@@ -9,12 +9,14 @@ const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 /** Back, the title (and episode), and the subtitle, audio and settings buttons; `extra` goes before them. */
 export function TopBar({
   params,
+  title,
   state,
   onLeave,
   openSheet,
   extra,
 }: {
   params: VidraPlayerParams;
+  title: string;
   state: PlayerState;
   onLeave: () => void;
   openSheet: (sheet: SheetName) => void;
@@ -29,7 +31,7 @@ export function TopBar({
       </button>
       <div className="vidra-title-block">
         <div className="vidra-title" dir="auto">
-          {params.title}
+          {title}
         </div>
         {params.season !== undefined && params.episode !== undefined && (
           <div className="vidra-episode" dir="rtl">

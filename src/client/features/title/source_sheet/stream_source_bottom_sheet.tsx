@@ -2,9 +2,11 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { ExternalLink, Globe, Play, X } from "lucide-react";
 import { type PointerEvent, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../../config/settings.ts";
+import { activeAddons } from "../../../core/addons/addon_registry.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
 import { AddonModel } from "../../../core/models/addon_model.ts";
 import { isJsonObject, type JsonObject } from "../../../core/models/json_reading.ts";
+import { bingeGroupOf } from "../../../core/playback/next_episode.ts";
 import type { VidraPlayerParams } from "../../../core/playback/player_params.ts";
 import { debugLog } from "../../../platform/debug_log.ts";
 import { canLaunchUrl, launchUrl } from "../../../platform/url_launcher.ts";
@@ -26,6 +28,8 @@ export interface StreamSourceSheetParams {
   season?: number;
   episode?: number;
   posterUrl?: string;
+  /** Opened again after a source failed: the addon shown first and the link of the source that failed. */
+  retryFrom?: { addonId: string; failedLink: string };
 }
 
 export type StreamObject = JsonObject;
@@ -230,7 +234,16 @@ export function _streamAction(stream: StreamObject, params: StreamSourceSheetPar
 // ---------------------------------------------------------------------------------------------
 // The sheet
 
-function SourceRow({ stream, onSelect }: { stream: StreamObject; onSelect: (stream: StreamObject) => void }) {
+function SourceRow({
+  stream,
+  failed,
+  onSelect,
+}: {
+  stream: StreamObject;
+  /** The source that failed in the player. */
+  failed: boolean;
+  onSelect: (stream: StreamObject) => void;
+}) {
   const external = isExternalStream(stream);
   const embed = !external && stream.isEmbed === true;
   const icon = external ? (
@@ -243,7 +256,7 @@ function SourceRow({ stream, onSelect }: { stream: StreamObject; onSelect: (stre
   const suffix = external ? " (External)" : embed ? " (Embed)" : "";
   return (
     <li>
-      <button type="button" className="source-row" onClick={() => onSelect(stream)}>
+      <button type="button" className="source-row" data-failed={failed || undefined} onClick={() => onSelect(stream)}>
         {icon}
         <span className="source-row-texts">
           <span className="source-row-title" dir="auto">
@@ -252,6 +265,7 @@ function SourceRow({ stream, onSelect }: { stream: StreamObject; onSelect: (stre
           <span className="source-row-name" dir="auto">
             {stream.name === undefined ? "مجهول" : text(stream.name)}
           </span>
+          {failed && <span className="source-row-failed">تعذر تشغيل هذا المصدر</span>}
         </span>
       </button>
     </li>
@@ -261,6 +275,8 @@ function SourceRow({ stream, onSelect }: { stream: StreamObject; onSelect: (stre
 export interface StreamSourceBottomSheetProps extends StreamSourceSheetParams {
   /** Closes the sheet; resolves once it is gone. */
   onClose: () => Promise<void>;
+  /** Opens the sheet again (to choose another source after one failed). */
+  onReopen?: (params: StreamSourceSheetParams) => void;
 }
 
 export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
@@ -313,11 +329,12 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
     mounted.current = true;
     const _initData = async () => {
       try {
-        const fetched = await ApiService.getAddons();
+        const fetched = await activeAddons();
         const addons = [builtInAddon(), ...fetched.filter((addon) => addon.slot === "streams")];
         if (!mounted.current) return;
         setAddons(addons);
-        await _fetchStreamsForAddon(addons, 0);
+        const start = addons.findIndex((addon) => addon.id === params.retryFrom?.addonId);
+        await _fetchStreamsForAddon(addons, Math.max(0, start));
       } catch (error) {
         debugLog(`Error loading addons: ${error}`);
       }
@@ -327,7 +344,7 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
     return () => {
       mounted.current = false;
     };
-  }, [_fetchStreamsForAddon]);
+  }, [_fetchStreamsForAddon, params]);
 
   const _onStreamSelected = (stream: StreamObject) => {
     const action = _streamAction(stream, params);
@@ -342,7 +359,17 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
       void onClose();
       return;
     }
-    void onClose().then(() => openPage({ page: "player", params: action.params }));
+    // The next episode plays from the same addon, with a source of the same group.
+    const addon = _addons[_selectedAddonIndex];
+    const origin =
+      addon && addon.id !== builtInAddonId ? { addonBaseUrl: addon.baseUrl, bingeGroup: bingeGroupOf(stream) } : {};
+    // After a failure the player can come back here, on this addon with this source marked.
+    const reopen = props.onReopen;
+    const anotherSource =
+      reopen && addon
+        ? () => reopen({ ...params, retryFrom: { addonId: addon.id, failedLink: streamLink(stream) } })
+        : undefined;
+    void onClose().then(() => openPage({ page: "player", params: { ...action.params, ...origin, anotherSource } }));
   };
 
   const displayed = _displayedStreams(_streams, _selectedQuality);
@@ -366,7 +393,11 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
               role="tab"
               aria-selected={index === _selectedAddonIndex}
               className="sheet-addon-chip"
-              onClick={() => void _fetchStreamsForAddon(_addons, index)}
+              onClick={() => {
+                // A quality chosen for one addon does not carry over to the next.
+                if (index !== _selectedAddonIndex) setSelectedQuality(allQualities);
+                void _fetchStreamsForAddon(_addons, index);
+              }}
             >
               {addon.name}
             </button>
@@ -396,7 +427,16 @@ export function StreamSourceBottomSheet(props: StreamSourceBottomSheetProps) {
           ) : (
             <ul className="source-rows">
               {displayed.map((stream, index) => (
-                <SourceRow key={`${_selectedAddonIndex}:${index}`} stream={stream} onSelect={_onStreamSelected} />
+                <SourceRow
+                  key={`${_selectedAddonIndex}:${index}`}
+                  stream={stream}
+                  failed={
+                    params.retryFrom !== undefined &&
+                    _addons[_selectedAddonIndex]?.id === params.retryFrom.addonId &&
+                    streamLink(stream) === params.retryFrom.failedLink
+                  }
+                  onSelect={_onStreamSelected}
+                />
               ))}
             </ul>
           )}
@@ -532,7 +572,7 @@ export function useStreamSourceSheet(): { open: (params: StreamSourceSheetParams
       <Dialog.Portal>
         <Dialog.Overlay className="stream-sheet-overlay" />
         <Dialog.Content className="stream-sheet">
-          {params && <StreamSourceBottomSheet key={params.title} {...params} onClose={close} />}
+          {params && <StreamSourceBottomSheet key={params.title} {...params} onClose={close} onReopen={open} />}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

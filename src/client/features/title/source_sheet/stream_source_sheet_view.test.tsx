@@ -53,10 +53,11 @@ const log = () => window.__velkorDebugLog ?? [];
 const rows = () => screen.queryAllByRole("button").filter((button) => button.classList.contains("source-row"));
 
 describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
-  it("shows that there are no addons when the list cannot be had, and logs why", async () => {
+  it("offers the built-in entry when the backend's list cannot be had, and logs why", async () => {
     backend.route("/api/addons", answer(500, "oops"));
     openSheet();
-    await screen.findByText(noAddons);
+    await screen.findByRole("tab", { name: "Velkor Embed (VidSrc)" });
+    expect(screen.queryByText(noAddons)).toBeNull();
     expect(log().some((line) => line.startsWith("Error loading addons: "))).toBe(true);
   });
 
@@ -86,7 +87,7 @@ describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
     expect(log().some((line) => line.startsWith("Error fetching streams: "))).toBe(logged);
   });
 
-  it("asks the proxy with the addon's base URL and the episode, and keeps the filter across addons", async () => {
+  it("asks the proxy with the addon's base URL and the episode, and drops the filter on another addon", async () => {
     backend.route("/api/addons", answer(200, { addons: [streamsAddon] }));
     backend.route(
       "/api/stream/proxy",
@@ -103,8 +104,9 @@ describe("StreamSourceBottomSheet", { timeout: 60_000 }, () => {
     await screen.findByText(noSources);
     await act(async () => screen.getByRole("tab", { name: "Streams" }).click());
     await waitFor(() =>
-      expect(rows().map((row) => row.querySelector(".source-row-title")?.textContent)).toEqual(["A 720p"]),
+      expect(rows().map((row) => row.querySelector(".source-row-title")?.textContent)).toEqual(["A 720p", "B"]),
     );
+    expect(screen.getByRole("button", { name: "الكل" }).getAttribute("aria-pressed")).toBe("true");
     const query = new URLSearchParams(
       backend.requests.find((path) => path.startsWith("/api/stream/proxy"))?.split("?")[1],
     );

@@ -1,6 +1,7 @@
 import { ArrowRight } from "lucide-react";
 import type { ReactNode } from "react";
-import { usePageStack } from "../../ui/page_stack.tsx";
+import { usePageStack } from "./page_stack.tsx";
+import "./media_page_bar.css";
 
 /** The top bar of a full media page: a back button, then the page's title or field. */
 export function MediaPageBar({ children }: { children: ReactNode }) {

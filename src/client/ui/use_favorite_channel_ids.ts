@@ -3,8 +3,8 @@ import {
   decodeFavoriteChannels,
   favoriteChannelsKey,
   subscribeToFavoriteChannels,
-} from "../../core/storage/favorite_channels.ts";
-import { Preferences } from "../../platform/preferences.ts";
+} from "../core/storage/favorite_channels.ts";
+import { Preferences } from "../platform/preferences.ts";
 
 function subscribe(listener: () => void): () => void {
   const unsubscribe = subscribeToFavoriteChannels(listener);

@@ -1,0 +1,135 @@
+import { debugLog } from "../../platform/debug_log.ts";
+import { ApiService } from "../api/api_service.ts";
+import { AddonModel } from "../models/addon_model.ts";
+import { serialQueue } from "../storage/serial_queue.ts";
+import { readStoredAddons, type StoredAddon, writeStoredAddons } from "../storage/user_addons_store.ts";
+import { type AddonManifest, readAddonManifest, slotOf } from "./addon_manifest.ts";
+import { AddonInstallError } from "./manifest_fetch.ts";
+
+export const alreadyInstalledMessage = "هذه الإضافة مثبتة بالفعل";
+
+/** One addon of the user's ordered list: the backend's or one the user installed. */
+export interface AddonEntry {
+  key: string;
+  origin: "backend" | "user";
+  enabled: boolean;
+  addon: AddonModel;
+  /** Installed addons only. */
+  manifest?: AddonManifest;
+}
+
+/** The backend's last good list, so a failed fetch keeps its addons in place. */
+let backendAddons: AddonModel[] = [];
+const listeners = new Set<() => void>();
+const serialised = serialQueue();
+
+const keyOf = (origin: string, id: string) => `${origin}:${id}`;
+
+/** The stored list with every backend addon it lacks appended, in the backend's order. */
+function withBackendAddons(stored: StoredAddon[], backend: AddonModel[]): StoredAddon[] {
+  const known = new Set(stored.map((entry) => keyOf(entry.origin, entry.id)));
+  const added = backend
+    .filter((addon) => !known.has(keyOf("backend", addon.id)))
+    .map((addon): StoredAddon => ({ origin: "backend", id: addon.id, enabled: true }));
+  return [...stored, ...added];
+}
+
+function entriesOf(stored: StoredAddon[], backend: AddonModel[]): AddonEntry[] {
+  const backendById = new Map(backend.map((addon) => [addon.id, addon]));
+  const entries: AddonEntry[] = [];
+  const shown = new Set<string>();
+  for (const entry of withBackendAddons(stored, backend)) {
+    const key = keyOf(entry.origin, entry.id);
+    if (shown.has(key)) continue;
+    if (entry.origin === "backend") {
+      // A backend addon the backend no longer serves keeps its place but is not shown.
+      const addon = backendById.get(entry.id);
+      if (!addon) continue;
+      entries.push({ key, origin: "backend", enabled: entry.enabled, addon });
+    } else {
+      const manifest = readAddonManifest(entry.manifest);
+      if (!manifest) continue;
+      const addon = new AddonModel(manifest.id, entry.manifestUrl, manifest.name, slotOf(manifest), manifest.catalogs);
+      entries.push({ key, origin: "user", enabled: entry.enabled, addon, manifest });
+    }
+    shown.add(key);
+  }
+  return entries;
+}
+
+let backendLoaded = false;
+
+async function refreshBackendAddons(): Promise<void> {
+  try {
+    backendAddons = await ApiService.getAddons();
+    backendLoaded = true;
+  } catch (error) {
+    debugLog(`Error loading addons: ${error}`);
+  }
+}
+
+/** Every addon in the user's order, switched off ones included. Never fails. */
+export async function loadAddonEntries(): Promise<AddonEntry[]> {
+  await refreshBackendAddons();
+  return entriesOf(readStoredAddons(), backendAddons);
+}
+
+const enabledAddons = (entries: AddonEntry[]) => entries.filter((entry) => entry.enabled).map((entry) => entry.addon);
+
+/** The switched-on addons in the user's order: the source sheet's chips and the hub's rows. */
+export async function activeAddons(): Promise<AddonModel[]> {
+  return enabledAddons(await loadAddonEntries());
+}
+
+/** The user's choices applied to a backend list read elsewhere (a cached one): order, switches, installed addons. */
+export function activeAddonsWith(backend: AddonModel[]): AddonModel[] {
+  return enabledAddons(entriesOf(readStoredAddons(), backend));
+}
+
+/** Calls `listener` after every change of the list; gives back the unsubscribe. */
+export function subscribeAddonChanges(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Reads, changes and writes the stored list as one step of the queue, then tells the listeners. */
+function change(edit: (stored: StoredAddon[]) => StoredAddon[]): Promise<void> {
+  return serialised(async () => {
+    // The backend's addons keep their places ahead of the first change.
+    if (!backendLoaded) await refreshBackendAddons();
+    writeStoredAddons(edit(withBackendAddons(readStoredAddons(), backendAddons)));
+    for (const listener of [...listeners]) listener();
+  });
+}
+
+/** Adds an installed addon at the end of the list; an id already in the list is refused. */
+export function installAddon(manifestUrl: string, manifest: AddonManifest): Promise<void> {
+  return change((stored) => {
+    if (stored.some((entry) => entry.id === manifest.id)) throw new AddonInstallError(alreadyInstalledMessage);
+    return [...stored, { origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest: manifest.raw }];
+  });
+}
+
+/** Removes an installed addon; the backend's addons cannot be removed. */
+export function removeAddon(key: string): Promise<void> {
+  return change((stored) => stored.filter((entry) => entry.origin !== "user" || keyOf(entry.origin, entry.id) !== key));
+}
+
+export function setAddonEnabled(key: string, enabled: boolean): Promise<void> {
+  return change((stored) =>
+    stored.map((entry) => (keyOf(entry.origin, entry.id) === key ? { ...entry, enabled } : entry)),
+  );
+}
+
+/** Moves an addon to the place of `targetKey`: before it when moving up, after it when moving down. */
+export function moveAddon(key: string, targetKey: string): Promise<void> {
+  return change((stored) => {
+    const from = stored.findIndex((entry) => keyOf(entry.origin, entry.id) === key);
+    const to = stored.findIndex((entry) => keyOf(entry.origin, entry.id) === targetKey);
+    if (from < 0 || to < 0 || from === to) return stored;
+    const reordered = [...stored];
+    const [moved] = reordered.splice(from, 1);
+    reordered.splice(to, 0, moved);
+    return reordered;
+  });
+}

@@ -1,0 +1,91 @@
+import { type FormEvent, useState } from "react";
+import type { AddonManifest } from "../../core/addons/addon_manifest.ts";
+import { installAddon } from "../../core/addons/addon_registry.ts";
+import { AddonInstallError, fetchAddonManifest } from "../../core/addons/manifest_fetch.ts";
+
+const installedNotice = "تم تثبيت الإضافة";
+
+function messageOf(error: unknown): string {
+  return error instanceof AddonInstallError ? error.message : `تعذّر تثبيت الإضافة: ${String(error)}`;
+}
+
+function ManifestPreview({ manifest }: { manifest: AddonManifest }) {
+  return (
+    <section className="addon-preview" aria-label="بيانات الإضافة">
+      <div className="addon-preview-head">
+        <strong className="addon-preview-name">{manifest.name}</strong>
+        <span className="addon-preview-version">الإصدار {manifest.version}</span>
+      </div>
+      {manifest.description ? <p className="addon-preview-description">{manifest.description}</p> : null}
+      <dl className="addon-preview-facts">
+        <dt>الموارد</dt>
+        <dd dir="ltr">{manifest.resources.join(", ")}</dd>
+        <dt>الأنواع</dt>
+        <dd dir="ltr">{manifest.types.join(", ")}</dd>
+      </dl>
+      <p className="addon-preview-hint">اضغط «تثبيت» مرة أخرى لإضافتها.</p>
+    </section>
+  );
+}
+
+/** The manifest address field: a first "تثبيت" fetches and shows the manifest, a second installs it. */
+export function AddonInstallForm() {
+  const [text, setText] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; failed: boolean } | undefined>(undefined);
+  const [preview, setPreview] = useState<{ manifestUrl: string; manifest: AddonManifest } | undefined>(undefined);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      if (preview) {
+        await installAddon(preview.manifestUrl, preview.manifest);
+        setPreview(undefined);
+        setText("");
+        setMessage({ text: installedNotice, failed: false });
+      } else {
+        setPreview(await fetchAddonManifest(text));
+      }
+    } catch (error) {
+      setMessage({ text: messageOf(error), failed: true });
+    }
+    setBusy(false);
+  };
+
+  return (
+    <form className="addon-install" noValidate onSubmit={(event) => void submit(event)}>
+      <label className="addon-install-label" htmlFor="addon-install-url">
+        رابط الإضافة
+      </label>
+      <div className="addon-install-row">
+        <input
+          id="addon-install-url"
+          className="addon-install-field"
+          type="url"
+          dir="ltr"
+          inputMode="url"
+          autoComplete="off"
+          placeholder="https://…/manifest.json"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            setPreview(undefined);
+            setMessage(undefined);
+          }}
+        />
+        <button type="submit" className="addon-install-button" disabled={busy || text.trim() === ""}>
+          تثبيت
+        </button>
+      </div>
+      {preview ? <ManifestPreview manifest={preview.manifest} /> : null}
+      {message ? (
+        <p className="addon-install-message" role={message.failed ? "alert" : "status"} data-failed={message.failed}>
+          {message.text}
+        </p>
+      ) : null}
+    </form>
+  );
+}

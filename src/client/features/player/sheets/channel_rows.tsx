@@ -1,0 +1,23 @@
+import type { PlayerChannel } from "../../../core/playback/player_params.ts";
+import { Row } from "./sheet_row.tsx";
+
+/** The channel list panel's rows: logo and name, the playing channel checked. */
+export function ChannelRows({
+  channels,
+  current,
+  onPick,
+}: {
+  channels: readonly PlayerChannel[];
+  current: number;
+  onPick: (index: number) => void;
+}) {
+  return channels.map((channel, index) => (
+    <Row
+      key={channel.id}
+      leading={channel.logo ? <img className="sheet-channel-logo" src={channel.logo} alt="" /> : undefined}
+      title={<span dir="auto">{channel.name}</span>}
+      checked={index === current}
+      onSelect={() => onPick(index)}
+    />
+  ));
+}

@@ -1,0 +1,42 @@
+import { ChevronDown, ChevronUp, List, Star } from "lucide-react";
+import type { PlayerChannel } from "../../../core/playback/player_params.ts";
+import { toggleFavoriteChannel } from "../../../core/storage/favorite_channels.ts";
+import { useFavoriteChannelIds } from "../../../ui/use_favorite_channel_ids.ts";
+import "./channels.css";
+
+const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
+
+/** The top bar's channel buttons: the favourite star of the playing channel and the channel list. */
+export function ChannelButtons({ channel, onList }: { channel: PlayerChannel; onList: () => void }) {
+  const favorite = useFavoriteChannelIds().includes(channel.id);
+  return (
+    <>
+      <button
+        type="button"
+        className="vidra-icon-button vidra-favorite-channel"
+        aria-label="المفضلة"
+        aria-pressed={favorite}
+        onClick={() => void toggleFavoriteChannel(channel.id)}
+      >
+        <Star size={24} fill={favorite ? "currentColor" : "none"} />
+      </button>
+      <button type="button" className="vidra-icon-button" aria-label="قائمة القنوات" onClick={onList}>
+        <List size={24} />
+      </button>
+    </>
+  );
+}
+
+/** Previous and next channel on the screen's side. */
+export function ChannelStepButtons({ onStep }: { onStep: (direction: 1 | -1) => void }) {
+  return (
+    <div className="vidra-channel-step" onClick={stop} onPointerDown={stop}>
+      <button type="button" className="vidra-icon-button" aria-label="القناة السابقة" onClick={() => onStep(-1)}>
+        <ChevronUp size={28} />
+      </button>
+      <button type="button" className="vidra-icon-button" aria-label="القناة التالية" onClick={() => onStep(1)}>
+        <ChevronDown size={28} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import type { PlayerChannel } from "../../../core/playback/player_params.ts";
+import "./channels.css";
+
+/** The channel just switched to, shown for a moment: its logo and name. */
+export function ChannelOverlay({ channel }: { channel: PlayerChannel }) {
+  return (
+    <div className="vidra-channel-overlay" role="status" dir="rtl">
+      {channel.logo && <img className="vidra-channel-logo" src={channel.logo} alt="" />}
+      <span className="vidra-channel-name" dir="auto">
+        {channel.name}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { type AddonArgs, addonBuilder, getRouter } from "stremio-addon-sdk";
+import { startLoopbackServer } from "./loopback_server.ts";
+
+export interface SdkAddonHandlers {
+  catalog?: (args: AddonArgs) => unknown[] | Promise<unknown[]>;
+  meta?: (args: AddonArgs) => unknown;
+  stream?: (args: AddonArgs) => unknown[] | Promise<unknown[]>;
+}
+
+export interface SdkAddonServer {
+  manifestUrl: string;
+  /** Every request path with its query, in arrival order. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+/** An addon built with the protocol's SDK, served on a free loopback port. */
+export async function startSdkAddon(
+  manifest: Record<string, unknown>,
+  handlers: SdkAddonHandlers,
+): Promise<SdkAddonServer> {
+  const builder = new addonBuilder(manifest);
+  const { catalog, meta, stream } = handlers;
+  if (catalog) builder.defineCatalogHandler(async (args) => ({ metas: await catalog(args) }));
+  if (meta) builder.defineMetaHandler(async (args) => ({ meta: await meta(args) }));
+  if (stream) builder.defineStreamHandler(async (args) => ({ streams: await stream(args) }));
+  const router = getRouter(builder.getInterface());
+  const server = await startLoopbackServer({
+    fallback: (req, res) =>
+      router(req, res, () => {
+        res.writeHead(404, { "Access-Control-Allow-Origin": "*" }).end();
+      }),
+  });
+  return {
+    manifestUrl: `${server.origin}/manifest.json`,
+    requests: server.requests,
+    close: server.close,
+  };
+}
