@@ -36,6 +36,8 @@ export interface DemoOptions {
   announcedVersion?: string;
   /** Seed the sample torrent on loopback (default true). */
   seedTorrent?: boolean;
+  /** Entries listed after the demo's own addons by /api/addons (test addons on loopback). */
+  extraAddons?: Record<string, unknown>[];
   /** The folder /demo-media/protected/ serves (default: the HLS samples). */
   protectedMediaRoot?: string;
   /** Make and offer the sources that need conversion when ffmpeg is there (default true). */
@@ -86,7 +88,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
 
   addLiveRoutes(router, origin);
   addTmdbRoutes(router, catalogue, origin);
-  addAddonListRoute(router, origin, catalogue);
+  addAddonListRoute(router, origin, catalogue, options.extraAddons);
   addStreamRoutes(router, origin);
   addSubtitleRoutes(router, origin);
   addCatalogAddonRoutes(router, catalogue, origin);

@@ -91,7 +91,7 @@ describe("demo live data", () => {
 
   it("serves an events feed the fallback reads into leagues", async () => {
     const response = await fetch(`${demo.clientDefaults.eventsServiceUrl}/api/matches`);
-    const leagues = PitchwireService._parseMatchesResponse(await response.json());
+    const leagues = PitchwireService.parseMatchesResponse(await response.json());
     expect(leagues.map((l) => [l.league, l.matches.length])).toEqual([
       ["الدوري المصري", 2],
       ["الدوري المغربي", 1],

@@ -15,7 +15,12 @@ export function demoAddonUrls(origin: string) {
   };
 }
 
-export function addAddonListRoute(router: DemoRouter, origin: string, catalogue: DemoCatalogue): void {
+export function addAddonListRoute(
+  router: DemoRouter,
+  origin: string,
+  catalogue: DemoCatalogue,
+  extraAddons: Record<string, unknown>[] = [],
+): void {
   const urls = demoAddonUrls(origin);
   const catalogs = demoCatalogs(catalogue.genreNames());
   router.get("/api/addons", ({ res }) =>
@@ -61,6 +66,7 @@ export function addAddonListRoute(router: DemoRouter, origin: string, catalogue:
           order: 4,
           catalogs: metadataCatalogs,
         },
+        ...extraAddons,
       ],
     }),
   );

@@ -6,6 +6,7 @@ import { mediaFeature } from "./media/media_feature.ts";
 import { MediaService } from "./media/media_service.ts";
 import type { CompanionFeature } from "./server.ts";
 import type { CompanionSettings } from "./settings.ts";
+import { createSubtitleRelay } from "./subtitle_relay.ts";
 import { createTorrentService, torrentFeature } from "./torrent_service.ts";
 import { UpdateInstaller } from "./update_installer.ts";
 
@@ -28,6 +29,7 @@ export function createFeatures(settings: CompanionSettings): CompanionFeature[] 
     torrentFeature(torrents),
     createHeaderRelay(settings),
     createBackendRelay(settings),
+    createSubtitleRelay(),
     new UpdateInstaller({
       dataDir: settings.dataDir,
       installerCommand: settings.installerCommand,

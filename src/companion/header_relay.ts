@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { debugLog } from "./debug_log.ts";
-import { sendJson } from "./http_util.ts";
+import { sendJson, targetParam } from "./http_util.ts";
 import type { CompanionFeature } from "./server.ts";
 import type { CompanionSettings } from "./settings.ts";
 import { applyUpstreamTimeouts, UpstreamTimeoutError, type UpstreamTimeouts } from "./upstream_request.ts";
@@ -75,13 +75,9 @@ export function createHeaderRelay(settings: CompanionSettings): CompanionFeature
   return {
     register(api) {
       api.add("GET", headerRelayPath, async (_req, res, url) => {
-        let target: URL;
-        try {
-          target = new URL(url.searchParams.get("url") ?? "");
-        } catch {
-          sendJson(res, 400, { error: "url must be an absolute address" });
-          return;
-        }
+        const requested = targetParam(url, res);
+        if (!requested) return;
+        let target: URL = requested;
         if (!isUnder(base, target)) {
           sendJson(res, 403, { error: "target outside the events service" });
           return;

@@ -47,3 +47,13 @@ export function isOwnLoopbackHost(hostHeader: string | undefined, port: number):
   const host = hostHeader.toLowerCase();
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
+
+/** The absolute address in the `url` query parameter; answers 400 and gives undefined when there is none. */
+export function targetParam(url: URL, res: ServerResponse): URL | undefined {
+  try {
+    return new URL(url.searchParams.get("url") ?? "");
+  } catch {
+    sendJson(res, 400, { error: "url must be an absolute address" });
+    return undefined;
+  }
+}

@@ -77,7 +77,9 @@ describe("companion server", () => {
     expect(config.backendBaseUrl).toBe("https://backend.example/api");
     expect(config.appVersion).toMatch(/^\d+\.\d+\.\d+/);
     expect((await get(companion.port, "/assets/app.js", host)).body).toBe("console.log(1)");
-    expect((await get(companion.port, "/some/page", host)).body).toContain("<title>Velkor</title>");
+    for (const page of ["/some/page", "/channels/Sky%201.5", "/series/7?season=2"]) {
+      expect((await get(companion.port, page, host)).body).toContain("<title>Velkor</title>");
+    }
     expect((await get(companion.port, "/assets/missing.js", host)).status).toBe(404);
     expect((await get(companion.port, "/..%2f..%2fetc/passwd", host)).body).not.toContain("root:");
     expect((await get(companion.port, "/local/unknown", host)).status).toBe(404);

@@ -17,7 +17,10 @@ const contentTypes: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-/** Serves the built client; unknown paths without an extension get index.html (client-side pages). */
+/**
+ * Serves the built client; unknown paths without the extension of a client file get index.html
+ * (client-side pages, e.g. a channel category with a dot in its name).
+ */
 export async function serveClientFile(
   root: string,
   req: IncomingMessage,
@@ -41,7 +44,7 @@ export async function serveClientFile(
     file = path.join(file, "index.html");
     info = await stat(file).catch(() => undefined);
   }
-  if (!info && path.extname(relative) === "") {
+  if (!info && !Object.hasOwn(contentTypes, path.extname(relative))) {
     file = path.join(root, "index.html");
     info = await stat(file).catch(() => undefined);
   }

@@ -153,7 +153,8 @@ describe("addon manager", { timeout: 120_000 }, () => {
 
   it("reads a corrupt stored list as empty and rewrites it", async () => {
     await page.evaluate(() => localStorage.setItem("user_addons_v1", "{oops"));
-    await page.reload();
+    // A fresh start at the home tab: a reload would reopen the manager page left open before.
+    await page.goto(app.url);
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await openManager();
     expect(await rowNames()).toEqual([

@@ -53,7 +53,7 @@ describe("continue watching", () => {
     await poster.waitFor();
     const tmdbId = await poster.getAttribute("data-tmdb-id");
     await poster.click();
-    await page.locator(".movie-detail .detail-title").waitFor();
+    const watched = (await page.locator(".movie-detail .detail-title").textContent()) ?? "";
     await playDemoHls(page);
 
     // The 10-second demo saves on every event of its last 5 seconds: pause as soon as one is stored.
@@ -65,9 +65,10 @@ describe("continue watching", () => {
     await page.locator(".movie-detail .detail-title").waitFor();
     await page.goBack();
 
-    // The record keeps the title the player showed: the chosen source's.
+    // The record keeps the title being watched, not the chosen source's release text.
     const [record] = await storedRecords(page);
-    expect(record).toMatchObject({ title: "Velkor Demo 1080p · HLS\n12 👤", type: "movie" });
+    expect(record).toMatchObject({ title: watched, type: "movie" });
+    expect(watched).not.toBe("");
     expect(record.tmdbId).toBe(Number(tmdbId));
     const percent = Math.trunc((record.positionSeconds / record.durationSeconds) * 100);
     expect(percent).toBeGreaterThanOrEqual(50);

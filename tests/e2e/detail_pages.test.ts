@@ -68,7 +68,8 @@ describe("movie and series pages", () => {
 
     await page.reload();
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
-    await openCard(page, "أفلام", "movie", movieId);
+    // The reload comes back to the movie's page.
+    await page.locator(".movie-detail .detail-title").waitFor();
     await page.waitForFunction(() => document.querySelector(".icon-btn[aria-pressed='true']"));
     await page.close();
   }, 120_000);

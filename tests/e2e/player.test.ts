@@ -131,7 +131,8 @@ describe("player", () => {
     await dialog.getByText("ترجمات خارجية").waitFor();
     await dialog.getByText("الترجمات المدمجة").waitFor();
     const external = dialog.locator(".sheet-row:has(.sheet-flag)");
-    expect(await external.locator(".sheet-row-title").allInnerTexts()).toEqual(["English", "العربية"]);
+    // Languages are named in the app's language; the detail line names the addon.
+    expect(await external.locator(".sheet-row-title").allInnerTexts()).toEqual(["الإنجليزية", "العربية"]);
     expect(await external.locator(".sheet-flag").allInnerTexts()).toEqual(["🇬🇧", "🇸🇦"]);
     expect(await external.nth(1).getAttribute("data-checked")).not.toBeNull();
     await external.nth(0).click();

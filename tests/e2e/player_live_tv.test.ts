@@ -60,14 +60,14 @@ describe("live TV in the player", () => {
     const star = page.getByRole("button", { name: "المفضلة" });
     expect(await star.getAttribute("aria-pressed")).toBe("false");
     await star.click();
-    expect(await star.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => star.getAttribute("aria-pressed")).toBe("true");
 
     await page.reload();
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("favorite_channels_v1") ?? "[]"));
     expect(stored).toEqual(["c5"]);
     await openFeaturedChannel(page, "إس إس سي 1");
-    expect(await page.getByRole("button", { name: "المفضلة" }).getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => page.getByRole("button", { name: "المفضلة" }).getAttribute("aria-pressed")).toBe("true");
     await page.close();
   }, 150_000);
 

@@ -19,7 +19,7 @@ import { NoticeHost } from "../ui/transient_notice.tsx";
 import { useStore } from "../ui/use_store.ts";
 import { AppProvidersScope } from "./app_providers.tsx";
 import { MainScreen } from "./main_screen.tsx";
-import { renderPage } from "./route_registry.tsx";
+import { pageRenderer, restorePage } from "./route_registry.tsx";
 import { runStartupJobs } from "./startup_jobs.ts";
 
 const startingLookMs = 400;
@@ -75,9 +75,9 @@ function AppWithSplash() {
 
   const shell = (
     <AppLocalizationsContext.Provider value={localizations}>
-      <PageRendererProvider value={renderPage}>
+      <PageRendererProvider value={pageRenderer}>
         <ContinueWatchingContext.Provider value={continueWatching}>
-          <PageStackHost base={<MainScreen updates={updates} />} />
+          <PageStackHost base={<MainScreen updates={updates} />} restore={restorePage} />
         </ContinueWatchingContext.Provider>
       </PageRendererProvider>
       <NoticeHost />

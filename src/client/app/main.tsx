@@ -11,6 +11,7 @@ import { holdCompanionLease } from "../core/companion/companion_lease.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
+import { settleFirstEntry } from "./addresses.ts";
 import { App } from "./app_root.tsx";
 
 function applyTheme(): void {
@@ -22,6 +23,7 @@ function applyTheme(): void {
 
 function main(): void {
   applyTheme();
+  settleFirstEntry();
   installSpatialNavigation(window);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   loadSettings().then(

@@ -1,14 +1,15 @@
 import { Clapperboard, House, type LucideIcon, Settings, Tv } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef } from "react";
 import { MediaScreen } from "../features/catalogue/media_screen.tsx";
 import { ChannelsScreen } from "../features/channels/channels_screen.tsx";
 import { HomeScreen } from "../features/home/home_screen.tsx";
 import { SettingsScreen } from "../features/settings/settings_screen.tsx";
 import type { UpdateManager } from "../features/updates/update_manager.ts";
 import { useAppLocalizations } from "../i18n/app_localizations.ts";
+import { historyState, navigate, useLocationPath } from "../ui/location.ts";
+import { useIsTopOfStack } from "../ui/page_stack.tsx";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
-
-export type TabId = "home" | "channels" | "media" | "settings";
+import { categoryPath, mainPlace, type TabId, tabPath } from "./addresses.ts";
 
 export interface NavigationItem {
   /** Also the label's key in the localisation table. */
@@ -23,12 +24,12 @@ const navigationItems: NavigationItem[] = [
   { id: "settings", icon: Settings },
 ];
 
-function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
+function TabContent({ id, updates, category }: { id: TabId; updates: UpdateManager; category?: string }) {
   switch (id) {
     case "home":
       return <HomeScreen />;
     case "channels":
-      return <ChannelsScreen />;
+      return <ChannelsScreen category={category} onCategory={openCategory} />;
     case "media":
       return <MediaScreen />;
     case "settings":
@@ -36,9 +37,37 @@ function TabContent({ id, updates }: { id: TabId; updates: UpdateManager }) {
   }
 }
 
-/** The four top-level tabs, all kept mounted, under one bottom navigation bar. */
+/** A category is entered from the category list (so Back returns there) and left by the same step. */
+function openCategory(category: string | undefined): void {
+  if (category !== undefined) {
+    navigate(categoryPath(category), { velkorDepth: 0, velkorInner: true });
+  } else if (historyState().velkorInner) {
+    history.back();
+  } else {
+    navigate(tabPath("channels"), { velkorDepth: 0 }, "replace");
+  }
+}
+
+/**
+ * The four top-level tabs, all kept mounted, under one bottom navigation bar. The address names the tab
+ * (and the channel category); each tab switch is a history entry, so Back walks the tabs back.
+ */
 export function MainScreen({ updates }: { updates: UpdateManager }) {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const path = useLocationPath();
+  const covered = !useIsTopOfStack();
+  const shown = useRef<{ tab: TabId; category?: string }>(mainPlace(path));
+  // Under a page the address is the page's: the main screen stays as it was.
+  if (!covered && (historyState().velkorDepth ?? 0) === 0) shown.current = mainPlace(path);
+  const { tab, category } = shown.current;
+  const currentIndex = navigationItems.findIndex((item) => item.id === tab);
+  // The place each tab was left at, so coming back to a tab finds it as it was.
+  const lastPaths = useRef(new Map<TabId, string>());
+  if (!covered) lastPaths.current.set(tab, path);
+
+  const selectTab = (id: TabId) => {
+    if (id === tab) return;
+    navigate(lastPaths.current.get(id) ?? tabPath(id), { velkorDepth: 0 });
+  };
   const localizations = useAppLocalizations();
   const translate = (key: string) => localizations?.translate(key) ?? key;
 
@@ -59,7 +88,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
             aria-label={translate(id)}
             data-nav-region
           >
-            <TabContent id={id} updates={updates} />
+            <TabContent id={id} updates={updates} category={category} />
           </section>
         ))}
       </div>
@@ -77,7 +106,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
                   role="tab"
                   aria-selected={index === currentIndex}
                   className="bottom-bar-item"
-                  onClick={() => setCurrentIndex(index)}
+                  onClick={() => selectTab(navigationItems[index].id)}
                 >
                   <Icon size={24} aria-hidden="true" />
                   <span>{translate(id)}</span>

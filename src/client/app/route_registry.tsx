@@ -1,5 +1,9 @@
-import { lazy, type ReactNode, Suspense } from "react";
-import type { PageRoute } from "../ui/navigation.tsx";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { useMatchesProvider } from "../ui/app_state_context.tsx";
+import { historyState, navigate } from "../ui/location.ts";
+import type { PageRenderer, PageRoute } from "../ui/navigation.tsx";
+import { useStore } from "../ui/use_store.ts";
+import { type RestoredSheet, restoredPlace, routeAddress, type SavedRoute } from "./addresses.ts";
 
 // Pages that open over the main screen, each loaded as its own chunk on first use.
 const PlayerScreen = lazy(() => import("../features/player/player_screen.tsx"));
@@ -15,16 +19,50 @@ function PageLoading() {
   return <div className="page-loading" role="progressbar" aria-label="جاري التحميل..." />;
 }
 
-function pageFor(route: PageRoute): ReactNode {
+/** Keeps the series page's address on the season shown, so a reload comes back to it. */
+function rememberSeason(season: number): void {
+  const url = new URL(location.href);
+  url.searchParams.set("season", String(season));
+  const state = historyState();
+  const saved = state.velkorRoute as SavedRoute | undefined;
+  const velkorRoute = saved?.page === "series" ? { ...saved, season } : saved;
+  navigate(url.pathname + url.search, { ...state, velkorRoute }, "replace");
+}
+
+/** A match page opened by its address: the match comes from today's list once it has loaded. */
+function MatchById({ id }: { id: string }) {
+  const provider = useMatchesProvider();
+  const { leagues, isLoading } = useStore(provider);
+  const match = leagues.flatMap((league) => league.matches).find((candidate) => candidate.id === id);
+  useEffect(() => {
+    if (leagues.length === 0 && !provider.getSnapshot().isLoading) void provider.loadTodayMatches();
+  }, [provider, leagues.length]);
+  if (match) return <MatchDetailsScreen match={match} />;
+  if (isLoading || leagues.length === 0) return <PageLoading />;
+  return <p className="page-missing">المباراة غير متاحة</p>;
+}
+
+function pageFor(route: PageRoute, sheet?: RestoredSheet): ReactNode {
   switch (route.page) {
     case "player":
       return <PlayerScreen {...route.params} />;
     case "match":
       return <MatchDetailsScreen match={route.match} />;
     case "movie":
-      return <MovieDetailScreen {...route.identity} meta={route.meta} />;
+      return (
+        <MovieDetailScreen {...route.identity} meta={route.meta} addonUrl={route.addonUrl} restoredSheet={sheet} />
+      );
     case "series":
-      return <SeriesDetailScreen {...route.identity} meta={route.meta} />;
+      return (
+        <SeriesDetailScreen
+          {...route.identity}
+          meta={route.meta}
+          addonUrl={route.addonUrl}
+          initialSeason={route.season}
+          onSeasonChange={rememberSeason}
+          restoredSheet={sheet}
+        />
+      );
     case "search":
       return <SearchScreen />;
     case "addons":
@@ -37,6 +75,17 @@ function pageFor(route: PageRoute): ReactNode {
 }
 
 /** The page a route opens, loaded on first use. */
-export function renderPage(route: PageRoute): ReactNode {
+function renderPage(route: PageRoute): ReactNode {
   return <Suspense fallback={<PageLoading />}>{pageFor(route)}</Suspense>;
+}
+
+export const pageRenderer: PageRenderer = { render: renderPage, address: routeAddress };
+
+/** The page of the current history entry, rebuilt from what it saved or its address. */
+export function restorePage(path: string, state: Parameters<typeof restoredPlace>[1]): ReactNode | null {
+  const place = restoredPlace(path, state);
+  if (!place) return null;
+  const { route, sheet } = place;
+  const page = route.page === "match" ? <MatchById id={route.id} /> : pageFor(route, sheet);
+  return <Suspense fallback={<PageLoading />}>{page}</Suspense>;
 }

@@ -46,7 +46,18 @@ const changesInTab = new Map<string, Promise<unknown>>();
 const lastChanges = new Map<string, { change: StoredChange; until: number }>();
 const watchedKeys = new Set<string>();
 
+// A page that is going away has no time to wait for a lock: its last changes are written at once.
+let pageLeaving = false;
+if (typeof window !== "undefined") {
+  window.addEventListener("pagehide", () => (pageLeaving = true), { capture: true });
+  window.addEventListener("pageshow", () => (pageLeaving = false));
+}
+
 function runExclusively(key: string, work: () => void): Promise<void> {
+  if (pageLeaving) {
+    work();
+    return Promise.resolve();
+  }
   const locks = typeof navigator !== "undefined" ? navigator.locks : undefined;
   const run = (changesInTab.get(key) ?? Promise.resolve()).then(() =>
     locks ? locks.request(`velkor-preference:${key}`, work) : work(),

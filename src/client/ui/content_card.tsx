@@ -1,6 +1,8 @@
 import { Film, Star } from "lucide-react";
 import { memo, useRef, useState } from "react";
+import { firstPresent, isPresent, textOf } from "../core/models/json_reading.ts";
 import type { MediaMeta } from "../core/models/media.ts";
+import { type MediaKind, mediaIdsOf, mediaKindOf, mediaPosterText, mediaTitleOf } from "../core/models/media_title.ts";
 import { tmdbImageUrl } from "../core/models/poster_url.ts";
 import { useGridWindow } from "./grid_window.ts";
 import { type MediaIdentity, type OpenPage, useOpenPage } from "./navigation.tsx";
@@ -8,29 +10,14 @@ import "./content_card.css";
 
 const noTitle = "بدون اسم";
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function firstPresent(record: MediaMeta, first: string, second: string): unknown {
-  return isPresent(record[first]) ? record[first] : record[second];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : String(value);
-}
-
 /** The card's poster address, or undefined when the record has none. */
 export function contentCardPosterUrl(record: MediaMeta): string | undefined {
-  const poster = firstPresent(record, "poster_path", "poster");
-  if (!isPresent(poster)) return undefined;
-  const text = textOf(poster);
-  return text === "" ? undefined : tmdbImageUrl(text, "w300");
+  const poster = mediaPosterText(record);
+  return poster === "" ? undefined : tmdbImageUrl(poster, "w300");
 }
 
 export function contentCardTitle(record: MediaMeta): string {
-  const title = firstPresent(record, "title", "name");
-  return isPresent(title) ? textOf(title) : noTitle;
+  return mediaTitleOf(record) ?? noTitle;
 }
 
 /** The rating badge's text, or undefined when no badge is shown. */
@@ -41,42 +28,29 @@ export function contentCardRating(record: MediaMeta): string | undefined {
   return text.length > 3 ? text.slice(0, 3) : text;
 }
 
-export function contentCardIsMovie(record: MediaMeta): boolean {
-  return record.media_type === "movie" || record.type === "movie" || isPresent(record.title);
-}
-
-function parseDecimal(text: string): number {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+export function contentCardIsMovie(record: MediaMeta, listKind?: MediaKind): boolean {
+  return mediaKindOf(record, listKind) === "movie";
 }
 
 /** The card's identity: TMDB id from "id"/"_id" or "ids"."tmdb", IMDb id from a "tt" id. */
 export function contentCardIdentity(record: MediaMeta): MediaIdentity {
-  const id = firstPresent(record, "id", "_id");
-  const ids = record.ids;
-  const idsTmdb =
-    typeof ids === "object" && ids !== null && Number.isInteger((ids as MediaMeta).tmdb)
-      ? ((ids as MediaMeta).tmdb as number)
-      : undefined;
-  let tmdbId = 0;
-  let imdbId: string | undefined;
-  if (typeof id === "number" && Number.isInteger(id)) tmdbId = id;
-  else if (typeof id === "string" && id.startsWith("tt")) {
-    imdbId = id;
-    if (idsTmdb !== undefined) tmdbId = idsTmdb;
-  } else if (typeof id === "string") tmdbId = parseDecimal(id);
-  if (tmdbId === 0 && idsTmdb !== undefined) tmdbId = idsTmdb;
+  const { tmdbId, imdbId } = mediaIdsOf(record);
   return { tmdbId, imdbId, title: contentCardTitle(record) };
 }
 
-/** Opens the movie or series page of a record with the given identity and a copy of the record. */
+/**
+ * Opens the movie or series page of a record with the given identity and a copy of the record;
+ * `addonUrl` names the manifest of the catalogue the record came from.
+ */
 export function openMediaDetail(
   openPage: OpenPage,
   record: MediaMeta,
   isMovie: boolean,
   identity: MediaIdentity,
+  addonUrl?: string,
 ): void {
   const copy = { ...record };
-  openPage({ page: isMovie ? "movie" : "series", meta: copy, identity });
+  openPage({ page: isMovie ? "movie" : "series", meta: copy, identity, addonUrl });
 }
 
 function PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
@@ -119,12 +93,20 @@ export function PosterImage({ url, title, className }: { url: string | undefined
 }
 
 /** One poster of a media meta record; a tap opens its movie or series page. */
-export const ContentCard = memo(function ContentCard({ record }: { record: MediaMeta }) {
+export const ContentCard = memo(function ContentCard({
+  record,
+  kind,
+  addonUrl,
+}: {
+  record: MediaMeta;
+  kind?: MediaKind;
+  addonUrl?: string;
+}) {
   const openPage = useOpenPage();
   const title = contentCardTitle(record);
   const rating = contentCardRating(record);
   const identity = contentCardIdentity(record);
-  const isMovie = contentCardIsMovie(record);
+  const isMovie = contentCardIsMovie(record, kind);
   return (
     <button
       type="button"
@@ -132,7 +114,7 @@ export const ContentCard = memo(function ContentCard({ record }: { record: Media
       data-kind={isMovie ? "movie" : "series"}
       data-tmdb-id={identity.tmdbId || undefined}
       data-imdb-id={identity.imdbId}
-      onClick={() => openMediaDetail(openPage, record, isMovie, identity)}
+      onClick={() => openMediaDetail(openPage, record, isMovie, identity, addonUrl)}
     >
       <span className="content-card-poster">
         <PosterImage url={contentCardPosterUrl(record)} title={title} />
@@ -152,13 +134,21 @@ export const ContentCard = memo(function ContentCard({ record }: { record: Media
 const windowedFrom = 60;
 
 /** Cards in a grid of three columns on phones and more on wide screens, in the order given; long grids are windowed by rows. */
-export function ContentGrid({ records }: { records: MediaMeta[] }) {
+export function ContentGrid({
+  records,
+  kind,
+  addonUrl,
+}: {
+  records: MediaMeta[];
+  kind?: MediaKind;
+  addonUrl?: string;
+}) {
   const grid = useRef<HTMLDivElement>(null);
   const { first, last, style } = useGridWindow(grid, records.length, { windowedFrom, initialColumns: 3 });
   return (
     <div ref={grid} className="content-grid" style={style}>
       {records.slice(first, last).map((record, index) => (
-        <ContentCard key={first + index} record={record} />
+        <ContentCard key={first + index} record={record} kind={kind} addonUrl={addonUrl} />
       ))}
     </div>
   );

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
-
-interface SheetHistoryState {
-  velkorSheet?: boolean;
-}
+import { historyState, navigate } from "./location.ts";
 
 export interface HistorySheet {
-  /** Adds the sheet's history entry; false when it is already there (the sheet is open or closing). */
-  open(): boolean;
+  /**
+   * Adds the sheet's history entry, its address the page's with `query` added; false when it is already
+   * there (the sheet is open or closing). With `restored`, the current entry is taken as the sheet's
+   * when it is a sheet entry (a reload or a shared address), and none is added.
+   */
+  open(query?: Record<string, string>, restored?: boolean): boolean;
   /** Steps back over the sheet's entry; resolves once the browser has done so (at once when none). */
   close(): Promise<void>;
 }
@@ -37,10 +38,14 @@ export function useHistorySheet(onBack: () => void): HistorySheet {
     };
   }, []);
 
-  const open = useCallback((): boolean => {
+  const open = useCallback((query?: Record<string, string>, restored = false): boolean => {
     if (openRef.current) return false;
     openRef.current = true;
-    history.pushState({ ...(history.state ?? {}), velkorSheet: true } satisfies SheetHistoryState, "");
+    if (restored && historyState().velkorSheet) return true;
+    const search = new URLSearchParams(location.search);
+    for (const [key, value] of Object.entries(query ?? {})) search.set(key, value);
+    const text = search.toString();
+    navigate(`${location.pathname}${text ? `?${text}` : ""}`, { ...historyState(), velkorSheet: true });
     return true;
   }, []);
 

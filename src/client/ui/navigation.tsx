@@ -3,7 +3,7 @@ import type { Match } from "../core/models/match.ts";
 import type { MediaMeta } from "../core/models/media.ts";
 import type { NextEpisodeRequest } from "../core/playback/next_episode.ts";
 import type { VidraPlayerParams } from "../core/playback/player_params.ts";
-import { usePageStack } from "./page_stack.tsx";
+import { type PageAddress, usePageStack } from "./page_stack.tsx";
 
 /** How an opener identifies the title of a detail page; without it the page reads the record. */
 export interface MediaIdentity {
@@ -17,8 +17,8 @@ export interface MediaIdentity {
 export type PageRoute =
   | { page: "player"; params: VidraPlayerParams }
   | { page: "match"; match: Match }
-  | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity }
-  | { page: "series"; meta: MediaMeta; identity?: MediaIdentity }
+  | { page: "movie"; meta: MediaMeta; identity?: MediaIdentity; season?: number; addonUrl?: string }
+  | { page: "series"; meta: MediaMeta; identity?: MediaIdentity; season?: number; addonUrl?: string }
   | { page: "search" }
   | { page: "addons" }
   | { page: "myList" }
@@ -26,7 +26,13 @@ export type PageRoute =
 
 export type OpenPage = (route: PageRoute) => void;
 
-const PageRendererContext = createContext<((route: PageRoute) => ReactNode) | null>(null);
+/** What the app gives for routes: the page a route opens and its place in the browser history. */
+export interface PageRenderer {
+  render(route: PageRoute): ReactNode;
+  address(route: PageRoute): PageAddress;
+}
+
+const PageRendererContext = createContext<PageRenderer | null>(null);
 
 /** Given by the app: turns a route into the page it opens. */
 export const PageRendererProvider = PageRendererContext.Provider;
@@ -47,12 +53,12 @@ export function useReplacePage(): OpenPage {
 /** Opens pages over the current one by route, so a feature never imports another's pages. */
 export function useOpenPage(): OpenPage {
   const { push } = usePageStack();
-  const render = useContext(PageRendererContext);
+  const renderer = useContext(PageRendererContext);
   return useCallback(
     (route: PageRoute) => {
-      if (!render) throw new Error("a page was opened outside the app's page renderer");
-      push(render(route));
+      if (!renderer) throw new Error("a page was opened outside the app's page renderer");
+      push(renderer.render(route), renderer.address(route));
     },
-    [push, render],
+    [push, renderer],
   );
 }

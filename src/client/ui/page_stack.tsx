@@ -1,13 +1,23 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { type HistoryState, historyState, navigate } from "./location.ts";
+
+/** Where a pushed page lives in the history: its address and what reopens it after a reload. */
+export interface PageAddress {
+  path: string;
+  saved: unknown;
+}
 
 export interface PageStack {
   /** Opens a full page over the current one; the browser's Back closes it. */
-  push(page: ReactNode): void;
+  push(page: ReactNode, address?: PageAddress): void;
   /** Closes the top page. */
   pop(): void;
   /** How many pages stand over the main screen. */
   depth: number;
 }
+
+/** Rebuilds the page of the current history entry (after a reload, or on Back to a page lost with it). */
+export type RestorePage = (path: string, state: HistoryState) => ReactNode | null;
 
 interface PageEntry {
   id: number;
@@ -21,10 +31,6 @@ const backKeys: readonly string[] = ["Escape", "GoBack", "BrowserBack", "Backspa
 
 function isEditable(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest("input, textarea, select, [contenteditable]") !== null;
-}
-
-interface HistoryState {
-  velkorDepth?: number;
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
@@ -42,26 +48,46 @@ export function useIsTopOfStack(): boolean {
   return useContext(TopOfStackContext);
 }
 
+let nextId = 1;
+
+/**
+ * The pages for the current history entry at `depth`: the ones kept, and the top one rebuilt from the
+ * entry when it is not there (levels under it stay empty until Back reaches them).
+ */
+function pagesAt(kept: (PageEntry | null)[], depth: number, restore?: RestorePage): (PageEntry | null)[] {
+  const pages = kept.slice(0, depth);
+  while (pages.length < depth) pages.push(null);
+  if (depth > 0 && pages[depth - 1] === null && restore) {
+    const page = restore(location.pathname + location.search, historyState());
+    if (page === null) {
+      // Nothing to reopen here (a live player): step down to the level below.
+      setTimeout(() => history.back(), 0);
+    } else pages[depth - 1] = { id: nextId++, page, opener: null };
+  }
+  return pages;
+}
+
 /**
  * Holds the pages pushed over `base`, one browser history entry each, so Back pops the top page.
  * Pages below the top stay mounted (they keep their state and scroll position) but are hidden and inert.
  */
-export function PageStackHost({ base }: { base: ReactNode }) {
-  const [pages, setPages] = useState<PageEntry[]>([]);
-  const nextId = useRef(1);
-  const depthRef = useRef(0);
+export function PageStackHost({ base, restore }: { base: ReactNode; restore?: RestorePage }) {
+  const [pages, setPages] = useState<(PageEntry | null)[]>(() => pagesAt([], historyState().velkorDepth ?? 0, restore));
+  const depthRef = useRef(pages.length);
   depthRef.current = pages.length;
+  const restoreRef = useRef(restore);
+  restoreRef.current = restore;
   const layers = useRef(new Map<number, HTMLDivElement>());
-  const shown = useRef<PageEntry[]>([]);
+  const shown = useRef<(PageEntry | null)[]>([]);
 
   // The focus follows the pages: into a page that opens (unless it focused something itself), and
   // back to what opened a page when it closes.
   useEffect(() => {
     const before = shown.current;
     shown.current = pages;
-    const closed = before.filter((entry) => !pages.includes(entry));
+    const closed = before.filter((entry) => entry !== null && !pages.includes(entry));
     if (closed.length > 0) {
-      const opener = closed[0].opener;
+      const opener = closed[0]?.opener;
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
       return;
     }
@@ -90,22 +116,23 @@ export function PageStackHost({ base }: { base: ReactNode }) {
     const onPopState = (event: PopStateEvent) => {
       const depth = (event.state as HistoryState | null)?.velkorDepth ?? 0;
       if (depth > depthRef.current) {
-        // A forward step to a page that no longer exists: go back to where the stack is.
+        // A forward step past pages that no longer exist: go back to where the stack is.
         history.go(depthRef.current - depth);
         return;
       }
-      setPages((current) => current.slice(0, depth));
+      setPages((current) => pagesAt(current, depth, restoreRef.current));
     };
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
   }, []);
 
-  const push = useCallback((page: ReactNode) => {
+  const push = useCallback((page: ReactNode, address?: PageAddress) => {
     const depth = depthRef.current + 1;
     depthRef.current = depth;
-    history.pushState({ velkorDepth: depth } satisfies HistoryState, "");
+    const state: HistoryState = { velkorDepth: depth, velkorRoute: address?.saved };
+    navigate(address?.path ?? location.pathname + location.search, state);
     const opener = document.activeElement === document.body ? null : document.activeElement;
-    setPages((current) => [...current, { id: nextId.current++, page, opener }]);
+    setPages((current) => [...current, { id: nextId++, page, opener }]);
   }, []);
 
   const pop = useCallback(() => {
@@ -120,6 +147,7 @@ export function PageStackHost({ base }: { base: ReactNode }) {
         <TopOfStackContext.Provider value={pages.length === 0}>{base}</TopOfStackContext.Provider>
       </div>
       {pages.map((entry, index) => {
+        if (entry === null) return null;
         const isTop = index === pages.length - 1;
         return (
           <div

@@ -4,7 +4,7 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "../../../src/client/ui/styles/app.css";
-import { renderPage } from "../../../src/client/app/route_registry.tsx";
+import { pageRenderer } from "../../../src/client/app/route_registry.tsx";
 import { kitVariables, VelkoKitTheme } from "../../../src/client/config/kit_theme.ts";
 import { loadSettings } from "../../../src/client/config/settings.ts";
 import { themeVariables } from "../../../src/client/config/theme.ts";
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const params: VidraPlayerParams = first ? { ...raw, source: { kind: "direct", url: first.url } } : raw;
   installSpatialNavigation(window);
   createRoot(document.getElementById("root") as HTMLElement).render(
-    <PageRendererProvider value={renderPage}>
+    <PageRendererProvider value={pageRenderer}>
       <PageStackHost base={<Opener params={params} />} />
     </PageRendererProvider>,
   );

@@ -15,9 +15,8 @@ function addons(...ids: string[]): string {
   return JSON.stringify({ addons: ids.map((id) => ({ id, name: id, manifestUrl: `https://${id}/manifest.json` })) });
 }
 
-/** A fresh service (the process-wide one is replaced) on a clock the test moves. */
+/** A fresh service on a clock the test moves. */
 function freshService(): { service: AddonService; clock: { ms: number } } {
-  (AddonService as unknown as { _instance?: AddonService })._instance = undefined;
   const service = new AddonService();
   const clock = { ms: 1_000_000 };
   service.now = () => clock.ms;
@@ -44,7 +43,7 @@ const names = (list: { id: string }[]) => list.map((addon) => addon.id);
 
 describe("AddonService", () => {
   it("is one instance", () => {
-    expect(new AddonService()).toBe(new AddonService());
+    expect(AddonService.instance).toBe(AddonService.instance);
   });
 
   it("serves the cached list for 300 s after a fetch, then asks again", async () => {

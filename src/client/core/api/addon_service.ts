@@ -7,20 +7,22 @@ import { HttpClient } from "./http_client.ts";
 
 const cacheLifetimeMs = 300_000;
 const requestTimeoutMs = 10_000;
+/** More files than a subtitle list shows; the rest of a longer answer is dropped. */
+const maxSubtitles = 200;
 
 /** The backend's addon list, kept for five minutes, and TMDB-to-IMDb id lookups. Never fails. */
 export class AddonService {
-  private static _instance?: AddonService;
+  private static shared?: AddonService;
   private cachedAddons?: AddonModel[];
   private fetchedAt?: number;
 
   /** Reads the clock; tests replace it. */
   now: () => number = () => Date.now();
 
-  constructor() {
-    // biome-ignore lint/correctness/noConstructorReturn: the service is one instance per process
-    if (AddonService._instance) return AddonService._instance;
-    AddonService._instance = this;
+  /** The app's one service, so the cached list is shared. */
+  static get instance(): AddonService {
+    AddonService.shared ??= new AddonService();
+    return AddonService.shared;
   }
 
   async getEnabledAddons(): Promise<AddonModel[]> {
@@ -71,6 +73,8 @@ export class AddonService {
   /** The subtitle files one addon offers for a title, through the backend's subtitle proxy. Never fails. */
   async getSubtitles(request: {
     addonBaseUrl: string;
+    /** Credited on every file, as the detail line of its row. */
+    addonName?: string;
     type: string;
     imdbId: string;
     season?: number;
@@ -90,7 +94,9 @@ export class AddonService {
       if (response.status !== 200) return [];
       const json: unknown = JSON.parse(await response.text());
       if (!isJsonObject(json)) throw new TypeError("the answer is not an object");
-      return readObjects(readList(json, "subtitles"), SubtitleResult.fromJson);
+      return readObjects(readList(json, "subtitles").slice(0, maxSubtitles), SubtitleResult.fromJson).map((result) =>
+        result.from(request.addonName ?? ""),
+      );
     } catch (error) {
       debugLog(`[AddonService] Error fetching subtitles: ${error}`);
       return [];

@@ -52,7 +52,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error("expected a failure");
 }
 
-describe("ApiService._get failures", () => {
+describe("ApiService envelope failures", () => {
   it("maps a refused connection to the no-connection message", async () => {
     configureSettings(testConfig(await refusingOrigin()));
     const error = await failureOf(new ApiService().getTodayMatches());
@@ -294,8 +294,8 @@ describe("ApiService direct operations", () => {
   });
 
   it("decodes the body whatever the status", async () => {
-    server.route("/api/tmdb/trending", answer(500, { error: "down" }));
-    await expect(ApiService.getTrending()).resolves.toEqual({ error: "down" });
+    server.route("/api/tmdb/trending", answer(500, { results: [{ id: 1 }, "not a record"] }));
+    await expect(ApiService.getTrending()).resolves.toEqual([{ id: 1 }]);
   });
 
   it("getSeasonEpisodes for TMDB id 0 with an IMDb id reads only the metadata addon's season", async () => {

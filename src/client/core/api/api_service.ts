@@ -7,7 +7,9 @@ import { Channel } from "../models/channel.ts";
 import { isJsonObject, type JsonObject, readObjects } from "../models/json_reading.ts";
 import { LiveMatchData } from "../models/live_match_data.ts";
 import { LeagueMatches, Match } from "../models/match.ts";
+import { type MediaMeta, readMetaList } from "../models/media.ts";
 import { Stream } from "../models/stream.ts";
+import { readStreamSources, type StreamSource } from "../models/stream_source.ts";
 import { HttpClient } from "./http_client.ts";
 
 const envelopeTimeoutMs = 30_000;
@@ -54,6 +56,16 @@ async function getJson(url: string, timeoutMs: number): Promise<unknown> {
   return JSON.parse(await response.text());
 }
 
+async function getMetaList(url: string, timeoutMs: number): Promise<MediaMeta[]> {
+  return readMetaList(await getJson(url, timeoutMs));
+}
+
+/** An object answer; any other JSON value reads as an empty object. */
+async function getLenientObject(url: string, timeoutMs: number): Promise<JsonObject> {
+  const value = await getJson(url, timeoutMs);
+  return isJsonObject(value) ? value : {};
+}
+
 async function getJsonObject(url: string, timeoutMs: number): Promise<JsonObject> {
   const value = await getJson(url, timeoutMs);
   if (!isJsonObject(value)) throw new TypeError("the answer is not a JSON object");
@@ -72,7 +84,7 @@ export class ApiService {
     this.client.close();
   }
 
-  private async _get(endpoint: string): Promise<JsonObject> {
+  private async get(endpoint: string): Promise<JsonObject> {
     const url = base() + endpoint;
     debugLog(`API GET: ${url}`);
     let response: Response;
@@ -115,7 +127,7 @@ export class ApiService {
 
   /** Unwraps the envelope: "data" when "success" is exactly true, else a failure with the message. */
   private async envelopeData(endpoint: string, fallbackMessage: string, useMessage = true): Promise<unknown> {
-    const json = await this._get(endpoint);
+    const json = await this.get(endpoint);
     if (json.success === true) return json.data;
     const message = json.message;
     throw new ApiException(useMessage && message !== undefined && message !== null ? String(message) : fallbackMessage);
@@ -166,26 +178,26 @@ export class ApiService {
     return this.envelopeList("/ads/slider", "Failed to load ads", Ad.fromJson);
   }
 
-  static getTrending(): Promise<unknown> {
-    return getJson(`${base()}/tmdb/trending?media_type=all&time_window=week`, tmdbTimeoutMs);
+  static getTrending(): Promise<MediaMeta[]> {
+    return getMetaList(`${base()}/tmdb/trending?media_type=all&time_window=week`, tmdbTimeoutMs);
   }
 
-  static getPopular(type: string, genre?: string): Promise<unknown> {
+  static getPopular(type: string, genre?: string): Promise<MediaMeta[]> {
     const genrePart = genre ? `&genre=${genre}` : "";
-    return getJson(`${base()}/tmdb/${type}/popular?page=1${genrePart}`, tmdbTimeoutMs);
+    return getMetaList(`${base()}/tmdb/${type}/popular?page=1${genrePart}`, tmdbTimeoutMs);
   }
 
-  static search(query: string): Promise<unknown> {
+  static search(query: string): Promise<MediaMeta[]> {
     const params = new URLSearchParams({ query, type: "multi" });
-    return getJson(`${base()}/tmdb/search?${params}`, tmdbTimeoutMs);
+    return getMetaList(`${base()}/tmdb/search?${params}`, tmdbTimeoutMs);
   }
 
-  static getDetails(tmdbId: number, contentType: string): Promise<unknown> {
-    return getJson(`${base()}/tmdb/${tmdbKind(contentType)}/${tmdbId}/details`, tmdbTimeoutMs);
+  static getDetails(tmdbId: number, contentType: string): Promise<JsonObject> {
+    return getLenientObject(`${base()}/tmdb/${tmdbKind(contentType)}/${tmdbId}/details`, tmdbTimeoutMs);
   }
 
-  static getCredits(tmdbId: number, contentType: string): Promise<unknown> {
-    return getJson(`${base()}/tmdb/${tmdbKind(contentType)}/${tmdbId}/credits`, tmdbTimeoutMs);
+  static getCredits(tmdbId: number, contentType: string): Promise<JsonObject> {
+    return getLenientObject(`${base()}/tmdb/${tmdbKind(contentType)}/${tmdbId}/credits`, tmdbTimeoutMs);
   }
 
   /** The IMDb id the backend knows for a TMDB id, or undefined. `mediaType` is used verbatim. */
@@ -241,12 +253,12 @@ export class ApiService {
     type: string,
     extra: CatalogExtra = {},
     timeoutMs = addonTimeoutMs,
-  ): Promise<unknown> {
+  ): Promise<MediaMeta[]> {
     const args = Object.entries(extra)
       .filter(([name, value]) => value !== undefined && value !== "" && !(name === "skip" && value === 0))
       .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
       .join("&");
-    return getJson(`${addon.baseUrl}/catalog/${type}/${catalogId}${args ? `/${args}` : ""}.json`, timeoutMs);
+    return getMetaList(`${addon.baseUrl}/catalog/${type}/${catalogId}${args ? `/${args}` : ""}.json`, timeoutMs);
   }
 
   static async getAddons(): Promise<AddonModel[]> {
@@ -257,17 +269,18 @@ export class ApiService {
     return readObjects(addons, AddonModel.fromJson);
   }
 
-  static getStreams(
+  /** The sources of one addon; an answer whose "streams" is not a list fails with a TypeError. */
+  static async getStreams(
     addonBaseUrl: string,
     type: string,
     imdbId: string,
     season?: number,
     episode?: number,
-  ): Promise<unknown> {
+  ): Promise<StreamSource[]> {
     const params = new URLSearchParams({ addonBaseUrl, type, imdbId });
     if (season !== undefined) params.set("season", String(season));
     if (episode !== undefined) params.set("episode", String(episode));
-    return getJson(`${base()}/stream/proxy?${params}`, streamsTimeoutMs);
+    return readStreamSources(await getJson(`${base()}/stream/proxy?${params}`, streamsTimeoutMs));
   }
 }
 

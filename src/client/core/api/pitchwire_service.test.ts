@@ -13,7 +13,7 @@ function shape(leagues: LeagueMatches[]) {
   return leagues.map((l) => [l.league, l.leagueLogo, l.matches.map((m) => m.id)]);
 }
 
-describe("PitchwireService._parseMatchesResponse", () => {
+describe("PitchwireService.parseMatchesResponse", () => {
   it.each<[string, unknown, unknown[]]>([
     [
       "a list, one event without id",
@@ -43,7 +43,7 @@ describe("PitchwireService._parseMatchesResponse", () => {
     ["a number", 42, []],
     ["null", null, []],
   ])("%s", (_name, data, expected) => {
-    expect(shape(PitchwireService._parseMatchesResponse(data))).toEqual(expected);
+    expect(shape(PitchwireService.parseMatchesResponse(data))).toEqual(expected);
   });
 
   it.each([
@@ -51,11 +51,11 @@ describe("PitchwireService._parseMatchesResponse", () => {
     ["a league that is not a list", { leagues: { L: { id: "a" } } }],
     ["matches as an object", { matches: { id: "a" } }],
   ])("fails the read for %s", (_name, data) => {
-    expect(() => PitchwireService._parseMatchesResponse(data)).toThrow(TypeError);
+    expect(() => PitchwireService.parseMatchesResponse(data)).toThrow(TypeError);
   });
 });
 
-describe("PitchwireService._toMatch", () => {
+describe("PitchwireService.toMatch", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       "a home team with only a badge id",
@@ -82,7 +82,7 @@ describe("PitchwireService._toMatch", () => {
       { away: ["Away", "http://b.example/x.png"], status: "upcoming" },
     ],
   ])("reads %s", (_name, item, expected) => {
-    const match = PitchwireService._toMatch(item)!;
+    const match = PitchwireService.toMatch(item)!;
     const read = {
       id: match.id,
       home: [match.homeTeam.name, match.homeTeam.logo],
@@ -96,7 +96,7 @@ describe("PitchwireService._toMatch", () => {
     ["matchTime", { id: "1", matchTime: "2025-01-01T18:30:00Z", time: "2025-01-01T10:00:00Z" }, "18:30"],
     ["time", { id: "1", time: "2025-01-01T09:05:00" }, "09:05"],
   ])("takes the time from %s", (_key, item, formatted) => {
-    expect(PitchwireService._toMatch(item)?.formattedTime).toBe(formatted);
+    expect(PitchwireService.toMatch(item)?.formattedTime).toBe(formatted);
   });
 
   it.each([
@@ -105,14 +105,14 @@ describe("PitchwireService._toMatch", () => {
     ["no time", { id: "1" }],
   ])("uses the current time for %s", (_name, item) => {
     const before = Date.now();
-    const time = PitchwireService._toMatch(item)!.matchTime.instant.getTime();
+    const time = PitchwireService.toMatch(item)!.matchTime.instant.getTime();
     expect(time).toBeGreaterThanOrEqual(before);
     expect(time).toBeLessThanOrEqual(Date.now());
   });
 
   it("skips only an event whose team cannot be read, with a debug line", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    const leagues = PitchwireService._parseMatchesResponse([{ id: "1", homeTeam: "Ahly" }, { id: "2" }]);
+    const leagues = PitchwireService.parseMatchesResponse([{ id: "1", homeTeam: "Ahly" }, { id: "2" }]);
     expect(shape(leagues)).toEqual([["مباريات اليوم", "", ["pitchwire_2"]]]);
     expect(debug.mock.calls.some(([line]) => String(line).startsWith("[Pitchwire] Parse error: "))).toBe(true);
     debug.mockRestore();
@@ -124,8 +124,8 @@ describe("PitchwireService._toMatch", () => {
     ["https://x/y.png", "https://x/y.png"],
     ["http://x/y.png", "http://x/y.png"],
     ["ftp-x", `${events}/api/images/badge/ftp-x.webp`],
-  ])("_badgeUrl(%j) is %j", (value, expected) => {
-    expect(PitchwireService._badgeUrl(value)).toBe(expected);
+  ])("badgeUrl(%j) is %j", (value, expected) => {
+    expect(PitchwireService.badgeUrl(value)).toBe(expected);
   });
 });
 
@@ -151,7 +151,7 @@ describe("PitchwireService on any JSON", () => {
     fc.assert(
       fc.property(answer, (data) => {
         try {
-          for (const league of PitchwireService._parseMatchesResponse(data)) {
+          for (const league of PitchwireService.parseMatchesResponse(data)) {
             expect(league.matches.length).toBeGreaterThan(0);
             for (const match of league.matches) expect(match.id.startsWith("pitchwire_")).toBe(true);
           }

@@ -1,6 +1,6 @@
 import { settings } from "../../config/settings.ts";
 import { debugLog } from "../../platform/debug_log.ts";
-import { type DateTimeValue, isJsonObject, parseDateTime } from "../models/json_reading.ts";
+import { type DateTimeValue, isJsonObject, isPresent, parseDateTime, textOf } from "../models/json_reading.ts";
 import { LeagueMatches, Match, Team } from "../models/match.ts";
 
 /** The companion's relay that sends the request with the headers a browser may not set. */
@@ -17,16 +17,14 @@ interface RelayAnswer {
 }
 
 /** The text form of a present, non-null value; undefined otherwise. */
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+function optionalTextOf(value: unknown): string | undefined {
+  return isPresent(value) ? textOf(value) : undefined;
 }
 
 /** `object[key]` of a value that must be an object when present. */
 function field(object: unknown, key: string): unknown {
   if (object === undefined || object === null) return undefined;
-  if (!isJsonObject(object)) throw new TypeError(`cannot read "${key}" of ${textOf(object)}`);
+  if (!isJsonObject(object)) throw new TypeError(`cannot read "${key}" of ${optionalTextOf(object)}`);
   return object[key];
 }
 
@@ -40,7 +38,7 @@ function timeOf(text: string): DateTimeValue {
 
 function readMatches(list: unknown, key: string): Match[] {
   if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list.map((item) => PitchwireService._toMatch(item)).filter((match) => match !== undefined);
+  return list.map((item) => PitchwireService.toMatch(item)).filter((match) => match !== undefined);
 }
 
 /** Reader of the public sports-events service, the fallback for today's matches. Never fails. */
@@ -58,14 +56,14 @@ export class PitchwireService {
         debugLog(`[Pitchwire] Matches error: ${relayed.status}`);
         return [];
       }
-      return PitchwireService._parseMatchesResponse(JSON.parse(relayed.body));
+      return PitchwireService.parseMatchesResponse(JSON.parse(relayed.body));
     } catch (error) {
       debugLog(`[Pitchwire] Matches fetch error: ${error}`);
       return [];
     }
   }
 
-  static _parseMatchesResponse(data: unknown): LeagueMatches[] {
+  static parseMatchesResponse(data: unknown): LeagueMatches[] {
     let matches: Match[];
     if (Array.isArray(data)) {
       matches = readMatches(data, "data");
@@ -85,21 +83,22 @@ export class PitchwireService {
     return matches.length > 0 ? [new LeagueMatches("مباريات اليوم", "", matches)] : [];
   }
 
-  static _toMatch(item: unknown): Match | undefined {
+  static toMatch(item: unknown): Match | undefined {
     if (!isJsonObject(item)) return undefined;
     try {
-      const eventId = textOf(item.id) ?? textOf(item._id) ?? "";
+      const eventId = optionalTextOf(item.id) ?? optionalTextOf(item._id) ?? "";
       if (eventId === "") return undefined;
-      const homeName = textOf(field(item.homeTeam, "name")) ?? textOf(item.home) ?? "Home";
-      const awayName = textOf(field(item.awayTeam, "name")) ?? textOf(item.away) ?? "Away";
-      const badge = (team: unknown) => textOf(field(team, "badge")) ?? textOf(field(team, "logo")) ?? "";
-      const timeText = textOf(item.matchTime) ?? textOf(item.time);
+      const homeName = optionalTextOf(field(item.homeTeam, "name")) ?? optionalTextOf(item.home) ?? "Home";
+      const awayName = optionalTextOf(field(item.awayTeam, "name")) ?? optionalTextOf(item.away) ?? "Away";
+      const badge = (team: unknown) =>
+        optionalTextOf(field(team, "badge")) ?? optionalTextOf(field(team, "logo")) ?? "";
+      const timeText = optionalTextOf(item.matchTime) ?? optionalTextOf(item.time);
       return new Match(
         `pitchwire_${eventId}`,
-        new Team(homeName, PitchwireService._badgeUrl(badge(item.homeTeam))),
-        new Team(awayName, PitchwireService._badgeUrl(badge(item.awayTeam))),
+        new Team(homeName, PitchwireService.badgeUrl(badge(item.homeTeam))),
+        new Team(awayName, PitchwireService.badgeUrl(badge(item.awayTeam))),
         timeText === undefined ? { instant: new Date(), isUtc: false } : timeOf(timeText),
-        textOf(item.status) ?? "upcoming",
+        optionalTextOf(item.status) ?? "upcoming",
       );
     } catch (error) {
       debugLog(`[Pitchwire] Parse error: ${error}`);
@@ -107,7 +106,7 @@ export class PitchwireService {
     }
   }
 
-  static _badgeUrl(value: string | undefined): string {
+  static badgeUrl(value: string | undefined): string {
     if (!value) return "";
     if (value.startsWith("http://") || value.startsWith("https://")) return value;
     return `${settings().eventsServiceUrl}/api/images/badge/${value}.webp`;

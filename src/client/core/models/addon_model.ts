@@ -21,8 +21,7 @@ export class AddonModel {
     readText(json, "logo", "");
     const slot = readText(json, "slot", "streams");
     readList(json, "types").forEach((type, index) => {
-      if (typeof type !== "string")
-        throw new TypeError(`type '${typeof type}' is not a subtype of type 'String' in types[${index}]`);
+      if (typeof type !== "string") throw new TypeError(`types[${index}] is a ${typeof type}, not a text`);
     });
     readBool(json, "enabled", true);
     readInt(json, "order", 0);

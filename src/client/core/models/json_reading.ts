@@ -11,48 +11,48 @@ function typeName(value: unknown): string {
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`type '${typeName(value)}' is not a subtype of type '${expected}' for key "${key}"`);
+  return new TypeError(`"${key}" is a ${typeName(value)}, not ${expected}`);
 }
 
 export function readText(json: JsonObject, key: string, fallback: string): string {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== "string") throw wrongType(key, "String", value);
+  if (typeof value !== "string") throw wrongType(key, "a text", value);
   return value;
 }
 
 export function readOptionalText(json: JsonObject, key: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw wrongType(key, "String?", value);
+  if (typeof value !== "string") throw wrongType(key, "a text", value);
   return value;
 }
 
 export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== "boolean") throw wrongType(key, "bool", value);
+  if (typeof value !== "boolean") throw wrongType(key, "a boolean", value);
   return value;
 }
 
 export function readInt(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== "number" || !Number.isInteger(value)) throw wrongType(key, "int", value);
+  if (typeof value !== "number" || !Number.isInteger(value)) throw wrongType(key, "an integer", value);
   return value;
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
   const value = json[key];
   if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw wrongType(key, "Map<String, dynamic>", value);
+  if (!isJsonObject(value)) throw wrongType(key, "an object", value);
   return value;
 }
 
 export function readList(json: JsonObject, key: string): unknown[] {
   const value = json[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw wrongType(key, "List<dynamic>", value);
+  if (!Array.isArray(value)) throw wrongType(key, "a list", value);
   return value;
 }
 
@@ -60,10 +60,46 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+export function isPresent<T>(value: T): value is NonNullable<T> {
+  return value !== undefined && value !== null;
+}
+
+/** The value of the first of `keys` that is present and not null. */
+export function firstPresent(json: JsonObject, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (isPresent(value)) return value;
+  }
+  return undefined;
+}
+
+/** A JSON value read as text where a text is needed: "" for nothing, objects as JSON. */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (!isPresent(value)) return "";
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+/** Reads the elements of a list that are objects with `reader`, skipping the rest and those it rejects. */
+export function readObjectsLeniently<T>(values: unknown, reader: (json: JsonObject) => T, limit = Infinity): T[] {
+  if (!Array.isArray(values)) return [];
+  const read: T[] = [];
+  for (const value of values) {
+    if (read.length >= limit) break;
+    if (!isJsonObject(value)) continue;
+    try {
+      read.push(reader(value));
+    } catch {
+      // One malformed element does not cost the others.
+    }
+  }
+  return read;
+}
+
 /** Reads every element of a list as an object with `reader`; one bad element fails the whole list. */
 export function readObjects<T>(values: unknown[], reader: (json: JsonObject) => T): T[] {
   return values.map((value, index) => {
-    if (!isJsonObject(value)) throw wrongType(`[${index}]`, "Map<String, dynamic>", value);
+    if (!isJsonObject(value)) throw wrongType(`[${index}]`, "an object", value);
     return reader(value);
   });
 }
@@ -77,10 +113,10 @@ export interface DateTimeValue {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/** Parses an ISO 8601 date-time; a text without a zone is local time. Fails with a FormatException text. */
+/** Parses an ISO 8601 date-time; a text without a zone is local time. Fails with a RangeError. */
 export function parseDateTime(text: string): DateTimeValue {
   const m = isoPattern.exec(text.trim());
-  if (!m) throw new Error(`FormatException: Invalid date format ${text}`);
+  if (!m) throw new RangeError(`not an ISO 8601 date: ${text}`);
   const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "0", zone] = m;
   const ms = Math.round(Number(`0.${fraction}`) * 1000);
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;

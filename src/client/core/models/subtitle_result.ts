@@ -1,39 +1,5 @@
 import { type JsonObject, readOptionalText } from "./json_reading.ts";
-
-const languageNames: [string, string[]][] = [
-  ["العربية", ["ar", "ara"]],
-  ["English", ["en", "eng"]],
-  ["Français", ["fr", "fre"]],
-  ["Deutsch", ["de", "ger"]],
-  ["Español", ["es", "spa"]],
-  ["Italiano", ["it", "ita"]],
-  ["Português", ["pt", "por"]],
-  ["Türkçe", ["tr", "tur"]],
-  ["Русский", ["ru", "rus"]],
-  ["日本語", ["ja", "jpn"]],
-  ["한국어", ["ko", "kor"]],
-  ["中文", ["zh", "zho"]],
-  ["Polski", ["pl", "pol"]],
-  ["Nederlands", ["nl", "dut"]],
-  ["Svenska", ["sv", "swe"]],
-  ["Norsk", ["no", "nor"]],
-  ["Dansk", ["da", "dan"]],
-  ["Suomi", ["fi", "fin"]],
-  ["עברית", ["he", "heb"]],
-  ["فارسی", ["fa", "per"]],
-  ["اردو", ["ur", "urd"]],
-  ["Bahasa Indonesia", ["id", "ind"]],
-  ["ไทย", ["th", "tha"]],
-  ["Tiếng Việt", ["vi", "vie"]],
-  ["Română", ["ro", "rum"]],
-  ["Čeština", ["cs", "ces"]],
-  ["Ελληνικά", ["el", "ell"]],
-  ["Magyar", ["hu", "hun"]],
-  ["Hrvatski", ["hr", "hrv"]],
-  ["Български", ["bg", "bul"]],
-];
-
-const nameByCode = new Map(languageNames.flatMap(([name, codes]) => codes.map((code) => [code, name] as const)));
+import { languageNameIn, languageTagOf, nativeLanguageName, primaryLanguageOf } from "./language_names.ts";
 
 const flags: Record<string, string> = {
   en: "🇬🇧",
@@ -53,13 +19,13 @@ const flags: Record<string, string> = {
   zh: "🇨🇳",
 };
 
-/** The display name of a language code; an unknown code is its own name, as it arrived. */
-export function _langCodeToName(code: string): string {
-  return nameByCode.get(code.toLowerCase()) ?? code;
+/** A language's own name ("Français"); an unknown code is its own name, as it arrived. */
+export function languageName(code: string): string {
+  return nativeLanguageName(code);
 }
 
 /** The flag of a two-letter language code, else a globe. */
-export function _flagEmoji(code: string): string {
+export function flagEmoji(code: string): string {
   return flags[code.toLowerCase()] ?? "🌐";
 }
 
@@ -71,7 +37,14 @@ export class SubtitleResult {
     readonly lang: string,
     readonly langName: string,
     readonly title: string,
+    /** The name of the addon that offers the file; "" when unknown. */
+    readonly addonName = "",
   ) {}
+
+  /** The same file, credited to an addon. */
+  from(addonName: string): SubtitleResult {
+    return new SubtitleResult(this.id, this.url, this.lang, this.langName, this.title, addonName);
+  }
 
   /** Reads one element of an addon's "subtitles" list; a value that is not text fails the read. */
   static fromJson(json: JsonObject): SubtitleResult {
@@ -79,7 +52,7 @@ export class SubtitleResult {
     const url = readOptionalText(json, "url") ?? "";
     const lang = readOptionalText(json, "lang") ?? readOptionalText(json, "language") ?? "";
     const title = readOptionalText(json, "title") ?? rawId ?? "";
-    return new SubtitleResult(rawId ?? `${url}_${lang}`, url, lang, _langCodeToName(lang), title);
+    return new SubtitleResult(rawId ?? `${url}_${lang}`, url, lang, languageName(lang), title);
   }
 }
 
@@ -88,4 +61,30 @@ export function pickDefaultSubtitle(results: readonly SubtitleResult[]): Subtitl
   return (
     results.find((r) => r.lang === "ar" || r.langName.includes("عربي") || r.langName.includes("Arabic")) ?? results[0]
   );
+}
+
+/** The line under a subtitle row: a title the addon gave (not its id, not a bare number), else the addon's name. */
+export function subtitleDetail(result: SubtitleResult): string | undefined {
+  const title = result.title.trim();
+  if (title !== "" && title !== result.id && !/^\d+$/.test(title)) return title;
+  return result.addonName || undefined;
+}
+
+/** The rows grouped by language, languages in the order they first appear, each named in the UI's language. */
+export function groupSubtitlesByLanguage(
+  results: readonly SubtitleResult[],
+  uiLanguage: string,
+): { language: string; results: SubtitleResult[] }[] {
+  const groups = new Map<string, { language: string; results: SubtitleResult[] }>();
+  for (const result of results) {
+    const tag = languageTagOf(result.lang);
+    const key = tag ? primaryLanguageOf(tag) + (tag.includes("-") ? tag.slice(tag.indexOf("-")) : "") : result.lang;
+    let group = groups.get(key);
+    if (!group) {
+      group = { language: languageNameIn(result.lang, uiLanguage), results: [] };
+      groups.set(key, group);
+    }
+    group.results.push(result);
+  }
+  return [...groups.values()];
 }

@@ -67,10 +67,3 @@ export async function findNextEpisode(
   };
   return episodeAfter(await read(season), episode) ?? (await read(season + 1))[0];
 }
-
-/** The group a stream belongs to across episodes (`behaviorHints.bingeGroup`), if any. */
-export function bingeGroupOf(stream: unknown): string | undefined {
-  if (!isJsonObject(stream) || !isJsonObject(stream.behaviorHints)) return undefined;
-  const group = stream.behaviorHints.bingeGroup;
-  return typeof group === "string" && group !== "" ? group : undefined;
-}

@@ -1,3 +1,4 @@
+import type { SubtitleResult } from "../models/subtitle_result.ts";
 import type { PlaybackSource } from "./playback_source.ts";
 
 /** What opens the player; every field is fixed for the life of the page. */
@@ -7,6 +8,8 @@ export interface VidraPlayerParams {
   source?: PlaybackSource;
   /** The chosen source's first line, shown smaller under the title. */
   sourceLine?: string;
+  /** Subtitle files the chosen source brings, offered beside the subtitle addons' ones. */
+  subtitles?: SubtitleResult[];
   isLive?: boolean;
   /** Direct stream or embed-page URL; only until every opener sends `source`. */
   url?: string;

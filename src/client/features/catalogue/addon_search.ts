@@ -1,8 +1,8 @@
 import { ApiService } from "../../core/api/api_service.ts";
 import type { AddonModel } from "../../core/models/addon_model.ts";
 import { isJsonObject } from "../../core/models/json_reading.ts";
+import type { MediaMeta } from "../../core/models/media.ts";
 import { debugLog } from "../../platform/debug_log.ts";
-import { metaListOf } from "./list_query.ts";
 
 /** How long one addon's search may take before its answer is left out. */
 const addonSearchTimeoutMs = 8_000;
@@ -31,10 +31,12 @@ export function searchCatalogues(addons: AddonModel[]): SearchCatalogue[] {
 }
 
 /** One catalogue's answer to a search; a failure or a time-out gives an empty list. */
-export async function searchCatalogue({ addon, type, catalogId }: SearchCatalogue, query: string): Promise<unknown[]> {
+export async function searchCatalogue(
+  { addon, type, catalogId }: SearchCatalogue,
+  query: string,
+): Promise<MediaMeta[]> {
   try {
-    const answer = await ApiService.getCatalogContent(addon, catalogId, type, { search: query }, addonSearchTimeoutMs);
-    return metaListOf(answer) ?? [];
+    return await ApiService.getCatalogContent(addon, catalogId, type, { search: query }, addonSearchTimeoutMs);
   } catch (error) {
     debugLog(`Addon search failed: ${addon.name} ${catalogId}: ${error}`);
     return [];

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { AddonSection } from "./catalogue_sections.ts";
 import type { ListQuery } from "./list_query.ts";
-import { _SectionStrip, HorizontalContentRow } from "./media_rows.tsx";
+import { HorizontalContentRow, SectionStrip } from "./media_rows.tsx";
 
 /** The genre chips of a catalogue: "الكل" first unless a genre is required. */
 function GenreChips({
@@ -50,7 +50,7 @@ export function AddonSectionStrip({
     genre,
   };
   return (
-    <_SectionStrip
+    <SectionStrip
       title={section.title}
       subtitle={section.addon.name}
       query={query}

@@ -1,7 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { type ListQuery, metaListOf } from "./list_query.ts";
+import type { ListQuery } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 
 /** How close to the end of the scroll area, in screen heights, the next page is asked for. */
@@ -32,8 +32,7 @@ export function useCataloguePages(query: ListQuery, scroller: RefObject<HTMLElem
     const first = current.skip === 0;
     if (!first) setState((previous) => ({ ...previous, loadingMore: true }));
     try {
-      const list =
-        metaListOf(await ApiService.getCatalogContent(addon, catalogId, type, { genre, skip: current.skip })) ?? [];
+      const list = await ApiService.getCatalogContent(addon, catalogId, type, { genre, skip: current.skip });
       if (!shown.current) return;
       if (first) current.pageSize = list.length;
       current.skip += list.length;

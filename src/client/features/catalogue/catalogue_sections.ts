@@ -20,7 +20,7 @@ const catalogueNames: Record<string, string> = {
 };
 
 /** The Arabic name of a well-known catalogue name (exact, case-sensitive); other names as they are. */
-export function _localizeCatalogName(name: string): string {
+export function localizeCatalogName(name: string): string {
   return Object.hasOwn(catalogueNames, name) ? catalogueNames[name] : name;
 }
 
@@ -81,7 +81,7 @@ export function addonSections(addons: AddonModel[], tabType: TabType): AddonSect
       const name = catalogue.name === undefined || catalogue.name === null ? "" : String(catalogue.name);
       sections.push({
         addon,
-        title: _localizeCatalogName(name),
+        title: localizeCatalogName(name),
         catalogId: String(catalogue.id ?? ""),
         type,
         genres: choice.genres,

@@ -1,12 +1,12 @@
-import { Fragment, type ReactNode, useContext } from "react";
+import { Fragment, useContext } from "react";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { useActiveAddons } from "../../ui/use_addon_list.ts";
 import { AddonSectionStrip } from "./addon_section_strip.tsx";
 import { addonSections, type TabType } from "./catalogue_sections.ts";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
-import { _FeaturedBanner } from "./featured_banner.tsx";
+import { FeaturedBanner } from "./featured_banner.tsx";
 import type { ListQuery } from "./list_query.ts";
-import { _SectionStrip, HorizontalContentRow } from "./media_rows.tsx";
+import { HorizontalContentRow, SectionStrip } from "./media_rows.tsx";
 import { MyListStrip } from "./my_list_strip.tsx";
 
 interface FixedSection {
@@ -41,7 +41,7 @@ const fixedSections: Record<TabType, { banner: { type: string; genre?: string };
   },
 };
 
-function _buildShimmerPage(): ReactNode {
+function ShimmerPage() {
   return (
     <Skeleton>
       <div className="media-shimmer-page">
@@ -62,7 +62,7 @@ function _buildShimmerPage(): ReactNode {
 }
 
 /** One content tab: its banner, its fixed sections, then a row per eligible addon catalogue. */
-export function _ContentTab({
+export function ContentTab({
   tabType,
   seenKeys,
   tmdbKeys,
@@ -76,24 +76,29 @@ export function _ContentTab({
   const addons = useActiveAddons();
   const continueWatching = useContext(ContinueWatchingContext);
 
-  if (!addons) return <div className="media-tab-page media-tab-loading">{_buildShimmerPage()}</div>;
+  if (!addons)
+    return (
+      <div className="media-tab-page media-tab-loading">
+        <ShimmerPage />
+      </div>
+    );
 
   const { banner, sections } = fixedSections[tabType];
   return (
     <div className="media-tab-page">
-      <_FeaturedBanner type={banner.type} genre={banner.genre} />
+      <FeaturedBanner type={banner.type} genre={banner.genre} />
       {sections.map(({ title, query }) => {
         if (query.source === "continue") {
           const Row = continueWatching?.row;
           return (
             <Fragment key={title}>
-              {Row ? <_SectionStrip title={title} query={query} row={<Row />} /> : null}
+              {Row ? <SectionStrip title={title} query={query} row={<Row />} /> : null}
               <MyListStrip type={tabType === "movie" ? "movie" : "series"} />
             </Fragment>
           );
         }
         return (
-          <_SectionStrip
+          <SectionStrip
             key={title}
             title={title}
             query={query}

@@ -3,7 +3,9 @@ import { Play, Star } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
 import { ApiService } from "../../core/api/api_service.ts";
+import { textOf } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { mediaTitleOf } from "../../core/models/media_title.ts";
 import { openMediaDetail } from "../../ui/content_card.tsx";
 import { type MediaIdentity, useOpenPage } from "../../ui/navigation.tsx";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
@@ -11,17 +13,13 @@ import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 const autoAdvanceMs = 5000;
 const maxPages = 6;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
-
 export function bannerTitle(record: MediaMeta): string {
-  return text(record.title ?? record.name);
+  return mediaTitleOf(record) ?? "";
 }
 
 /** The year chip's text, or undefined when the date text is shorter than 4 characters. */
 export function bannerYear(record: MediaMeta): string | undefined {
-  const date = text(record.release_date ?? record.first_air_date);
+  const date = textOf(record.release_date ?? record.first_air_date);
   return date.length >= 4 ? date.slice(0, 4) : undefined;
 }
 
@@ -44,7 +42,7 @@ export function bannerIdentity(record: MediaMeta): MediaIdentity {
  * The auto-advance timer: every (re)start cancels the running timer, so the next advance comes
  * `periodMs` after the last page change, automatic or not.
  */
-export class _AutoAdvance {
+export class AutoAdvance {
   private timer?: ReturnType<typeof setInterval>;
 
   constructor(private readonly periodMs: number) {}
@@ -63,16 +61,16 @@ export class _AutoAdvance {
 function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boolean }) {
   const openPage = useOpenPage();
   const [imageState, setImageState] = useState<"loading" | "loaded" | "failed">("loading");
-  const path = text(record.backdrop_path ?? record.poster_path);
+  const path = textOf(record.backdrop_path ?? record.poster_path);
   const title = bannerTitle(record);
   const year = bannerYear(record);
-  const _goToDetail = () => {
+  const goToDetail = () => {
     const isMovie = isMovieTab || record.media_type === "movie";
     openMediaDetail(openPage, record, isMovie, bannerIdentity(record));
   };
   return (
     <div className="banner-slide">
-      <button type="button" className="banner-page" onClick={_goToDetail}>
+      <button type="button" className="banner-page" onClick={goToDetail}>
         {path === "" ? (
           <span className="banner-gradient" />
         ) : (
@@ -108,13 +106,13 @@ function BannerPage({ record, isMovieTab }: { record: MediaMeta; isMovieTab: boo
 }
 
 /** The tab's auto-advancing carousel of the six newest titles of one popular list. */
-export function _FeaturedBanner({ type, genre }: { type: string; genre?: string }) {
+export function FeaturedBanner({ type, genre }: { type: string; genre?: string }) {
   const [records, setRecords] = useState<MediaMeta[] | undefined>(undefined);
   const [hidden, setHidden] = useState(false);
   const [index, setIndex] = useState(0);
   const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl";
   const [viewportRef, embla] = useEmblaCarousel({ direction: rtl ? "rtl" : "ltr", align: "center", duration: 32 });
-  const auto = useRef(new _AutoAdvance(autoAdvanceMs));
+  const auto = useRef(new AutoAdvance(autoAdvanceMs));
   const indexRef = useRef(0);
   const bannerRef = useRef<HTMLDivElement>(null);
   // The carousel measures its slides: it is set up only once the banner is on screen, never inside a hidden tab.
@@ -128,9 +126,8 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
     let shown = true;
     (async () => {
       try {
-        const answer = (await ApiService.getPopular(type, genre)) as { results?: unknown } | null;
+        const list = await ApiService.getPopular(type, genre);
         if (!shown) return;
-        const list = Array.isArray(answer?.results) ? answer.results : [];
         const pages = dedupeMediaMetas(list).slice(0, maxPages);
         if (pages.length === 0) setHidden(true);
         else setRecords(pages);
@@ -144,7 +141,7 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
   }, []);
 
   const count = records?.length ?? 0;
-  const _startAuto = useCallback(
+  const startAuto = useCallback(
     (pageCount: number) => {
       auto.current.start(() => {
         // A hidden banner waits: moving it would lay out the hidden tab.
@@ -164,14 +161,14 @@ export function _FeaturedBanner({ type, genre }: { type: string; genre?: string 
       const selected = embla.selectedScrollSnap();
       indexRef.current = selected;
       setIndex(selected);
-      _startAuto(count);
+      startAuto(count);
     };
     embla.on("select", onSelect);
-    _startAuto(count);
+    startAuto(count);
     return () => {
       embla.off("select", onSelect);
     };
-  }, [embla, count, _startAuto]);
+  }, [embla, count, startAuto]);
 
   useEffect(() => () => auto.current.cancel(), []);
 

@@ -1,4 +1,5 @@
 import type { AddonModel } from "../../core/models/addon_model.ts";
+import { kindFromName, type MediaKind } from "../../core/models/media_title.ts";
 
 export type ListSource = "popular" | "trending" | "addon" | "continue";
 
@@ -11,11 +12,7 @@ export interface ListQuery {
   addon?: AddonModel;
 }
 
-/** The list of an answer: its "metas", else its "results", else nothing. */
-export function metaListOf(answer: unknown): unknown[] | undefined {
-  if (typeof answer !== "object" || answer === null) return undefined;
-  const { metas, results } = answer as { metas?: unknown; results?: unknown };
-  if (Array.isArray(metas)) return metas;
-  if (Array.isArray(results)) return results;
-  return undefined;
+/** The kind of title a list holds, when its query names one ("tv" and "series" lists hold series). */
+export function listKindOf(query: ListQuery): MediaKind | undefined {
+  return query.source === "continue" ? undefined : kindFromName(query.type);
 }

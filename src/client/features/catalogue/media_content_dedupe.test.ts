@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { MediaMeta } from "../../core/models/media.ts";
 import {
-  _scoreMeta,
   dedupeMediaMetas,
   isArabicMetadataText,
   mediaCanonicalKeys,
   mergeMetaGroup,
+  scoreMeta,
 } from "./media_content_dedupe.ts";
 
 describe("mediaCanonicalKeys", () => {
@@ -27,7 +27,7 @@ describe("mediaCanonicalKeys", () => {
   });
 });
 
-describe("_scoreMeta", () => {
+describe("scoreMeta", () => {
   it.each<[string, MediaMeta, number]>([
     ["nothing", {}, 0],
     ["Arabic title", { title: "فيلم" }, 120],
@@ -42,7 +42,7 @@ describe("_scoreMeta", () => {
     ["numeric imdbRating", { imdbRating: 6.2 }, 12],
     ["Latin title only", { title: "Film" }, 0],
   ])("%s", (_, record, score) => {
-    expect(_scoreMeta(record)).toBe(score);
+    expect(scoreMeta(record)).toBe(score);
   });
 
   it("tests only the basic Arabic block", () => {

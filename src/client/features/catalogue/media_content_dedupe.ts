@@ -3,24 +3,14 @@
  * chain) into one record preferring Arabic metadata, newest first, optionally dropping titles already shown.
  * Pure functions over JSON values.
  */
+import { isJsonObject, textOf } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { mediaPosterOf, mediaTitleOf } from "../../core/models/media_title.ts";
 
 const arabicPattern = /[\u0600-\u06FF]/;
 const integerPattern = /^\s*[+-]?\d+\s*$/;
 const plainDigitsPattern = /^(?:0|[1-9]\d*)$/;
 const titleKeys = ["title", "name", "original_title", "original_name"];
-
-function isObject(value: unknown): value is MediaMeta {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value read as text, the way a mixed-type key is read where a text is needed. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
 
 /** A decimal integer in `text` (blanks around it allowed), in its plain digit form; undefined otherwise. */
 function parseDecimalInteger(text: string): string | undefined {
@@ -37,16 +27,11 @@ function isWholeNumber(value: unknown): value is number {
 }
 
 function titleText(record: MediaMeta): string {
-  const value = record.title ?? record.name;
-  return value === undefined || value === null ? "" : textOf(value);
-}
-
-function posterValue(record: MediaMeta): unknown {
-  return record.poster_path ?? record.poster;
+  return mediaTitleOf(record) ?? "";
 }
 
 function hasPoster(record: MediaMeta): boolean {
-  const poster = posterValue(record);
+  const poster = mediaPosterOf(record);
   if (poster === undefined || poster === null) return false;
   const text = textOf(poster);
   return text !== "" && text !== "null";
@@ -60,7 +45,7 @@ export function isArabicMetadataText(text: string): boolean {
 export function mediaCanonicalKeys(record: MediaMeta): string[] {
   const keys: string[] = [];
   const ids = record.ids;
-  if (isObject(ids)) {
+  if (isJsonObject(ids)) {
     const tmdb = ids.tmdb ?? ids.tmdb_id;
     if (isWholeNumber(tmdb)) keys.push(`tmdb_${tmdb}`);
     else if (tmdb !== undefined && tmdb !== null) {
@@ -84,7 +69,7 @@ export function mediaCanonicalKeys(record: MediaMeta): string[] {
   return keys;
 }
 
-export function _scoreMeta(record: MediaMeta): number {
+export function scoreMeta(record: MediaMeta): number {
   let score = 0;
   if (isArabicMetadataText(titleText(record))) score += 120;
   const synopsis = record.overview ?? record.description;
@@ -100,7 +85,7 @@ export function _scoreMeta(record: MediaMeta): number {
 /** One record out of a non-empty group of records describing the same title. */
 export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
   if (group.length === 1) return { ...group[0] };
-  const scores = group.map(_scoreMeta);
+  const scores = group.map(scoreMeta);
   // Stable insertion sort, highest score first: groups hold a handful of records.
   const byScore = group.slice();
   for (let i = 1; i < byScore.length; i++) {
@@ -149,7 +134,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
     posterWinner ??= record;
   }
   if (posterWinner) {
-    const poster = posterValue(posterWinner);
+    const poster = mediaPosterOf(posterWinner);
     merged.poster_path = poster;
     merged.poster = poster;
   }
@@ -171,7 +156,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
   let bestImdb: string | undefined;
   for (const record of group) {
     const ids = record.ids;
-    if (isObject(ids)) {
+    if (isJsonObject(ids)) {
       for (const key in ids) {
         const value = ids[key];
         if (value === null || value === undefined || !Object.hasOwn(ids, key)) continue;
@@ -195,7 +180,7 @@ export function mergeMetaGroup(group: MediaMeta[]): MediaMeta {
 }
 
 /** Union-find over positions; a union makes the second root point at the first. */
-class _UnionFind {
+class UnionFind {
   private readonly parent: Int32Array;
 
   constructor(size: number) {
@@ -204,7 +189,7 @@ class _UnionFind {
   }
 
   /** The root of `i`; every position on the way is made to point at it (path compression). */
-  _find(i: number): number {
+  find(i: number): number {
     const parent = this.parent;
     let root = i;
     while (parent[root] !== root) root = parent[root];
@@ -218,8 +203,8 @@ class _UnionFind {
   }
 
   union(first: number, second: number): void {
-    const a = this._find(first);
-    const b = this._find(second);
+    const a = this.find(first);
+    const b = this.find(second);
     if (a !== b) this.parent[b] = a;
   }
 }
@@ -237,13 +222,13 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   if (items.length === 0) return items as MediaMeta[];
   // Records are only read here; mergeMetaGroup returns copies, so the input is never changed.
   const records: MediaMeta[] = [];
-  for (const item of items) if (isObject(item)) records.push(item);
+  for (const item of items) if (isJsonObject(item)) records.push(item);
   const n = records.length;
 
   // Each key's first position is joined with every later position holding the key. Joining as the
   // positions are met gives the same groups as collecting every key's positions first.
   const firstPosition = new Map<string, number>();
-  const unionFind = new _UnionFind(n);
+  const unionFind = new UnionFind(n);
   const keysOf: string[][] = new Array(n);
   for (let i = 0; i < n; i++) {
     const keys = mediaCanonicalKeys(records[i]);
@@ -260,7 +245,7 @@ export function dedupeMediaMetas(items: unknown[], options: { globalSeen?: Set<s
   const groups: MediaMeta[][] = [];
   const firstOfGroup: number[] = [];
   for (let i = 0; i < n; i++) {
-    const root = unionFind._find(i);
+    const root = unionFind.find(i);
     let group = groupOfRoot[root];
     if (group === -1) {
       group = groups.length;

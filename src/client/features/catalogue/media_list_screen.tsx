@@ -6,7 +6,7 @@ import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { useCataloguePages } from "./catalogue_pages.ts";
 import { ContinueWatchingContext } from "./continue_watching_context.ts";
-import { type ListQuery, metaListOf } from "./list_query.ts";
+import { type ListQuery, listKindOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import "./media.css";
 
@@ -21,12 +21,11 @@ interface ListState {
 async function fetchList(
   { source, type, genre }: ListQuery,
   continueItems?: () => Promise<MediaMeta[]>,
-): Promise<unknown[]> {
-  let answer: unknown;
-  if (source === "trending") answer = await ApiService.getTrending();
-  else if (source === "popular") answer = await ApiService.getPopular(type ?? "movie", genre);
-  else if (source === "continue") return (await continueItems?.()) ?? [];
-  return metaListOf(answer) ?? [];
+): Promise<MediaMeta[]> {
+  if (source === "trending") return ApiService.getTrending();
+  if (source === "popular") return ApiService.getPopular(type ?? "movie", genre);
+  if (source === "continue") return (await continueItems?.()) ?? [];
+  return [];
 }
 
 /** A list that one request fills. */
@@ -36,7 +35,7 @@ function useSingleList(query: ListQuery): ListState {
 
   useEffect(() => {
     let shown = true;
-    const _fetchData = async () => {
+    const fetchData = async () => {
       try {
         const items = dedupeMediaMetas(await fetchList(query, continueItems));
         if (shown) setState({ items, loading: false, message: items.length === 0 ? "لا توجد نتائج" : undefined });
@@ -44,7 +43,7 @@ function useSingleList(query: ListQuery): ListState {
         if (shown) setState({ items: [], loading: false, message: `فشل التحميل: ${String(error)}` });
       }
     };
-    void _fetchData();
+    void fetchData();
     return () => {
       shown = false;
     };
@@ -52,23 +51,23 @@ function useSingleList(query: ListQuery): ListState {
   return state;
 }
 
-function ListBody({ state }: { state: ListState }) {
+function ListBody({ state, query }: { state: ListState; query: ListQuery }) {
   if (state.loading) return <MediaGridSkeleton count={12} />;
   if (state.message) return <p className="media-message">{state.message}</p>;
   return (
     <>
-      <ContentGrid records={state.items} />
+      <ContentGrid records={state.items} kind={listKindOf(query)} addonUrl={query.addon?.manifestUrl} />
       {state.loadingMore ? <div className="media-list-more" role="progressbar" aria-label="جاري التحميل..." /> : null}
     </>
   );
 }
 
 function SingleList({ query }: { query: ListQuery }) {
-  return <ListBody state={useSingleList(query)} />;
+  return <ListBody state={useSingleList(query)} query={query} />;
 }
 
 function PagedList({ query, scroller }: { query: ListQuery; scroller: React.RefObject<HTMLDivElement | null> }) {
-  return <ListBody state={useCataloguePages(query, scroller)} />;
+  return <ListBody state={useCataloguePages(query, scroller)} query={query} />;
 }
 
 /** The full grid of one strip's list; an addon catalogue scrolls on page by page. */

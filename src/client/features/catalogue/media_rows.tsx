@@ -4,12 +4,12 @@ import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { ContentCard, ShimmerPoster } from "../../ui/content_card.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
-import { type ListQuery, metaListOf } from "./list_query.ts";
+import { type ListQuery, listKindOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import MediaListScreen from "./media_list_screen.tsx";
 
 /** A row's request: the addon's catalogue, the trending list, or the popular list of the type. */
-function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<unknown> {
+function fetchRow({ source, type, catalogId, genre, addon }: ListQuery): Promise<MediaMeta[]> {
   if (source === "addon" && addon && catalogId && type)
     return ApiService.getCatalogContent(addon, catalogId, type, { genre });
   if (source === "trending") return ApiService.getTrending();
@@ -50,9 +50,9 @@ export function HorizontalContentRow({
   // The row loads and filters once, when it first appears.
   useEffect(() => {
     let shown = true;
-    const _fetchData = async () => {
+    const fetchData = async () => {
       try {
-        const list = metaListOf(await fetchRow(query));
+        const list = await fetchRow(query);
         if (!shown) return;
         if (!list || list.length === 0) return setHidden(true);
         const globalSeen = query.source === "addon" ? new Set([...seenKeys, ...(tmdbKeys ?? [])]) : seenKeys;
@@ -63,7 +63,7 @@ export function HorizontalContentRow({
         if (shown) setHidden(true);
       }
     };
-    void _fetchData();
+    void fetchData();
     return () => {
       shown = false;
     };
@@ -74,14 +74,14 @@ export function HorizontalContentRow({
   return (
     <div className="content-row">
       {items.map((record, index) => (
-        <ContentCard key={index} record={record} />
+        <ContentCard key={index} record={record} kind={listKindOf(query)} addonUrl={query.addon?.manifestUrl} />
       ))}
     </div>
   );
 }
 
 /** A titled section with its "عرض الكل" link to the full list; `subtitle` and `chips` go under the title. */
-export function _SectionStrip({
+export function SectionStrip({
   title,
   query,
   row,

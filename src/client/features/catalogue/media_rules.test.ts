@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddonModel } from "../../core/models/addon_model.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import { _localizeCatalogName, addonSections, type TabType } from "./catalogue_sections.ts";
-import { _AutoAdvance, bannerIdentity, bannerRating, bannerYear } from "./featured_banner.tsx";
+import { addonSections, localizeCatalogName, type TabType } from "./catalogue_sections.ts";
+import { AutoAdvance, bannerIdentity, bannerRating, bannerYear } from "./featured_banner.tsx";
 
 describe("catalogue rows", () => {
   it.each([
@@ -14,7 +14,7 @@ describe("catalogue rows", () => {
     ["", ""],
     ["toString", "toString"],
   ])("names %s as %s", (name, shown) => {
-    expect(_localizeCatalogName(name)).toBe(shown);
+    expect(localizeCatalogName(name)).toBe(shown);
   });
 
   const catalogs = [
@@ -98,7 +98,7 @@ describe("featured banner", () => {
 
   it("advances every 5 s, and a page change restarts the wait", () => {
     vi.useFakeTimers();
-    const auto = new _AutoAdvance(5000);
+    const auto = new AutoAdvance(5000);
     let page = 0;
     const count = 6;
     const tick = () => {

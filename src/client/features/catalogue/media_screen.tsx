@@ -1,10 +1,11 @@
 import { Bookmark, Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
+import type { MediaMeta } from "../../core/models/media.ts";
 import "../../ui/media_page_bar.css";
 import { type PageRoute, useOpenPage } from "../../ui/navigation.tsx";
 import type { TabType } from "./catalogue_sections.ts";
-import { _ContentTab } from "./content_tab.tsx";
+import { ContentTab } from "./content_tab.tsx";
 import "./media.css";
 
 const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
@@ -15,12 +16,9 @@ const headerActions: { label: string; icon: typeof Search; route: PageRoute }[] 
   { label: "قائمتي", icon: Bookmark, route: { page: "myList" } },
 ];
 
-/** Adds "tmdb_<id>" for every integer id of an answer's "results". */
-function collectTmdbKeys(answer: unknown, keys: Set<string>): void {
-  const results = (answer as { results?: unknown } | null)?.results;
-  if (!Array.isArray(results)) return;
-  for (const item of results) {
-    const id = (item as { id?: unknown } | null)?.id;
+/** Adds "tmdb_<id>" for every integer id of a list. */
+function collectTmdbKeys(records: MediaMeta[], keys: Set<string>): void {
+  for (const { id } of records) {
     if (typeof id === "number" && Number.isInteger(id)) keys.add(`tmdb_${id}`);
   }
 }
@@ -35,7 +33,7 @@ export function MediaScreen() {
 
   useEffect(() => {
     let shown = true;
-    const _preLoadTmdbKeys = async () => {
+    const preloadTmdbKeys = async () => {
       const requests = [ApiService.getPopular("movie"), ApiService.getPopular("tv"), ApiService.getTrending()];
       await Promise.all(
         requests.map((request) =>
@@ -47,7 +45,7 @@ export function MediaScreen() {
       );
       if (shown) setPreloadFinished(true);
     };
-    void _preLoadTmdbKeys();
+    void preloadTmdbKeys();
     return () => {
       shown = false;
     };
@@ -96,7 +94,7 @@ export function MediaScreen() {
             data-active={index === selectedIndex || undefined}
             inert={index !== selectedIndex}
           >
-            <_ContentTab
+            <ContentTab
               tabType={tabType}
               seenKeys={seenKeySets[index]}
               tmdbKeys={tmdbKeys}

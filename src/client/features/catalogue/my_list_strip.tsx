@@ -2,7 +2,7 @@ import { favoriteRecord } from "../../core/storage/favorites_service.ts";
 import { ContentCard } from "../../ui/content_card.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { useFavorites } from "../../ui/use_favorites.ts";
-import { _SectionStrip } from "./media_rows.tsx";
+import { SectionStrip } from "./media_rows.tsx";
 
 /** The tab's saved titles under "قائمتي"; no section while there are none. Its link opens the whole list. */
 export function MyListStrip({ type }: { type: "movie" | "series" }) {
@@ -10,7 +10,7 @@ export function MyListStrip({ type }: { type: "movie" | "series" }) {
   const entries = (useFavorites() ?? []).filter((entry) => entry.type === type);
   if (entries.length === 0) return null;
   return (
-    <_SectionStrip
+    <SectionStrip
       title="قائمتي"
       query={{ source: "continue" }}
       onOpenAll={() => openPage({ page: "myList" })}

@@ -8,7 +8,6 @@ import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { useActiveAddons } from "../../ui/use_addon_list.ts";
 import { searchCatalogue, searchCatalogues } from "./addon_search.ts";
-import { metaListOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import "./media.css";
 
@@ -38,7 +37,7 @@ export default function SearchScreen() {
   }, []);
 
   // Only the latest search may change the screen: its answers arrive one source at a time.
-  const _performSearch = async (text: string) => {
+  const performSearch = async (text: string) => {
     const run = ++searchRun.current;
     const current = () => shown.current && run === searchRun.current;
     setLoading(true);
@@ -67,7 +66,7 @@ export default function SearchScreen() {
       });
     }
     try {
-      backendList = metaListOf(await ApiService.search(text)) ?? [];
+      backendList = await ApiService.search(text);
     } catch (error) {
       backendError = error;
     }
@@ -75,7 +74,7 @@ export default function SearchScreen() {
     publish();
   };
 
-  const _onSearchChanged = (text: string) => {
+  const onSearchChanged = (text: string) => {
     setQuery(text);
     clearTimeout(debounce.current);
     debounce.current = undefined;
@@ -87,12 +86,12 @@ export default function SearchScreen() {
     }
     debounce.current = setTimeout(() => {
       debounce.current = undefined;
-      void _performSearch(trimmed);
+      void performSearch(trimmed);
     }, debounceMs);
   };
 
   // A pending search still runs; its answer stays hidden while the query is too short.
-  const _clearSearch = () => {
+  const clearSearch = () => {
     setQuery("");
     setResults([]);
     setMessage(undefined);
@@ -126,10 +125,10 @@ export default function SearchScreen() {
             value={query}
             placeholder="ابحث عن فيلم أو مسلسل..."
             aria-label="ابحث عن فيلم أو مسلسل..."
-            onChange={(event) => _onSearchChanged(event.target.value)}
+            onChange={(event) => onSearchChanged(event.target.value)}
           />
           {query !== "" ? (
-            <button type="button" className="search-clear" aria-label="مسح" onClick={_clearSearch}>
+            <button type="button" className="search-clear" aria-label="مسح" onClick={clearSearch}>
               <X size={16} aria-hidden="true" />
             </button>
           ) : null}

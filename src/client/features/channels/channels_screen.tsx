@@ -57,15 +57,21 @@ function usePlayChannel(): (channel: Channel, list: readonly Channel[]) => Promi
   );
 }
 
-/** The channels tab: featured channels, category tiles, and a searchable channel grid. */
-export function ChannelsScreen() {
+export interface ChannelsScreenProps {
+  /** The category whose grid is shown; the overview when absent. */
+  category?: string;
+  /** Opens a category's grid, or goes back to the overview with none. */
+  onCategory(category: string | undefined): void;
+}
+
+/** The channels tab: favourite and featured channels, category tiles, and a searchable channel grid. */
+export function ChannelsScreen({ category: selectedCategory, onCategory }: ChannelsScreenProps) {
   const provider = useChannelsProvider();
   const channelsState = useStore(provider);
   const localizations = useAppLocalizations();
   const t = (key: string) => localizations?.translate(key) ?? key;
   const playChannel = usePlayChannel();
   const [searchText, setSearchText] = useState("");
-  const [selectedCategory, setSelectedCategory] = useState<string | undefined>();
   const gridScroll = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
   const started = useRef(false);
@@ -161,7 +167,7 @@ export function ChannelsScreen() {
               name={key}
               image={channelsState.categories.find((c) => c.category === key)?.image ?? ""}
               count={counts.get(key) ?? 0}
-              onTap={() => setSelectedCategory(key)}
+              onTap={() => onCategory(key)}
             />
           ))}
         </div>
@@ -178,7 +184,7 @@ export function ChannelsScreen() {
               type="button"
               className="channels-icon-button"
               aria-label="رجوع"
-              onClick={() => setSelectedCategory(undefined)}
+              onClick={() => onCategory(undefined)}
             >
               <ArrowRight size={22} aria-hidden="true" />
             </button>

@@ -1,5 +1,5 @@
 import type { AudioTrackInfo, EmbeddedSubtitleInfo, PrepareAnswer } from "../../../shared/media_api.ts";
-import { _langCodeToName } from "../../core/models/subtitle_result.ts";
+import { languageName } from "../../core/models/subtitle_result.ts";
 import type { CarriedTracks } from "./engine/carried_tracks.ts";
 import type { CarriedSubtitle } from "./engine/engine_types.ts";
 import { isHlsUrl } from "./engine/hls_module.ts";
@@ -24,14 +24,14 @@ const channelNames: Record<number, string> = { 1: "1.0", 2: "2.0", 6: "5.1", 8: 
  * language gives way to the codec and channels ("English · AC3 2.0").
  */
 export function audioTrackLabel(track: AudioTrackInfo): string {
-  const language = track.language ? _langCodeToName(track.language) : "";
+  const language = track.language ? languageName(track.language) : "";
   const titled = track.title !== "" && track.title.toLowerCase() !== language.toLowerCase();
   const detail = titled ? track.title : `${track.codec} ${channelNames[track.channels] ?? `${track.channels}ch`}`;
   return [language, detail].filter((part) => part !== "").join(" · ");
 }
 
 function carriedSubtitle(info: EmbeddedSubtitleInfo): CarriedSubtitle {
-  const language = info.language ? _langCodeToName(info.language) : "";
+  const language = info.language ? languageName(info.language) : "";
   const title = [language, info.title].filter((part) => part !== "").join(" · ") || `ترجمة ${info.index + 1}`;
   return {
     id: `carried:${info.index}`,

@@ -85,6 +85,30 @@ export type PlayerAction =
   | { type: "resumeOffered"; seconds: number }
   | { type: "resumeAnswered" };
 
+/** What a newly opened address starts with: nothing played, no tracks known yet. */
+function freshMedia(): Pick<
+  PlayerState,
+  | "ended"
+  | "videoTracks"
+  | "audioTracks"
+  | "subtitleTracks"
+  | "selectedVideoTrack"
+  | "autoVideo"
+  | "selectedAudioTrack"
+  | "subtitleLines"
+> {
+  return {
+    ended: false,
+    videoTracks: [],
+    audioTracks: [],
+    subtitleTracks: [],
+    selectedVideoTrack: -1,
+    autoVideo: true,
+    selectedAudioTrack: -1,
+    subtitleLines: [],
+  };
+}
+
 export function initialPlayerState(options: { embed: boolean; live: boolean }): PlayerState {
   return {
     embed: options.embed ? { loading: true, reloads: 0 } : null,
@@ -100,14 +124,7 @@ export function initialPlayerState(options: { embed: boolean; live: boolean }): 
     paused: false,
     live: options.live,
     behindLive: 0,
-    ended: false,
-    videoTracks: [],
-    audioTracks: [],
-    subtitleTracks: [],
-    selectedVideoTrack: -1,
-    autoVideo: true,
-    selectedAudioTrack: -1,
-    subtitleLines: [],
+    ...freshMedia(),
     subtitlesEnabled: true,
     subtitleResults: [],
     isLoadingSubtitles: false,
@@ -162,14 +179,7 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
         preparing: null,
         position: 0,
         duration: 0,
-        ended: false,
-        videoTracks: [],
-        audioTracks: [],
-        subtitleTracks: [],
-        selectedVideoTrack: -1,
-        autoVideo: true,
-        selectedAudioTrack: -1,
-        subtitleLines: [],
+        ...freshMedia(),
       };
     case "embedLoaded":
       return state.embed ? { ...state, embed: { ...state.embed, loading: false } } : state;

@@ -1,6 +1,7 @@
 import { type Dispatch, useCallback, useEffect, useRef } from "react";
 import { activeAddonsWith } from "../../core/addons/addon_registry.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
+import { subtitleFileUrl } from "../../core/companion/subtitle_files.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
 import { debugLog } from "../../platform/debug_log.ts";
@@ -30,7 +31,7 @@ export function useAddonSubtitles(
 
   const load = useCallback(
     (result: SubtitleResult) => {
-      void engine()?.addSubtitle(result.url, result.langName, result.lang);
+      void engine()?.addSubtitle(subtitleFileUrl(result), result.langName, result.lang);
       dispatch({ type: "subtitleFileChosen", result });
     },
     [dispatch, engine],
@@ -43,42 +44,42 @@ export function useAddonSubtitles(
     const done = () => {
       if (--requests.current === 0) dispatch({ type: "subtitlesLoading", loading: false });
     };
+    // The chosen source's own files come first, whatever the addons answer.
+    const loaded: SubtitleResult[] = [...(p.subtitles ?? [])];
+    if (loaded.length > 0) dispatch({ type: "subtitlesFound", results: loaded });
     try {
-      const service = new AddonService();
+      const service = AddonService.instance;
       let id = p.imdbId;
       if (!id && (p.tmdbId ?? 0) > 0) id = await service.getImdbId(String(p.tmdbId), p.type ?? "movie");
-      if (!id) return done();
-      const addons = activeAddonsWith(await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles");
-      if (addons.length === 0) {
-        debugLog("[VidraPlayer] No subtitle addons configured");
-        return done();
-      }
-      const loaded: SubtitleResult[] = [];
+      const addons = id
+        ? activeAddonsWith(await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles")
+        : [];
+      if (id && addons.length === 0) debugLog("[VidraPlayer] No subtitle addons configured");
       for (const addon of addons) {
         const results = await service.getSubtitles({
           addonBaseUrl: addon.manifestUrl.replaceAll("/manifest.json", ""),
+          addonName: addon.name,
           type: p.type ?? "movie",
-          imdbId: id,
+          imdbId: id ?? "",
           season: p.season,
           episode: p.episode,
         });
         loaded.push(...results);
         dispatch({ type: "subtitlesFound", results });
       }
-      debugLog(`[VidraPlayer] Loaded ${loaded.length} subtitles`);
+      if (addons.length > 0) debugLog(`[VidraPlayer] Loaded ${loaded.length} subtitles`);
       const pick = pickDefaultSubtitle(loaded);
       if (pick && open.current) load(pick);
-      done();
     } catch (error) {
       debugLog(`[VidraPlayer] Error loading subtitles: ${error}`);
-      done();
     }
+    done();
   }, [dispatch, load]);
 
   useEffect(() => {
     open.current = true;
     const p = paramsRef.current;
-    if (enabled && ((p.imdbId ?? "") !== "" || (p.tmdbId ?? 0) > 0)) void fetchAll();
+    if (enabled && ((p.imdbId ?? "") !== "" || (p.tmdbId ?? 0) > 0 || (p.subtitles ?? []).length > 0)) void fetchAll();
     return () => {
       open.current = false;
     };

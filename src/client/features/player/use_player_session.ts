@@ -9,6 +9,7 @@ import {
   WatchProgressRecorder,
 } from "../../core/storage/watch_history_service.ts";
 import { debugLog } from "../../platform/debug_log.ts";
+import { showNotice } from "../../ui/transient_notice.tsx";
 import { PlayerDevice } from "./device/player_device.ts";
 import { bufferSettings } from "./engine/buffer_settings.ts";
 import { PlayerEngine, preloadHls } from "./engine/player_engine.ts";
@@ -171,6 +172,10 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       engine.on("ended", () => dispatch({ type: "ended" })),
       engine.on("tracks", (tracks) => dispatch({ type: "tracks", tracks })),
       engine.on("subtitleText", (lines) => dispatch({ type: "subtitleText", lines })),
+      engine.on("subtitleError", (text) => {
+        debugLog(`[VidraPlayer] ${text}`);
+        showNotice(playerTexts.subtitleFailed);
+      }),
       engine.on("error", (error) => {
         debugLog(`[VidraPlayer] Error: ${error.text}`);
         if (error.kind !== "playback") engine.pause();

@@ -1,30 +1,33 @@
+import { useEffect, useRef } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
+import { addonVideoIdOf } from "../../core/models/addon_meta.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { showNotice } from "../../ui/transient_notice.tsx";
+import { DetailPage } from "./detail/detail_page.tsx";
+import { ComingSoon } from "./detail/detail_parts.tsx";
 import {
-  _displayTitle,
-  buildComingSoon,
   countryChip,
-  DetailPage,
   type DetailParams,
+  displayTitleOf,
   type ImdbLookup,
-  InformationTab,
   languageChip,
   posterValue,
   present,
+  type RestoredSourceSheet,
   routeParams,
   statusChip,
   tmdbNumberOf,
-  useDetailState,
-} from "./shared_detail_widgets.tsx";
-import { useStreamSourceSheet } from "./source_sheet/stream_source_bottom_sheet.tsx";
+} from "./detail/detail_rules.ts";
+import { InformationTab } from "./detail/information_tab.tsx";
+import { useDetailState } from "./detail/use_detail_state.ts";
+import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 
 /**
  * The IMDb id the stream sheet needs: a "tmdb:603"-style parameter is looked up by its number, any
  * other parameter is used as it is, and without one the TMDB id is looked up.
  */
-export async function _resolveMovieImdbId(
+export async function resolveMovieImdbId(
   imdbId: string | undefined,
   tmdbId: number,
   lookup: ImdbLookup = ApiService.getImdbId,
@@ -53,15 +56,20 @@ export function movieMiniChips(details: JsonObject): (string | undefined)[] {
 
 const movieTabs = ["مشابه", "معلومات"];
 
-export function MovieDetailScreen(params: DetailParams) {
+export function MovieDetailScreen({
+  restoredSheet,
+  ...params
+}: DetailParams & { restoredSheet?: RestoredSourceSheet }) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "movie");
   const { open, sheet } = useStreamSourceSheet();
 
-  const _showStreamSources = async () => {
+  const showStreamSources = async (restored = false) => {
     let resolved: string | undefined;
     try {
-      resolved = await _resolveMovieImdbId(imdbId, tmdbId);
+      resolved = params.addonId
+        ? addonVideoIdOf(params.addonId, state.addonMeta)
+        : await resolveMovieImdbId(imdbId, tmdbId);
     } catch {
       return;
     }
@@ -70,14 +78,24 @@ export function MovieDetailScreen(params: DetailParams) {
       showNotice("لم يتم العثور على معرف IMDb لهذا العنوان");
       return;
     }
-    open({
-      imdbId: resolved,
-      type: "movie",
-      title: _displayTitle(title, state.meta),
-      tmdbId,
-      posterUrl: posterValue(state.meta) || undefined,
-    });
+    open(
+      {
+        imdbId: resolved,
+        type: "movie",
+        title: displayTitleOf(title, state.meta),
+        tmdbId,
+        posterUrl: posterValue(state.meta) || undefined,
+      },
+      restored,
+    );
   };
+
+  const reopenSheet = useRef(restoredSheet !== undefined);
+  useEffect(() => {
+    if (!reopenSheet.current) return;
+    reopenSheet.current = false;
+    void showStreamSources(true);
+  });
 
   return (
     <>
@@ -88,12 +106,12 @@ export function MovieDetailScreen(params: DetailParams) {
         dateKeys={["release_date", "releaseInfo", "year"]}
         genreFallback="أكشن"
         playLabel="مشاهدة الآن"
-        onPlay={() => void _showStreamSources()}
+        onPlay={() => void showStreamSources()}
         tabLabels={movieTabs}
         initialTab={1}
         renderTab={(index) =>
           index === 0 ? (
-            buildComingSoon()
+            <ComingSoon />
           ) : (
             <InformationTab state={state} genreFallback="أكشن" miniChips={movieMiniChips} />
           )
@@ -105,6 +123,9 @@ export function MovieDetailScreen(params: DetailParams) {
 }
 
 /** The page as the routes open it: the ids and title from the record unless given. */
-export default function MovieDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  return <MovieDetailScreen {...routeParams(props)} />;
+export default function MovieDetailRoute({
+  restoredSheet,
+  ...props
+}: Partial<DetailParams> & { meta: MediaMeta; restoredSheet?: RestoredSourceSheet }) {
+  return <MovieDetailScreen {...routeParams(props)} restoredSheet={restoredSheet} />;
 }

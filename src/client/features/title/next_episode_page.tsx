@@ -1,28 +1,19 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
-import { isJsonObject } from "../../core/models/json_reading.ts";
-import { bingeGroupOf, episodeLabel, type NextEpisodeRequest } from "../../core/playback/next_episode.ts";
+import type { StreamSource } from "../../core/models/stream_source.ts";
+import { episodeLabel, type NextEpisodeRequest } from "../../core/playback/next_episode.ts";
 import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { useReplacePage } from "../../ui/navigation.tsx";
-import {
-  _streamAction,
-  type StreamSourceSheetParams,
-  useStreamSourceSheet,
-} from "./source_sheet/stream_source_bottom_sheet.tsx";
+import type { StreamSourceSheetParams } from "./source_sheet/sheet_params.ts";
+import { streamAction } from "./source_sheet/source_rules.ts";
+import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./next_episode_page.css";
 
 /** The streams one addon offers for an episode; a failure gives none. */
-async function episodeStreams(request: NextEpisodeRequest): Promise<unknown[]> {
+async function episodeStreams(request: NextEpisodeRequest): Promise<StreamSource[]> {
   if (!request.addonBaseUrl) return [];
   try {
-    const answer = await ApiService.getStreams(
-      request.addonBaseUrl,
-      "series",
-      request.imdbId,
-      request.season,
-      request.episode,
-    );
-    return isJsonObject(answer) && Array.isArray(answer.streams) ? answer.streams : [];
+    return await ApiService.getStreams(request.addonBaseUrl, "series", request.imdbId, request.season, request.episode);
   } catch {
     return [];
   }
@@ -52,8 +43,8 @@ export default function NextEpisodePage({ request }: { request: NextEpisodeReque
     void (async () => {
       const streams = request.bingeGroup ? await episodeStreams(request) : [];
       if (!shown) return;
-      const match = streams.filter(isJsonObject).find((stream) => bingeGroupOf(stream) === request.bingeGroup);
-      const action = match ? _streamAction(match, params) : undefined;
+      const match = streams.find((stream) => stream.bingeGroup === request.bingeGroup);
+      const action = match ? streamAction(match, params) : undefined;
       if (action?.kind === "player") {
         const { addonBaseUrl, bingeGroup } = request;
         replacePage({ page: "player", params: { ...action.params, addonBaseUrl, bingeGroup } });

@@ -90,7 +90,7 @@ describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
     openSeries({ tmdbId: 9, meta: { number_of_seasons: 2 } });
     await screen.findByText("لا توجد حلقات متاحة لهذا الموسم.");
     expect(seasonLabels()).toEqual(["الموسم 1", "الموسم 2"]);
-    expect(window.__velkorDebugLog?.some((line) => line.startsWith("[SeriesDetail] _fetchSeriesInfo error: "))).toBe(
+    expect(window.__velkorDebugLog?.some((line) => line.startsWith("[SeriesDetail] fetchSeriesInfo error: "))).toBe(
       true,
     );
     // Without any id the metadata addon is not asked.

@@ -1,146 +1,56 @@
-import { EllipsisVertical, Play } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { settings } from "../../config/settings.ts";
 import { ApiService } from "../../core/api/api_service.ts";
+import { type AddonVideo, groupVideos, readAddonVideos } from "../../core/models/addon_meta.ts";
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
-import type { AppLocale } from "../../i18n/locale_provider.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
+import { DetailPage } from "./detail/detail_page.tsx";
+import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
 import {
-  _displayTitle,
-  buildComingSoon,
-  buildGreenSpinner,
-  DetailPage,
   type DetailParams,
-  DetailTabBar,
-  type ImdbLookup,
-  InformationTab,
-  languageChip,
+  displayTitleOf,
   posterValue,
-  present,
+  type RestoredSourceSheet,
   routeParams,
-  statusChip,
-  tmdbNumberOf,
-  useDetailState,
-} from "./shared_detail_widgets.tsx";
-import { useStreamSourceSheet } from "./source_sheet/stream_source_bottom_sheet.tsx";
+} from "./detail/detail_rules.ts";
+import { InformationTab } from "./detail/information_tab.tsx";
+import { useDetailState } from "./detail/use_detail_state.ts";
+import { EpisodeCard } from "./episode_card.tsx";
+import {
+  allEpisodes,
+  episodeOfVideo,
+  episodeRequest,
+  episodeTitle,
+  languageTag,
+  resolveSeriesImdbId,
+  seasonLabel,
+  seasonsFromMeta,
+  seasonsFromVideos,
+  seriesMiniChips,
+} from "./series_rules.ts";
+import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
-
-/** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
-export async function _resolveSeriesImdbId(
-  imdbId: string | undefined,
-  tmdbId: number,
-  lookup: ImdbLookup = ApiService.getImdbId,
-): Promise<string | undefined> {
-  if (imdbId) {
-    if (imdbId.startsWith("tt")) return imdbId;
-    if (imdbId.includes("tmdb")) {
-      const number = tmdbNumberOf(imdbId);
-      return number === 0 ? undefined : lookup(number, "tv");
-    }
-    return imdbId;
-  }
-  return tmdbId !== 0 ? lookup(tmdbId, "tv") : undefined;
-}
-
-/** The distinct seasons of the addon's videos, ascending; a video without `season` is season 0. */
-export function seasonsFromVideos(videos: unknown[]): number[] {
-  const seasons = new Set<number>();
-  for (const video of videos) {
-    const season = isJsonObject(video) ? video.season : undefined;
-    seasons.add(typeof season === "number" ? season : season === undefined || season === null ? 0 : Number(season));
-  }
-  return [...seasons].filter((season) => Number.isFinite(season)).sort((a, b) => a - b);
-}
-
-/** Seasons 1 to the record's `number_of_seasons` (1 when absent). */
-export function seasonsFromMeta(meta: MediaMeta): number[] {
-  const count = Number.isInteger(meta.number_of_seasons) ? (meta.number_of_seasons as number) : 1;
-  return Array.from({ length: Math.max(0, count) }, (_, index) => index + 1);
-}
-
-export function _formatEpisodeRuntime(value: unknown): string {
-  if (value === undefined || value === null) return "--:--";
-  let minutes: number;
-  if (typeof value === "number" && Number.isInteger(value)) minutes = value;
-  else {
-    const textValue = String(value).trim();
-    minutes = /^[+-]?\d+$/.test(textValue) ? Number.parseInt(textValue, 10) : 0;
-  }
-  if (minutes === 0) return "--:--";
-  const hours = Math.trunc(minutes / 60);
-  const rest = ((minutes % 60) + 60) % 60;
-  if (hours <= 0) return `${rest}:00`;
-  return `${hours}:${String(rest).padStart(2, "0")}`;
-}
-
-/** The language tag of the episode request: the language code, "-", the country code. */
-export function languageTag(locale: AppLocale | undefined): string | undefined {
-  if (!locale) return undefined;
-  return `${locale.languageCode}-${locale.countryCode ?? ""}`;
-}
-
-export function _episodeSheetTitle(displayTitle: string, season: number, episodeNumber: unknown): string {
-  return `${displayTitle} - S${season}:E${present(episodeNumber) ? String(episodeNumber) : ""}`;
-}
-
-export function seriesMiniChips(details: JsonObject): (string | undefined)[] {
-  return [
-    present(details.number_of_seasons) ? `📺 ${String(details.number_of_seasons)} مواسم` : undefined,
-    present(details.number_of_episodes) ? `🎬 ${String(details.number_of_episodes)} حلقة` : undefined,
-    languageChip(details),
-    statusChip(details, { status: "Returning Series", label: "✅ مستمر" }),
-  ];
-}
 
 const seriesTabs = ["مشابه", "مواسم", "مقاطع", "معلومات"];
 const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
 
-function stillUrl(stillPath: unknown): string {
-  const path = present(stillPath) ? String(stillPath) : "";
-  return path.startsWith("http") ? path : `${settings().tmdbImageBaseUrl}/t/p/w300${path}`;
+/** What the page's address carries: the season shown and the source sheet to reopen. */
+export interface SeriesPlace {
+  initialSeason?: number;
+  /** Told the season the user picks. */
+  onSeasonChange?: (season: number) => void;
+  restoredSheet?: RestoredSourceSheet;
 }
 
-function EpisodeCard({
-  episode,
-  position,
-  onTap,
-}: {
-  episode: JsonObject;
-  position: number;
-  onTap: (episode: JsonObject) => void;
-}) {
-  const [stillFailed, setStillFailed] = useState(false);
-  const number = present(episode.episode_number) ? String(episode.episode_number) : String(position);
-  const name = present(episode.name) && String(episode.name) !== "" ? String(episode.name) : `Episode ${number}`;
-  const overview = typeof episode.overview === "string" ? episode.overview : "";
-  return (
-    <li>
-      <button type="button" className="episode-card" dir="ltr" onClick={() => onTap(episode)}>
-        <span className="episode-still">
-          {!stillFailed && (
-            <img src={stillUrl(episode.still_path)} alt="" loading="lazy" onError={() => setStillFailed(true)} />
-          )}
-          <span className="episode-play">
-            <Play size={30} fill="currentColor" />
-          </span>
-          <span className="episode-runtime">{_formatEpisodeRuntime(episode.runtime)}</span>
-        </span>
-        <span className="episode-texts" dir="auto">
-          <span className="episode-name">{`${number}. ${name}`}</span>
-          {overview !== "" && <span className="episode-overview clamp-2">{overview}</span>}
-          <span className="episode-hint">اضغط للمشاهدة</span>
-        </span>
-        <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />
-      </button>
-    </li>
-  );
-}
-
-export function SeriesDetailScreen(params: DetailParams) {
+export function SeriesDetailScreen({
+  initialSeason = 1,
+  onSeasonChange,
+  restoredSheet,
+  ...params
+}: DetailParams & SeriesPlace) {
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "series");
   const locale = useStore(useLocaleProvider()).locale;
@@ -148,25 +58,36 @@ export function SeriesDetailScreen(params: DetailParams) {
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();
 
-  const [_selectedSeason, setSelectedSeason] = useState(1);
-  const selectedRef = useRef(1);
-  const [_seasons, setSeasons] = useState<number[]>([1]);
-  const [_episodes, setEpisodes] = useState<JsonObject[]>([]);
+  const [selectedSeason, setSelectedSeason] = useState(initialSeason);
+  const selectedRef = useRef(initialSeason);
+  const seasonChange = useRef(onSeasonChange);
+  seasonChange.current = onSeasonChange;
+  const [seasons, setSeasons] = useState<number[]>([1]);
+  const [episodes, setEpisodes] = useState<JsonObject[]>([]);
   const [episodesLoading, setEpisodesLoading] = useState(true);
   const [seriesInfoFailed, setSeriesInfoFailed] = useState(false);
-  const [_imdbId, setImdbId] = useState<string>();
+  const [resolvedImdbId, setImdbId] = useState<string>();
   const imdbRef = useRef<string>(undefined);
+  /** The addon's videos by season, when the episodes come from them rather than from TMDB. */
+  const videoGroups = useRef<Map<number, AddonVideo[]>>(undefined);
   const { isMounted } = state;
 
   const selectSeason = useCallback((season: number) => {
+    if (season !== selectedRef.current) seasonChange.current?.(season);
     selectedRef.current = season;
     setSelectedSeason(season);
   }, []);
 
-  const _fetchEpisodes = useCallback(
+  const fetchEpisodes = useCallback(
     async (season: number) => {
-      setEpisodesLoading(true);
       selectSeason(season);
+      const groups = videoGroups.current;
+      if (groups) {
+        setEpisodes((groups.get(season) ?? []).map(episodeOfVideo));
+        setEpisodesLoading(false);
+        return;
+      }
+      setEpisodesLoading(true);
       try {
         const answer = await ApiService.getSeasonEpisodes(
           tmdbId,
@@ -187,12 +108,36 @@ export function SeriesDetailScreen(params: DetailParams) {
     [tmdbId, isMounted, selectSeason],
   );
 
+  /** Shows the addon's videos as the series' seasons and episodes; false when there are none. */
+  const showVideos = useCallback(
+    (list: unknown): boolean => {
+      const groups = groupVideos(readAddonVideos(list));
+      if (groups.length === 0) return false;
+      videoGroups.current = new Map(groups.map((group) => [group.season ?? allEpisodes, group.videos]));
+      const keys = [...videoGroups.current.keys()];
+      setSeasons(keys);
+      void fetchEpisodes(keys.includes(1) ? 1 : keys[0]);
+      return true;
+    },
+    [fetchEpisodes],
+  );
+
   const meta = params.meta;
-  const _fetchSeriesInfo = useCallback(async () => {
+  const { addonId } = params;
+  const fetchSeriesInfo = useCallback(async () => {
     setSeriesInfoFailed(false);
     setEpisodesLoading(true);
+    if (addonId) {
+      imdbRef.current = addonId;
+      setImdbId(addonId);
+      if (!showVideos(state.addonMeta?.videos)) {
+        setEpisodes([]);
+        setEpisodesLoading(false);
+      }
+      return;
+    }
     try {
-      const resolved = await _resolveSeriesImdbId(imdbId, tmdbId);
+      const resolved = await resolveSeriesImdbId(imdbId, tmdbId);
       if (!isMounted()) return;
       imdbRef.current = resolved;
       setImdbId(resolved);
@@ -202,6 +147,7 @@ export function SeriesDetailScreen(params: DetailParams) {
         try {
           const addonMeta = await ApiService.getMetaFromStremio(lookupId);
           const videos = Array.isArray(addonMeta.videos) ? addonMeta.videos : [];
+          if (tmdbId === 0 && isMounted() && showVideos(videos)) return;
           if (videos.length > 0 && isMounted()) {
             const seasons = seasonsFromVideos(videos);
             setSeasons(seasons);
@@ -218,41 +164,53 @@ export function SeriesDetailScreen(params: DetailParams) {
         setSeasons(seasons);
         if (!seasons.includes(selectedRef.current) && seasons.length > 0) selectSeason(seasons[0]);
       }
-      await _fetchEpisodes(selectedRef.current);
+      await fetchEpisodes(selectedRef.current);
     } catch (error) {
-      debugLog(`[SeriesDetail] _fetchSeriesInfo error: ${error}`);
+      debugLog(`[SeriesDetail] fetchSeriesInfo error: ${error}`);
       if (!isMounted()) return;
       if (tmdbId !== 0) {
         setSeasons(seasonsFromMeta(meta));
-        void _fetchEpisodes(selectedRef.current);
+        void fetchEpisodes(selectedRef.current);
       } else {
         // Nothing to fall back on: say so and offer to try again.
         setSeriesInfoFailed(true);
         setEpisodesLoading(false);
       }
     }
-  }, [imdbId, tmdbId, meta, isMounted, selectSeason, _fetchEpisodes]);
+  }, [imdbId, tmdbId, meta, isMounted, selectSeason, fetchEpisodes, addonId, showVideos, state.addonMeta]);
 
+  // A title only addons know waits for its meta, which brings its videos.
+  const waitsForMeta = addonId !== undefined && state.loading;
   useEffect(() => {
-    void _fetchSeriesInfo();
-  }, [_fetchSeriesInfo]);
+    if (!waitsForMeta) void fetchSeriesInfo();
+  }, [fetchSeriesInfo, waitsForMeta]);
 
-  const _onEpisodeTap = (episode: JsonObject) => {
-    if (!_imdbId) {
+  const onEpisodeTap = (episode: JsonObject, restored = false) => {
+    if (!resolvedImdbId) {
       showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
       return;
     }
-    const episodeNumber = Number.isInteger(episode.episode_number) ? (episode.episode_number as number) : undefined;
-    open({
-      imdbId: _imdbId,
-      type: "series",
-      title: _episodeSheetTitle(_displayTitle(title, state.meta), _selectedSeason, episode.episode_number),
-      tmdbId,
-      season: _selectedSeason,
-      episode: episodeNumber,
-      posterUrl: posterValue(state.meta) || undefined,
-    });
+    const season = selectedSeason === allEpisodes ? undefined : selectedSeason;
+    open(
+      {
+        ...episodeRequest(resolvedImdbId, episode, season),
+        type: "series",
+        title: episodeTitle(displayTitleOf(title, state.meta), season, episode),
+        tmdbId,
+        posterUrl: posterValue(state.meta) || undefined,
+      },
+      restored,
+    );
   };
+
+  // The address's sheet reopens once the episodes and the IMDb id are known.
+  const reopenSheet = useRef(restoredSheet);
+  useEffect(() => {
+    const restored = reopenSheet.current;
+    if (!restored || episodesLoading || !resolvedImdbId) return;
+    reopenSheet.current = undefined;
+    onEpisodeTap({ episode_number: restored.episode ?? null }, true);
+  });
 
   const seasonsTab = (
     <div className="series-seasons">
@@ -260,31 +218,31 @@ export function SeriesDetailScreen(params: DetailParams) {
         className="season-strip"
         tabClassName="season-label"
         ariaLabel="المواسم"
-        labels={_seasons.map((season) => (season === 0 ? "خاصة" : `الموسم ${season}`))}
-        selected={_seasons.indexOf(_selectedSeason)}
-        onSelect={(index) => void _fetchEpisodes(_seasons[index])}
+        labels={seasons.map(seasonLabel)}
+        selected={seasons.indexOf(selectedSeason)}
+        onSelect={(index) => void fetchEpisodes(seasons[index])}
       />
       {episodesLoading ? (
-        buildGreenSpinner()
+        <GreenSpinner />
       ) : seriesInfoFailed ? (
         <div className="episodes-message">
           <p>تعذر تحميل مواسم هذا المسلسل.</p>
-          <button type="button" className="episodes-retry" onClick={() => void _fetchSeriesInfo()}>
+          <button type="button" className="episodes-retry" onClick={() => void fetchSeriesInfo()}>
             إعادة المحاولة
           </button>
         </div>
-      ) : _episodes.length === 0 ? (
+      ) : episodes.length === 0 ? (
         <div className="episodes-message">
           <p>{noEpisodes}</p>
         </div>
       ) : (
         <ul className="episode-list">
-          {_episodes.map((episode, index) => (
+          {episodes.map((episode, index) => (
             <EpisodeCard
-              key={`${_selectedSeason}:${index}`}
+              key={`${selectedSeason}:${index}`}
               episode={episode}
               position={index + 1}
-              onTap={_onEpisodeTap}
+              onTap={onEpisodeTap}
             />
           ))}
         </ul>
@@ -302,14 +260,14 @@ export function SeriesDetailScreen(params: DetailParams) {
         genreFallback="دراما"
         playLabel="متابعة الحلقة 1"
         onPlay={() => {
-          if (_episodes.length > 0) _onEpisodeTap(_episodes[0]);
+          if (episodes.length > 0) onEpisodeTap(episodes[0]);
         }}
         tabLabels={seriesTabs}
         initialTab={1}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
           if (index === 3) return <InformationTab state={state} genreFallback="دراما" miniChips={seriesMiniChips} />;
-          return buildComingSoon();
+          return <ComingSoon />;
         }}
       />
       {sheet}
@@ -318,6 +276,18 @@ export function SeriesDetailScreen(params: DetailParams) {
 }
 
 /** The page as the routes open it: the ids and title from the record unless given. */
-export default function SeriesDetailRoute(props: Partial<DetailParams> & { meta: MediaMeta }) {
-  return <SeriesDetailScreen {...routeParams(props)} />;
+export default function SeriesDetailRoute({
+  initialSeason,
+  onSeasonChange,
+  restoredSheet,
+  ...props
+}: Partial<DetailParams> & { meta: MediaMeta } & SeriesPlace) {
+  return (
+    <SeriesDetailScreen
+      {...routeParams(props)}
+      initialSeason={initialSeason}
+      onSeasonChange={onSeasonChange}
+      restoredSheet={restoredSheet}
+    />
+  );
 }

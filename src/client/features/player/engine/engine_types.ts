@@ -52,5 +52,7 @@ export interface PlayerEngineEvents {
   tracks: EngineTracks;
   /** The lines of the subtitle cues showing now; empty when none. */
   subtitleText: string[];
+  /** A subtitle file could not be loaded or read; playback goes on without it. */
+  subtitleError: string;
   error: EngineError;
 }

@@ -60,7 +60,7 @@ export class PlayerEngine {
     this.lines = new TextTrackLines(
       video,
       (lines) => this.events.emit("subtitleText", lines),
-      (text) => this.fail(text),
+      (text) => this.events.emit("subtitleError", text),
     );
     const on = <K extends keyof HTMLMediaElementEventMap>(type: K, handler: () => void) => {
       video.addEventListener(type, handler);

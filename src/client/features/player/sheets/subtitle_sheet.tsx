@@ -1,10 +1,15 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { RefreshCw } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
-import { _flagEmoji } from "../../../core/models/subtitle_result.ts";
+import { flagEmoji, groupSubtitlesByLanguage, subtitleDetail } from "../../../core/models/subtitle_result.ts";
 import type { PlayerControls } from "../player_controls.ts";
 import type { PlayerState } from "../player_state.ts";
 import { Row } from "./sheet_row.tsx";
+
+/** The language the page is shown in ("ar" unless the app says otherwise); languages are named in it. */
+function uiLanguage(): string {
+  return document.documentElement.lang || "ar";
+}
 
 const subtitleSheetMin = 30;
 const subtitleSheetMax = 80;
@@ -101,19 +106,21 @@ export function SubtitleRows({
         <>
           <div className="player-sheet-divider" />
           <div className="player-sheet-label">ترجمات خارجية</div>
-          {state.subtitleResults.map((result, index) => (
-            <Row
-              key={`${result.id}-${index}`}
-              leading={<span className="sheet-flag">{_flagEmoji(result.lang)}</span>}
-              title={result.langName}
-              subtitle={result.title || undefined}
-              checked={state.selectedSubtitle?.id === result.id}
-              onSelect={() => {
-                controls.loadSubtitleTrack(result);
-                close();
-              }}
-            />
-          ))}
+          {groupSubtitlesByLanguage(state.subtitleResults, uiLanguage()).flatMap((group) =>
+            group.results.map((result, index) => (
+              <Row
+                key={`${result.id}-${result.addonName}-${index}`}
+                leading={<span className="sheet-flag">{flagEmoji(result.lang)}</span>}
+                title={group.language}
+                subtitle={subtitleDetail(result)}
+                checked={state.selectedSubtitle?.id === result.id}
+                onSelect={() => {
+                  controls.loadSubtitleTrack(result);
+                  close();
+                }}
+              />
+            )),
+          )}
         </>
       )}
       {state.subtitleTracks.length === 0 && state.subtitleResults.length === 0 && !state.isLoadingSubtitles && (

@@ -5,7 +5,8 @@ import { answer, type LoopbackServer, startLoopbackServer, testConfig } from "..
 import { configureSettings } from "../../../config/settings.ts";
 import { PageStackHost } from "../../../ui/page_stack.tsx";
 import { NoticeHost } from "../../../ui/transient_notice.tsx";
-import { type StreamSourceSheetParams, useStreamSourceSheet } from "./stream_source_bottom_sheet.tsx";
+import type { StreamSourceSheetParams } from "./sheet_params.ts";
+import { useStreamSourceSheet } from "./use_stream_source_sheet.tsx";
 
 // Real requests on a shared machine: generous waits.
 configure({ asyncUtilTimeout: 20_000 });

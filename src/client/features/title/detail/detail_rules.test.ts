@@ -1,24 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { _resolveMovieImdbId, movieMiniChips } from "./movie_detail_screen.tsx";
+import { formatEpisodeRuntime } from "../episode_card.tsx";
+import { movieMiniChips, resolveMovieImdbId } from "../movie_detail_screen.tsx";
 import {
-  _episodeSheetTitle,
-  _formatEpisodeRuntime,
-  _resolveSeriesImdbId,
+  episodeSheetTitle,
   languageTag,
+  resolveSeriesImdbId,
   seasonsFromMeta,
   seasonsFromVideos,
   seriesMiniChips,
-} from "./series_detail_screen.tsx";
+} from "../series_rules.ts";
 import {
-  _displayTitle,
-  _isArabic,
-  _mergeDetails,
+  displayTitleOf,
   genreText,
+  isArabicTitle,
+  mergeDetails,
   noSynopsis,
   ratingText,
   routeParams,
   yearText,
-} from "./shared_detail_widgets.tsx";
+} from "./detail_rules.ts";
 
 function recordingLookup() {
   const calls: [number, string][] = [];
@@ -52,7 +52,7 @@ describe("IMDb id resolution", () => {
     [undefined, 404, undefined, [[404, "movie"]]],
   ])("movie: %s with TMDB id %i gives %s", async (imdbId, tmdbId, expected, expectedCalls) => {
     const { calls, lookup } = recordingLookup();
-    expect(await _resolveMovieImdbId(imdbId, tmdbId, lookup)).toBe(expected);
+    expect(await resolveMovieImdbId(imdbId, tmdbId, lookup)).toBe(expected);
     expect(calls).toEqual(expectedCalls);
   });
 
@@ -66,7 +66,7 @@ describe("IMDb id resolution", () => {
     [undefined, 0, undefined, []],
   ])("series: %s with TMDB id %i gives %s", async (imdbId, tmdbId, expected, expectedCalls) => {
     const { calls, lookup } = recordingLookup();
-    expect(await _resolveSeriesImdbId(imdbId, tmdbId, lookup)).toBe(expected);
+    expect(await resolveSeriesImdbId(imdbId, tmdbId, lookup)).toBe(expected);
     expect(calls).toEqual(expectedCalls);
   });
 
@@ -74,12 +74,12 @@ describe("IMDb id resolution", () => {
     const failing = async () => {
       throw new Error("offline");
     };
-    await expect(_resolveMovieImdbId(undefined, 603, failing)).rejects.toThrow("offline");
-    await expect(_resolveSeriesImdbId("tmdb:1", 0, failing)).rejects.toThrow("offline");
+    await expect(resolveMovieImdbId(undefined, 603, failing)).rejects.toThrow("offline");
+    await expect(resolveSeriesImdbId("tmdb:1", 0, failing)).rejects.toThrow("offline");
   });
 });
 
-describe("_formatEpisodeRuntime", () => {
+describe("formatEpisodeRuntime", () => {
   it.each<[unknown, string]>([
     [undefined, "--:--"],
     [null, "--:--"],
@@ -92,7 +92,7 @@ describe("_formatEpisodeRuntime", () => {
     [44.5, "--:--"],
     ["abc", "--:--"],
   ])("%j gives %s", (value, expected) => {
-    expect(_formatEpisodeRuntime(value)).toBe(expected);
+    expect(formatEpisodeRuntime(value)).toBe(expected);
   });
 });
 
@@ -129,18 +129,18 @@ describe("seasons", () => {
   });
 
   it("titles an episode's sheet", () => {
-    expect(_episodeSheetTitle("Home", 2, 3)).toBe("Home - S2:E3");
+    expect(episodeSheetTitle("Home", 2, 3)).toBe("Home - S2:E3");
   });
 });
 
 describe("header texts", () => {
   it("shows Arabic titles as they are and Latin ones by their original name", () => {
-    expect(_isArabic("ظلال الصحراء")).toBe(true);
-    expect(_isArabic("Dune")).toBe(false);
-    expect(_displayTitle("ظلال الصحراء", { original_name: "Desert" })).toBe("ظلال الصحراء");
-    expect(_displayTitle("Dune", { original_name: "Dune: Part One", name: "x" })).toBe("Dune: Part One");
-    expect(_displayTitle("Dune", { name: "Dune (2021)" })).toBe("Dune (2021)");
-    expect(_displayTitle("Dune", {})).toBe("Dune");
+    expect(isArabicTitle("ظلال الصحراء")).toBe(true);
+    expect(isArabicTitle("Dune")).toBe(false);
+    expect(displayTitleOf("ظلال الصحراء", { original_name: "Desert" })).toBe("ظلال الصحراء");
+    expect(displayTitleOf("Dune", { original_name: "Dune: Part One", name: "x" })).toBe("Dune: Part One");
+    expect(displayTitleOf("Dune", { name: "Dune (2021)" })).toBe("Dune (2021)");
+    expect(displayTitleOf("Dune", {})).toBe("Dune");
   });
 
   it.each<[Record<string, unknown>, string]>([
@@ -174,7 +174,7 @@ describe("header texts", () => {
 
 describe("details", () => {
   it("fills the synopsis and rating only when missing and takes non-empty images", () => {
-    const merged = _mergeDetails(
+    const merged = mergeDetails(
       { overview: "kept", poster_path: "/old.jpg", backdrop_path: "/old-wide.jpg" },
       { overview: "new", vote_average: 6.5, poster_path: "/new.jpg", backdrop_path: "" },
     );
@@ -184,7 +184,7 @@ describe("details", () => {
       poster_path: "/new.jpg",
       backdrop_path: "/old-wide.jpg",
     });
-    expect(_mergeDetails({}, {})).toEqual({ overview: noSynopsis, vote_average: 0.0 });
+    expect(mergeDetails({}, {})).toEqual({ overview: noSynopsis, vote_average: 0.0 });
   });
 
   it("builds the mini chips that have a source", () => {

@@ -1,18 +1,26 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../../../shared/client_config.ts";
 import { configureSettings } from "../../../config/settings.ts";
+import type { JsonObject } from "../../../core/models/json_reading.ts";
+import { readStreamSource, type StreamSource, seedersOf } from "../../../core/models/stream_source.ts";
+import { embedProviders, embedStreams } from "./embed_providers.ts";
+import type { StreamSourceSheetParams } from "./sheet_params.ts";
 import {
-  _displayedStreams,
-  _extractHeaders,
-  _streamAction,
   cannotOpenNotice,
-  embedProviders,
-  embedStreams,
+  displayedStreams as displayedSources,
   emptyLinkNotice,
-  type StreamSourceSheetParams,
-  seedersOf,
-  streamTitle,
-} from "./stream_source_bottom_sheet.tsx";
+  streamAction as sourceAction,
+  sourceHeaders,
+} from "./source_rules.ts";
+
+const read = (json: JsonObject) => readStreamSource(json);
+const displayedStreams = (streams: JsonObject[] | StreamSource[], quality: string) =>
+  displayedSources(
+    streams.map((stream) => ("kind" in stream ? (stream as StreamSource) : read(stream))),
+    quality,
+  );
+const streamAction = (stream: JsonObject, params: StreamSourceSheetParams) => sourceAction(read(stream), params);
+const streamTitle = (stream: JsonObject) => read(stream).title;
 
 const origins = ["https://vidsrc.one", "https://vidsrc.two:8443", "https://vidsrc.three", "https://vidlink.pro"];
 
@@ -47,25 +55,25 @@ describe("built-in embed entry", () => {
   });
 });
 
-describe("_displayedStreams", () => {
+describe("displayedStreams", () => {
   it.each([
     ["1080p 12 👤", 12],
     ["x 250👤", 250],
-    ["👤 7", 0],
+    ["👤 7", 7],
     ["no count", 0],
     ["a 3 👤 then 9 👤", 3],
   ])("counts the seeders of %s as %i", (title, count) => {
-    expect(seedersOf({ title })).toBe(count);
+    expect(seedersOf(read({ title }))).toBe(count);
   });
 
   it("sorts by seeders, highest first, keeping ties in order", () => {
     const streams = [{ title: "A 12 👤" }, { title: "B" }, { title: "C 250 👤" }, { title: "D" }];
-    expect(_displayedStreams(streams, "الكل").map((s) => s.title)).toEqual(["C 250 👤", "A 12 👤", "B", "D"]);
+    expect(displayedStreams(streams, "الكل").map((s) => s.title)).toEqual(["C 250 👤", "A 12 👤", "B", "D"]);
   });
 
   it("reads the seeders from description when there is no title", () => {
-    expect(seedersOf({ description: "1080p\n40 👤" })).toBe(40);
-    expect(seedersOf({ title: "no count", description: "40 👤" })).toBe(0);
+    expect(seedersOf(read({ description: "1080p\n40 👤" }))).toBe(40);
+    expect(seedersOf(read({ title: "no count", description: "40 👤" }))).toBe(0);
   });
 
   it.each([
@@ -78,15 +86,15 @@ describe("_displayedStreams", () => {
     const streams = ["4K", "2160p", "4k", "1080p", "720p", "480p", "UHD 4K HDR", undefined].map((q) => ({
       quality: q,
     }));
-    expect(_displayedStreams(streams, quality).map((s) => s.quality)).toEqual(kept);
+    expect(displayedStreams(streams, quality).map((s) => s.quality)).toEqual(kept);
   });
 
   it("drops embed rows under any filter but all", () => {
-    expect(_displayedStreams(embedStreams(movie), "1080p")).toEqual([]);
+    expect(displayedStreams(embedStreams(movie), "1080p")).toEqual([]);
   });
 });
 
-describe("_extractHeaders", () => {
+describe("sourceHeaders", () => {
   it.each<[string, Record<string, unknown>, string, Record<string, string> | undefined]>([
     ["an object", { headers: { "User-Agent": "UA", N: 1 } }, "https://x/a", { "User-Agent": "UA", N: "1" }],
     ["JSON text", { headers: '{"User-Agent":"Mozilla"}' }, "https://x/a", { "User-Agent": "Mozilla" }],
@@ -122,11 +130,11 @@ describe("_extractHeaders", () => {
     ],
     ["no rule", {}, "https://other.example/v.mp4", undefined],
   ])("%s", (_name, stream, url, expected) => {
-    expect(_extractHeaders(stream, url)).toEqual(expected);
+    expect(sourceHeaders(read(stream), url)).toEqual(expected);
   });
 });
 
-describe("_streamAction", () => {
+describe("streamAction", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       "a magnet link",
@@ -136,14 +144,14 @@ describe("_streamAction", () => {
     ["a bare hash", { infoHash: "abc", fileIdx: "3" }, { magnetLink: "abc", fileIdx: 3 }],
     ["a non-numeric file index", { infoHash: "abc", fileIdx: "x" }, { magnetLink: "abc", fileIdx: undefined }],
   ])("opens %s in torrent mode", (_name, stream, expected) => {
-    const action = _streamAction({ title: "T 4K", ...stream }, { ...movie, posterUrl: "/p.jpg" });
+    const action = streamAction({ title: "T 4K", ...stream }, { ...movie, posterUrl: "/p.jpg" });
     expect(action.kind).toBe("player");
     if (action.kind !== "player") return;
     expect(action.params).toMatchObject({
       ...expected,
-      title: "T 4K",
+      title: "The Matrix",
+      sourceLine: "T 4K",
       isLive: false,
-      streams: [],
       imdbId: "tt0133093",
       tmdbId: 603,
       type: "movie",
@@ -153,7 +161,7 @@ describe("_streamAction", () => {
   });
 
   it("hands a direct link to the player with its headers and the sheet's title when it has none", () => {
-    const action = _streamAction({ url: "https://vidsrc.two:8443/v.m3u8" }, movie);
+    const action = streamAction({ url: "https://vidsrc.two:8443/v.m3u8" }, movie);
     expect(action).toMatchObject({
       kind: "player",
       params: {
@@ -178,7 +186,7 @@ describe("_streamAction", () => {
     ],
     ["an empty link", { title: "x" }, { kind: "notice", text: emptyLinkNotice, close: false }],
   ])("treats %s", (_name, stream, expected) => {
-    expect(_streamAction(stream, movie)).toEqual(expected);
+    expect(streamAction(stream, movie)).toEqual(expected);
   });
 
   it("shows description when there is no title", () => {

@@ -1,9 +1,10 @@
 import { render } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { ClientConfig } from "../../../shared/client_config.ts";
-import { configureSettings } from "../../config/settings.ts";
-import { movieMiniChips } from "./movie_detail_screen.tsx";
-import { type DetailState, InformationTab } from "./shared_detail_widgets.tsx";
+import type { ClientConfig } from "../../../../shared/client_config.ts";
+import { configureSettings } from "../../../config/settings.ts";
+import { movieMiniChips } from "../movie_detail_screen.tsx";
+import { InformationTab } from "./information_tab.tsx";
+import type { DetailState } from "./use_detail_state.ts";
 
 beforeAll(() => configureSettings({ tmdbImageBaseUrl: "https://img" } as ClientConfig));
 

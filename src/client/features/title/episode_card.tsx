@@ -1,0 +1,61 @@
+import { EllipsisVertical, Play } from "lucide-react";
+import { useState } from "react";
+import { settings } from "../../config/settings.ts";
+import type { JsonObject } from "../../core/models/json_reading.ts";
+import { present } from "./detail/detail_rules.ts";
+
+export function formatEpisodeRuntime(value: unknown): string {
+  if (value === undefined || value === null) return "--:--";
+  let minutes: number;
+  if (typeof value === "number" && Number.isInteger(value)) minutes = value;
+  else {
+    const textValue = String(value).trim();
+    minutes = /^[+-]?\d+$/.test(textValue) ? Number.parseInt(textValue, 10) : 0;
+  }
+  if (minutes === 0) return "--:--";
+  const hours = Math.trunc(minutes / 60);
+  const rest = ((minutes % 60) + 60) % 60;
+  if (hours <= 0) return `${rest}:00`;
+  return `${hours}:${String(rest).padStart(2, "0")}`;
+}
+
+function stillUrl(stillPath: unknown): string {
+  const path = present(stillPath) ? String(stillPath) : "";
+  return path.startsWith("http") ? path : `${settings().tmdbImageBaseUrl}/t/p/w300${path}`;
+}
+
+export function EpisodeCard({
+  episode,
+  position,
+  onTap,
+}: {
+  episode: JsonObject;
+  position: number;
+  onTap: (episode: JsonObject) => void;
+}) {
+  const [stillFailed, setStillFailed] = useState(false);
+  const number = present(episode.episode_number) ? String(episode.episode_number) : String(position);
+  const name = present(episode.name) && String(episode.name) !== "" ? String(episode.name) : `Episode ${number}`;
+  const overview = typeof episode.overview === "string" ? episode.overview : "";
+  return (
+    <li>
+      <button type="button" className="episode-card" dir="ltr" onClick={() => onTap(episode)}>
+        <span className="episode-still">
+          {!stillFailed && (
+            <img src={stillUrl(episode.still_path)} alt="" loading="lazy" onError={() => setStillFailed(true)} />
+          )}
+          <span className="episode-play">
+            <Play size={30} fill="currentColor" />
+          </span>
+          <span className="episode-runtime">{formatEpisodeRuntime(episode.runtime)}</span>
+        </span>
+        <span className="episode-texts" dir="auto">
+          <span className="episode-name">{`${number}. ${name}`}</span>
+          {overview !== "" && <span className="episode-overview clamp-2">{overview}</span>}
+          <span className="episode-hint">اضغط للمشاهدة</span>
+        </span>
+        <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,107 @@
+import { ApiService } from "../../core/api/api_service.ts";
+import { type AddonVideo, allEpisodesLabel } from "../../core/models/addon_meta.ts";
+import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
+import type { MediaMeta } from "../../core/models/media.ts";
+import type { AppLocale } from "../../i18n/locale_provider.ts";
+import { type ImdbLookup, languageChip, present, statusChip, tmdbNumberOf } from "./detail/detail_rules.ts";
+
+/** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
+export async function resolveSeriesImdbId(
+  imdbId: string | undefined,
+  tmdbId: number,
+  lookup: ImdbLookup = ApiService.getImdbId,
+): Promise<string | undefined> {
+  if (imdbId) {
+    if (imdbId.startsWith("tt")) return imdbId;
+    if (imdbId.includes("tmdb")) {
+      const number = tmdbNumberOf(imdbId);
+      return number === 0 ? undefined : lookup(number, "tv");
+    }
+    return imdbId;
+  }
+  return tmdbId !== 0 ? lookup(tmdbId, "tv") : undefined;
+}
+
+/** The distinct seasons of the addon's videos, ascending; a video without `season` is season 0. */
+export function seasonsFromVideos(videos: unknown[]): number[] {
+  const seasons = new Set<number>();
+  for (const video of videos) {
+    const season = isJsonObject(video) ? video.season : undefined;
+    seasons.add(typeof season === "number" ? season : season === undefined || season === null ? 0 : Number(season));
+  }
+  return [...seasons].filter((season) => Number.isFinite(season)).sort((a, b) => a - b);
+}
+
+/** Seasons 1 to the record's `number_of_seasons` (1 when absent). */
+export function seasonsFromMeta(meta: MediaMeta): number[] {
+  const count = Number.isInteger(meta.number_of_seasons) ? (meta.number_of_seasons as number) : 1;
+  return Array.from({ length: Math.max(0, count) }, (_, index) => index + 1);
+}
+
+/** The language tag of the episode request: the language code, "-", the country code. */
+export function languageTag(locale: AppLocale | undefined): string | undefined {
+  if (!locale) return undefined;
+  return `${locale.languageCode}-${locale.countryCode ?? ""}`;
+}
+
+export function episodeSheetTitle(displayTitle: string, season: number, episodeNumber: unknown): string {
+  return `${displayTitle} - S${season}:E${present(episodeNumber) ? String(episodeNumber) : ""}`;
+}
+
+export function seriesMiniChips(details: JsonObject): (string | undefined)[] {
+  return [
+    present(details.number_of_seasons) ? `📺 ${String(details.number_of_seasons)} مواسم` : undefined,
+    present(details.number_of_episodes) ? `🎬 ${String(details.number_of_episodes)} حلقة` : undefined,
+    languageChip(details),
+    statusChip(details, { status: "Returning Series", label: "✅ مستمر" }),
+  ];
+}
+
+/** The season key of the one group of a series whose videos name no season. */
+export const allEpisodes = -1;
+
+export function seasonLabel(season: number): string {
+  if (season === allEpisodes) return allEpisodesLabel;
+  return season === 0 ? "خاصة" : `الموسم ${season}`;
+}
+
+/** An addon video in the episode shape the cards read, keeping the video's own id. */
+export function episodeOfVideo(video: AddonVideo): JsonObject {
+  return {
+    episode_number: video.episode ?? null,
+    season_number: video.season ?? null,
+    name: video.title,
+    overview: video.overview,
+    still_path: video.thumbnail ?? null,
+    air_date: video.released ?? null,
+    video_id: video.id,
+  };
+}
+
+/**
+ * What the sheet asks for an episode: an IMDb series' episode by its id, season and number as the
+ * addons expect them; any other video by its own id.
+ */
+export function episodeRequest(
+  seriesId: string,
+  episode: JsonObject,
+  season: number | undefined,
+): { imdbId: string; season?: number; episode?: number } {
+  const videoId = typeof episode.video_id === "string" ? episode.video_id : "";
+  const number = Number.isInteger(episode.episode_number) ? (episode.episode_number as number) : undefined;
+  const byParts =
+    videoId === "" ||
+    (seriesId.startsWith("tt") &&
+      season !== undefined &&
+      number !== undefined &&
+      videoId === `${seriesId}:${season}:${number}`);
+  return byParts ? { imdbId: seriesId, season, episode: number } : { imdbId: videoId };
+}
+
+/** The title being watched: "Title - S2:E3", else "Title - <video title>", else the title. */
+export function episodeTitle(displayTitle: string, season: number | undefined, episode: JsonObject): string {
+  if (season !== undefined && present(episode.episode_number))
+    return episodeSheetTitle(displayTitle, season, episode.episode_number);
+  const name = typeof episode.name === "string" ? episode.name : "";
+  return name === "" ? displayTitle : `${displayTitle} - ${name}`;
+}
