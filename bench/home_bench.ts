@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, type RunningApp, startApp } from "../tests/e2e/harness.ts";
 import { grownLeagues, type TodayLeague } from "../tests/grown_leagues.ts";
+import { answer, type LoopbackServer, startLoopbackServer } from "../tests/loopback_server.ts";
 import { median } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
@@ -13,11 +14,8 @@ const targetRatio = 1.5;
 async function timeToInteractive(browser: Browser, url: string, today?: string): Promise<number> {
   const page: Page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   try {
-    if (today) {
-      await page.route("**/api/matches/today", (route) =>
-        route.fulfill({ status: 200, contentType: "application/json", body: today }),
-      );
-    }
+    // The big answer comes over the network from its own server, as the backend's would.
+    if (today) await page.route("**/api/matches/today", (route) => route.continue({ url: today }));
     const started = performance.now();
     await page.goto(url);
     await page.locator(".match-card").first().waitFor({ timeout: 120_000 });
@@ -32,10 +30,13 @@ async function timeToInteractive(browser: Browser, url: string, today?: string):
 export const bench: Bench = async () => {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
+  let bigBackend: LoopbackServer | undefined;
   try {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-    const answer = (await (await fetch(`${app.demo.origin}/api/matches/today`)).json()) as { data: TodayLeague[] };
-    const big = JSON.stringify({ success: true, data: grownLeagues(answer.data, bigMatchCount, leaguesOfBig) });
+    [app, browser, bigBackend] = await Promise.all([startApp(), launchBrowser(), startLoopbackServer()]);
+    const today = (await (await fetch(`${app.demo.origin}/api/matches/today`)).json()) as { data: TodayLeague[] };
+    const leagues = grownLeagues(today.data, bigMatchCount, leaguesOfBig);
+    bigBackend.route("/api/matches/today", answer(200, { success: true, data: leagues }));
+    const big = `${bigBackend.origin}/api/matches/today`;
     await timeToInteractive(browser, app.url);
     const demoTimes: number[] = [];
     const bigTimes: number[] = [];
@@ -57,5 +58,6 @@ export const bench: Bench = async () => {
   } finally {
     await browser?.close();
     await app?.close();
+    await bigBackend?.close();
   }
 };
