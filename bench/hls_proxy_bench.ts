@@ -47,7 +47,7 @@ export const bench: Bench = async () => {
     const rewriteMs: number[] = [];
     for (let run = 0; run < 7; run++) {
       const started = performance.now();
-      rewriter._rewriteHlsPlaylist(text, "https://cdn.example/live/stream/index.m3u8?token=abc");
+      rewriter.rewriteHlsPlaylist(text, "https://cdn.example/live/stream/index.m3u8?token=abc");
       rewriteMs.push(performance.now() - started);
     }
 

@@ -126,7 +126,7 @@ describe("HlsProxyService", { timeout: 30_000 }, () => {
 
   describe("rewrite", () => {
     it("resolves relative segments against a base with a query, dropping the query", () => {
-      const out = proxy._rewriteHlsPlaylist(
+      const out = proxy.rewriteHlsPlaylist(
         "#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\n../other/seg1.ts?x=1\n#EXTINF:2,\n/abs/seg2.ts\n#EXTINF:2,\nhttps://cdn.example/seg3.ts",
         "https://origin.example/live/path/index.m3u8?token=abc",
       );
@@ -140,12 +140,12 @@ describe("HlsProxyService", { timeout: 30_000 }, () => {
         { route: "/proxy", url: "https://origin.example/abs/seg2.ts", headers: null },
         { route: "/proxy", url: "https://cdn.example/seg3.ts", headers: null },
       ]);
-      const withUser = proxy._rewriteHlsPlaylist("#EXTINF:2,\nseg.ts", "https://u:p@h.example/a/b.m3u8").split("\n")[1];
+      const withUser = proxy.rewriteHlsPlaylist("#EXTINF:2,\nseg.ts", "https://u:p@h.example/a/b.m3u8").split("\n")[1];
       expect(decodeProxyUrl(withUser).url).toBe("https://u:p@h.example/a/seg.ts");
     });
 
     it("rewrites a key URI inside its quotes and leaves the rest of the tag", () => {
-      const out = proxy._rewriteHlsPlaylist(
+      const out = proxy.rewriteHlsPlaylist(
         '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="keys/k1.bin",IV=0x1234\n#EXTINF:2,\ns.ts',
         "http://o.example/a/b.m3u8",
       );
@@ -161,7 +161,7 @@ describe("HlsProxyService", { timeout: 30_000 }, () => {
 
     it("passes comments and blank lines through byte for byte, carriage returns included", () => {
       const text = "#EXTM3U\r\n#EXT-X-VERSION:3\r\n\r\n   \r\n# a comment\r\n#EXTINF:2,\r\nseg.ts\r\n";
-      const out = proxy._rewriteHlsPlaylist(text, "http://o.example/p.m3u8").split("\n");
+      const out = proxy.rewriteHlsPlaylist(text, "http://o.example/p.m3u8").split("\n");
       expect(out.slice(0, 6)).toEqual(text.split("\n").slice(0, 6));
       expect(out[6]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/proxy\?url=/);
       expect(out[7]).toBe("");
@@ -183,7 +183,7 @@ describe("HlsProxyService", { timeout: 30_000 }, () => {
         '#EXT-X-PART:DURATION=0.5,URI="part1.mp4"',
       ].join("\n");
       const headers = { Referer: "https://site.example/" };
-      const lines = proxy._rewriteHlsPlaylist(master, "http://o.example/m/master", headers).split("\n");
+      const lines = proxy.rewriteHlsPlaylist(master, "http://o.example/m/master", headers).split("\n");
       const urlIn = (line: string) => decodeProxyUrl(/URI="([^"]+)"/.exec(line)?.[1] ?? line);
       const expected: [number, string, string][] = [
         [1, "/hls-proxy", "http://o.example/m/audio/ar"],
@@ -231,7 +231,7 @@ describe("HlsProxyService", { timeout: 30_000 }, () => {
       fc.assert(
         fc.property(fc.array(line, { maxLength: 30 }), fc.webUrl(), (lines, base) => {
           const input = lines.join("\n");
-          const output = proxy._rewriteHlsPlaylist(input, base).split("\n");
+          const output = proxy.rewriteHlsPlaylist(input, base).split("\n");
           const source = input.split("\n");
           expect(output.length).toBe(source.length);
           source.forEach((original, i) => {
@@ -408,7 +408,7 @@ describe("HlsProxyService", { timeout: 30_000 }, () => {
     const res = await get(proxy.getHlsProxyUrl(`${upstream.origin}/coded.m3u8`));
     expect(res.status).toBe(200);
     expect(res.headers["content-encoding"]).toBeUndefined();
-    expect(res.body.toString()).toBe(proxy._rewriteHlsPlaylist(live, `${upstream.origin}/coded.m3u8`));
+    expect(res.body.toString()).toBe(proxy.rewriteHlsPlaylist(live, `${upstream.origin}/coded.m3u8`));
   });
 
   it("refuses a playlist over the size cap, as sent or once decoded, and a coding it does not know", async () => {

@@ -52,14 +52,14 @@ export function readHeadersParam(value: string | null): RequestHeaders | undefin
 
 /** The loopback HLS proxy: fetches playlists and media with given headers and rewrites playlists. */
 export class HlsProxyService {
-  private static instance_?: HlsProxyService;
-  private _server: Server | undefined;
-  private _port: number | undefined;
-  private _isRunning = false;
-  private _starting: Promise<number> | undefined;
-  private _sweepTimer: NodeJS.Timeout | undefined;
-  private readonly _playlistCache: PlaylistCache;
-  private readonly _openRelays = new Set<UpstreamCancel>();
+  static #instance?: HlsProxyService;
+  #server: Server | undefined;
+  #port: number | undefined;
+  #isRunning = false;
+  #starting: Promise<number> | undefined;
+  #sweepTimer: NodeJS.Timeout | undefined;
+  readonly #playlistCache: PlaylistCache;
+  readonly #openRelays = new Set<UpstreamCancel>();
   private readonly playlistMaxBytes: number;
   private readonly timeouts: UpstreamTimeouts;
   /** The `key` every address of the proxy carries. */
@@ -68,40 +68,40 @@ export class HlsProxyService {
   constructor(options: HlsProxyOptions = {}) {
     this.accessKey = options.accessKey ?? randomBytes(24).toString("base64url");
     const limits = options.limits ?? defaultLimits;
-    this._playlistCache = new PlaylistCache(limits.playlistCacheBytes, playlistTtlMs, options.now);
+    this.#playlistCache = new PlaylistCache(limits.playlistCacheBytes, playlistTtlMs, options.now);
     this.playlistMaxBytes = limits.playlistMaxBytes;
     this.timeouts = { connectMs: limits.upstreamConnectTimeoutMs, idleMs: limits.upstreamIdleTimeoutMs };
   }
 
   /** The playlist cache, for its size. */
   get playlistCache(): PlaylistCache {
-    return this._playlistCache;
+    return this.#playlistCache;
   }
 
   static get instance(): HlsProxyService {
-    HlsProxyService.instance_ ??= new HlsProxyService();
-    return HlsProxyService.instance_;
+    HlsProxyService.#instance ??= new HlsProxyService();
+    return HlsProxyService.#instance;
   }
 
   get isRunning(): boolean {
-    return this._isRunning;
+    return this.#isRunning;
   }
 
   get baseUrl(): string {
-    return `http://127.0.0.1:${this._port}`;
+    return `http://127.0.0.1:${this.#port}`;
   }
 
   /** Starts the server (once) and returns its port. */
   start(): Promise<number> {
-    if (this._isRunning && this._port !== undefined) return Promise.resolve(this._port);
-    this._starting ??= this._listen().finally(() => {
-      this._starting = undefined;
+    if (this.#isRunning && this.#port !== undefined) return Promise.resolve(this.#port);
+    this.#starting ??= this.#listen().finally(() => {
+      this.#starting = undefined;
     });
-    return this._starting;
+    return this.#starting;
   }
 
-  private async _listen(): Promise<number> {
-    const server = createServer({ highWaterMark: 1024 * 1024 }, (req, res) => this._handle(req, res));
+  async #listen(): Promise<number> {
+    const server = createServer({ highWaterMark: 1024 * 1024 }, (req, res) => this.#handle(req, res));
     try {
       await new Promise<void>((resolve, reject) => {
         server.once("error", reject);
@@ -111,24 +111,24 @@ export class HlsProxyService {
       debugLog(`[HlsProxy] ❌ Failed to start: ${error}`);
       throw error;
     }
-    this._server = server;
-    this._port = (server.address() as AddressInfo).port;
-    this._isRunning = true;
-    this._sweepTimer = setInterval(() => this._playlistCache.sweep(), cacheSweepMs);
-    this._sweepTimer.unref();
-    debugLog(`[HlsProxy] ✅ Server started on port ${this._port}`);
-    return this._port;
+    this.#server = server;
+    this.#port = (server.address() as AddressInfo).port;
+    this.#isRunning = true;
+    this.#sweepTimer = setInterval(() => this.#playlistCache.sweep(), cacheSweepMs);
+    this.#sweepTimer.unref();
+    debugLog(`[HlsProxy] ✅ Server started on port ${this.#port}`);
+    return this.#port;
   }
 
   async stop(): Promise<void> {
-    await this._starting?.catch(() => undefined);
-    const server = this._server;
+    await this.#starting?.catch(() => undefined);
+    const server = this.#server;
     if (!server) return;
-    this._server = undefined;
-    this._isRunning = false;
-    clearInterval(this._sweepTimer);
-    this._playlistCache.clear();
-    for (const relay of this._openRelays) relay.cancel();
+    this.#server = undefined;
+    this.#isRunning = false;
+    clearInterval(this.#sweepTimer);
+    this.#playlistCache.clear();
+    for (const relay of this.#openRelays) relay.cancel();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     debugLog("[HlsProxy] Server stopped");
@@ -136,36 +136,36 @@ export class HlsProxyService {
 
   /** The proxy address of a playlist, with the request headers it needs. */
   getHlsProxyUrl(url: string, headers?: RequestHeaders): string {
-    return this._proxyUrl("/hls-proxy", url, headers);
+    return this.#proxyUrl("/hls-proxy", url, headers);
   }
 
-  private _proxyUrl(route: ProxyRoute, url: string, headers?: RequestHeaders): string {
+  #proxyUrl(route: ProxyRoute, url: string, headers?: RequestHeaders): string {
     const query =
       headers && Object.keys(headers).length > 0 ? `&headers=${encodeURIComponent(JSON.stringify(headers))}` : "";
     return `${this.baseUrl}${route}?url=${encodeURIComponent(url)}${query}&key=${this.accessKey}`;
   }
 
   /** The whole playlist rewritten at once so every address leads back through the proxy. */
-  _rewriteHlsPlaylist(text: string, playlistUrl: string, headers?: RequestHeaders): string {
-    return rewritePlaylist(text, playlistUrl, (route, url) => this._proxyUrl(route, url, headers));
+  rewriteHlsPlaylist(text: string, playlistUrl: string, headers?: RequestHeaders): string {
+    return rewritePlaylist(text, playlistUrl, (route, url) => this.#proxyUrl(route, url, headers));
   }
 
-  private _handle(req: IncomingMessage, res: ServerResponse): void {
+  #handle(req: IncomingMessage, res: ServerResponse): void {
     try {
-      this._route(req, res);
+      this.#route(req, res);
     } catch (error) {
-      this._failed(res, error);
+      this.#failed(res, error);
     }
   }
 
-  private _failed(res: ServerResponse, error: unknown): void {
+  #failed(res: ServerResponse, error: unknown): void {
     debugLog(`[HlsProxy] Request error: ${error}\n${error instanceof Error ? error.stack : ""}`);
     if (!res.headersSent) sendPlain(res, 500, `Proxy error: ${error}`);
     else res.destroy();
   }
 
-  private _route(req: IncomingMessage, res: ServerResponse): void {
-    if (!isOwnLoopbackHost(req.headers.host, this._port ?? -1) || comesFromForeignPage(req)) {
+  #route(req: IncomingMessage, res: ServerResponse): void {
+    if (!isOwnLoopbackHost(req.headers.host, this.#port ?? -1) || comesFromForeignPage(req)) {
       sendPlain(res, 403, "Forbidden");
       return;
     }
@@ -193,14 +193,14 @@ export class HlsProxyService {
     }
     const work =
       url.pathname === "/hls-proxy"
-        ? this._handleHlsProxy(req, res, url)
+        ? this.#handleHlsProxy(req, res, url)
         : url.pathname === "/proxy"
-          ? this._handleProxy(req, res, url)
+          ? this.#handleProxy(req, res, url)
           : Promise.resolve(sendPlain(res, 404, "Not found"));
-    work.catch((error: unknown) => this._failed(res, error));
+    work.catch((error: unknown) => this.#failed(res, error));
   }
 
-  private async _handleHlsProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async #handleHlsProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get("url");
     if (!target) {
       sendPlain(res, 400, "Missing url parameter");
@@ -208,13 +208,13 @@ export class HlsProxyService {
     }
     const headers = readHeadersParam(url.searchParams.get("headers"));
     const cacheKey = headers ? `${target}\n${JSON.stringify(headers)}` : target;
-    const cached = this._playlistCache.get(cacheKey);
+    const cached = this.#playlistCache.get(cacheKey);
     if (cached !== undefined) {
       res.writeHead(200, { "Content-Type": playlistType, ...allowOrigin(req) });
       endWith(res, cached);
       return;
     }
-    const abort = this._track(res);
+    const abort = this.#track(res);
     try {
       const upstream = await getUpstream(target, upstreamHeaders(headers), this.timeouts, abort);
       let body: Buffer;
@@ -234,11 +234,11 @@ export class HlsProxyService {
         return;
       }
       const { pieces, finished } = await rewritePlaylistBody(body, target, (route, url) =>
-        this._proxyUrl(route, url, headers),
+        this.#proxyUrl(route, url, headers),
       );
       if (abort.cancelled) return;
       // A live playlist changes with every refresh; only a finished one is kept.
-      if (finished) this._playlistCache.set(cacheKey, pieces);
+      if (finished) this.#playlistCache.set(cacheKey, pieces);
       res.writeHead(200, {
         "Content-Type": playlistType,
         ...allowOrigin(req),
@@ -249,11 +249,11 @@ export class HlsProxyService {
       debugLog(`[HlsProxy] HLS proxy error for ${target}: ${error}`);
       if (!res.headersSent) sendPlain(res, failureStatus(error), `Proxy error: ${error}`);
     } finally {
-      this._openRelays.delete(abort);
+      this.#openRelays.delete(abort);
     }
   }
 
-  private async _handleProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async #handleProxy(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const target = url.searchParams.get("url");
     if (!target) {
       sendPlain(res, 400, "Missing url parameter");
@@ -264,7 +264,7 @@ export class HlsProxyService {
     const range = req.headers.range;
     if (range) sent.push(["range", range]);
     sent.push(...upstreamHeaders(headers));
-    const abort = this._track(res);
+    const abort = this.#track(res);
     try {
       const upstream = await getUpstream(target, sent, this.timeouts, abort);
       const relayed: Record<string, string> = {};
@@ -289,14 +289,14 @@ export class HlsProxyService {
       if (!res.headersSent) sendPlain(res, failureStatus(error), `Proxy error: ${error}`);
       else res.destroy();
     } finally {
-      this._openRelays.delete(abort);
+      this.#openRelays.delete(abort);
     }
   }
 
   /** Cancels the upstream request when the caller goes away or the server stops. */
-  private _track(res: ServerResponse): UpstreamCancel {
+  #track(res: ServerResponse): UpstreamCancel {
     const abort = new UpstreamCancel();
-    this._openRelays.add(abort);
+    this.#openRelays.add(abort);
     res.once("close", () => {
       if (!res.writableFinished) abort.cancel();
     });

@@ -37,16 +37,16 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Turns a magnet link or info hash into a local HTTP stream of one of its files. */
 export class TorrentService {
-  private _isInitialized = false;
-  private _isInitializing = false;
-  private readonly _disposedTorrents = new Set<number>();
-  private readonly _disposedStreams = new Set<string>();
-  private _currentTorrentId: number | undefined;
-  private _currentStreamUrl: string | undefined;
-  private _useRamCache = true;
-  private _ramCacheMb = defaultRamCacheMb;
-  private _latestStatus: TorrentStatus | undefined;
-  private _unsubscribeStatus: (() => void) | undefined;
+  #isInitialized = false;
+  #isInitializing = false;
+  readonly #disposedTorrents = new Set<number>();
+  readonly #disposedStreams = new Set<string>();
+  #currentTorrentId: number | undefined;
+  #currentStreamUrl: string | undefined;
+  #useRamCache = true;
+  #ramCacheMb = defaultRamCacheMb;
+  #latestStatus: TorrentStatus | undefined;
+  #unsubscribeStatus: (() => void) | undefined;
   private readonly disposeListeners = new Set<() => Promise<void>>();
   private readonly bridge: TorrentEngineBridge;
   private readonly metadataTimeoutMs: number;
@@ -59,21 +59,21 @@ export class TorrentService {
   }
 
   get isInitialized(): boolean {
-    return this._isInitialized;
+    return this.#isInitialized;
   }
 
   get currentStreamUrl(): string | undefined {
-    return this._currentStreamUrl;
+    return this.#currentStreamUrl;
   }
 
   async init(): Promise<void> {
-    if (this._isInitialized) return;
-    if (this._isInitializing) {
-      while (this._isInitializing) await sleep(100);
+    if (this.#isInitialized) return;
+    if (this.#isInitializing) {
+      while (this.#isInitializing) await sleep(100);
       return;
     }
-    this._isInitializing = true;
-    await this._loadCacheSettings();
+    this.#isInitializing = true;
+    await this.#loadCacheSettings();
     try {
       await this.bridge.initialise();
       const configuration = this.bridge.defaultConfiguration();
@@ -83,34 +83,34 @@ export class TorrentService {
         connectionsLimit: 100,
         protocolEncryption: false,
         responsiveMode: true,
-        streamCachePieces: this._useRamCache ? 50 : 0,
+        streamCachePieces: this.#useRamCache ? 50 : 0,
         keepDataAfterDispose: false,
         seedAfterDownload: false,
         uploadRateLimit: 0,
         downloadRateLimit: 0,
       });
-      this._unsubscribeStatus = this.bridge.onTorrentUpdates((statuses) => {
-        if (this._currentTorrentId !== undefined) this._latestStatus = statuses.get(this._currentTorrentId);
+      this.#unsubscribeStatus = this.bridge.onTorrentUpdates((statuses) => {
+        if (this.#currentTorrentId !== undefined) this.#latestStatus = statuses.get(this.#currentTorrentId);
       });
-      this._isInitialized = true;
+      this.#isInitialized = true;
       debugLog(
-        `[TorrentService] ✅ Engine initialized (cache: ${this._useRamCache ? `RAM ${this._ramCacheMb}MB` : "Disk"})`,
+        `[TorrentService] ✅ Engine initialized (cache: ${this.#useRamCache ? `RAM ${this.#ramCacheMb}MB` : "Disk"})`,
       );
-      this._isInitializing = false;
+      this.#isInitializing = false;
     } catch (error) {
       debugLog(`[TorrentService] ❌ Init failed: ${error}\n${error instanceof Error ? error.stack : ""}`);
-      this._isInitializing = false;
+      this.#isInitializing = false;
       throw new Error(`${initFailedPrefix}${error instanceof Error ? error.message : error}`);
     }
   }
 
-  private async _loadCacheSettings(): Promise<void> {
+  async #loadCacheSettings(): Promise<void> {
     try {
       const preferences = await readPreferences(this.options.dataDir);
       const useRam = preferences.torrent_ram_cache;
       const ramMb = preferences.torrent_ram_cache_mb;
-      if (typeof useRam === "boolean") this._useRamCache = useRam;
-      if (typeof ramMb === "number" && Number.isInteger(ramMb) && ramMb >= 0) this._ramCacheMb = ramMb;
+      if (typeof useRam === "boolean") this.#useRamCache = useRam;
+      if (typeof ramMb === "number" && Number.isInteger(ramMb) && ramMb >= 0) this.#ramCacheMb = ramMb;
     } catch (error) {
       debugLog(`[TorrentService] Failed to load cache settings: ${error}`);
     }
@@ -121,7 +121,7 @@ export class TorrentService {
     let timer: NodeJS.Timeout | undefined;
     let timedOut = false;
     const added: { torrentId?: number } = {};
-    const work = this._prepareStream(magnetLink, fileIdx, added);
+    const work = this.#prepareStream(magnetLink, fileIdx, added);
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         timedOut = true;
@@ -135,55 +135,55 @@ export class TorrentService {
       if (timedOut) {
         // Nobody waits for this stream any more: when it still comes, it is released.
         work.then(
-          () => this._releaseAbandoned(added.torrentId),
+          () => this.#releaseAbandoned(added.torrentId),
           () => {},
         );
       }
     }
   }
 
-  private async _prepareStream(magnetLink: string, fileIdx: number | undefined, added: { torrentId?: number }) {
-    if (!this._isInitialized) await this.init();
+  async #prepareStream(magnetLink: string, fileIdx: number | undefined, added: { torrentId?: number }) {
+    if (!this.#isInitialized) await this.init();
     const magnet = magnetLink.startsWith("magnet:") ? magnetLink : `magnet:?xt=urn:btih:${magnetLink}`;
     const infoHash = /btih:([a-fA-F0-9]+)/.exec(magnet)?.[1].toLowerCase();
-    if (infoHash && this._currentStreamUrl?.includes(infoHash)) {
+    if (infoHash && this.#currentStreamUrl?.includes(infoHash)) {
       debugLog(`[TorrentService] Auto-cleaning previous torrent: ${infoHash}`);
-      await this._safeDisposeAll();
+      await this.#safeDisposeAll();
     }
     debugLog(`[TorrentService] Adding magnet: ${magnet.slice(0, 50)}...`);
-    const torrentId = await this.bridge.addMagnet(magnet, this._useRamCache);
-    this._currentTorrentId = torrentId;
-    this._latestStatus = undefined;
+    const torrentId = await this.bridge.addMagnet(magnet, this.#useRamCache);
+    this.#currentTorrentId = torrentId;
+    this.#latestStatus = undefined;
     added.torrentId = torrentId;
     try {
       debugLog("[TorrentService] Waiting for metadata...");
-      const files = await this._waitForMetadata(torrentId);
+      const files = await this.#waitForMetadata(torrentId);
       if (!files || files.length === 0) throw new Error(noFilesMessage);
       debugLog(`[TorrentService] Files found: ${files.length}`);
       const chosen = chooseFile(files, fileIdx);
-      const budget = this._useRamCache ? this._ramCacheMb * 1_048_576 : 0;
+      const budget = this.#useRamCache ? this.#ramCacheMb * 1_048_576 : 0;
       const { url } = await this.bridge.startStream(torrentId, chosen, budget);
-      this._currentStreamUrl = url;
+      this.#currentStreamUrl = url;
       debugLog(`[TorrentService] ✅ Stream URL: ${url}`);
       return url;
     } catch (error) {
       // A torrent that gives no stream is not left searching for peers.
-      await this._releaseAbandoned(torrentId);
+      await this.#releaseAbandoned(torrentId);
       throw error;
     }
   }
 
-  private async _releaseAbandoned(torrentId: number | undefined): Promise<void> {
+  async #releaseAbandoned(torrentId: number | undefined): Promise<void> {
     if (torrentId === undefined) return;
-    if (this._currentTorrentId === torrentId) {
-      await this._safeDisposeAll();
-      this._latestStatus = undefined;
+    if (this.#currentTorrentId === torrentId) {
+      await this.#safeDisposeAll();
+      this.#latestStatus = undefined;
     } else {
-      await this._safeDisposeTorrent(torrentId);
+      await this.#safeDisposeTorrent(torrentId);
     }
   }
 
-  _waitForMetadata(torrentId: number): Promise<TorrentFile[] | undefined> {
+  #waitForMetadata(torrentId: number): Promise<TorrentFile[] | undefined> {
     return new Promise((resolve) => {
       let done = false;
       let unsubscribe: (() => void) | undefined;
@@ -209,17 +209,17 @@ export class TorrentService {
 
   /** Progress of the current torrent for the loading screen. */
   progress(): TorrentProgress {
-    const status = this._latestStatus;
-    if (this._currentTorrentId === undefined || !status) {
+    const status = this.#latestStatus;
+    if (this.#currentTorrentId === undefined || !status) {
       return {
-        state: this._currentTorrentId === undefined ? "idle" : "metadata",
+        state: this.#currentTorrentId === undefined ? "idle" : "metadata",
         peers: 0,
         downloadSpeed: 0,
         readyBytes: 0,
         fileSize: 0,
       };
     }
-    const served = this._currentStreamUrl !== undefined && status.streamFileSize > 0;
+    const served = this.#currentStreamUrl !== undefined && status.streamFileSize > 0;
     return {
       state: !served ? "metadata" : status.stalled ? "stalled" : "streaming",
       peers: status.peers,
@@ -229,36 +229,36 @@ export class TorrentService {
     };
   }
 
-  private async _safeDisposeAll(): Promise<void> {
-    if (this._currentStreamUrl !== undefined) {
-      await this._safeStopStream(this._currentStreamUrl);
-      this._currentStreamUrl = undefined;
+  async #safeDisposeAll(): Promise<void> {
+    if (this.#currentStreamUrl !== undefined) {
+      await this.#safeStopStream(this.#currentStreamUrl);
+      this.#currentStreamUrl = undefined;
     }
-    if (this._currentTorrentId !== undefined) {
-      await this._safeDisposeTorrent(this._currentTorrentId);
-      this._currentTorrentId = undefined;
+    if (this.#currentTorrentId !== undefined) {
+      await this.#safeDisposeTorrent(this.#currentTorrentId);
+      this.#currentTorrentId = undefined;
     }
   }
 
-  private async _safeStopStream(url: string): Promise<void> {
-    if (this._disposedStreams.has(url)) {
+  async #safeStopStream(url: string): Promise<void> {
+    if (this.#disposedStreams.has(url)) {
       debugLog(`[TorrentService] Skipping already-disposed stream: ${url}`);
       return;
     }
-    this._disposedStreams.add(url);
+    this.#disposedStreams.add(url);
     try {
-      await this.bridge.stopStream(this._currentTorrentId ?? 0);
+      await this.bridge.stopStream(this.#currentTorrentId ?? 0);
     } catch (error) {
       debugLog(`[TorrentService] Error stopping stream: ${error}`);
     }
   }
 
-  private async _safeDisposeTorrent(id: number): Promise<void> {
-    if (this._disposedTorrents.has(id)) {
+  async #safeDisposeTorrent(id: number): Promise<void> {
+    if (this.#disposedTorrents.has(id)) {
       debugLog(`[TorrentService] Skipping already-disposed torrent: ${id}`);
       return;
     }
-    this._disposedTorrents.add(id);
+    this.#disposedTorrents.add(id);
     try {
       await this.bridge.disposeTorrent(id);
     } catch (error) {
@@ -273,21 +273,21 @@ export class TorrentService {
 
   async dispose(): Promise<void> {
     // An engine still starting is shut down once it runs, not left behind.
-    while (this._isInitializing) await sleep(100);
-    if (!this._isInitialized) return;
+    while (this.#isInitializing) await sleep(100);
+    if (!this.#isInitialized) return;
     for (const listener of this.disposeListeners) await listener();
-    await this._safeDisposeAll();
+    await this.#safeDisposeAll();
     try {
       await this.bridge.shutdown();
     } catch {
       // The session is gone either way.
     }
-    this._unsubscribeStatus?.();
-    this._unsubscribeStatus = undefined;
-    this._latestStatus = undefined;
-    this._isInitialized = false;
-    this._disposedTorrents.clear();
-    this._disposedStreams.clear();
+    this.#unsubscribeStatus?.();
+    this.#unsubscribeStatus = undefined;
+    this.#latestStatus = undefined;
+    this.#isInitialized = false;
+    this.#disposedTorrents.clear();
+    this.#disposedStreams.clear();
   }
 }
 

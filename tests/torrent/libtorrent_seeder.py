@@ -26,6 +26,10 @@ settings = {
     "alert_mask": 0,
 }
 session = lt.session(settings)
+# Loopback peers are in libtorrent's "local" class, which the session limit leaves out.
+local_class = session.get_peer_class(lt.session.local_peer_class_id)
+local_class["upload_limit"] = upload_limit
+session.set_peer_class(lt.session.local_peer_class_id, local_class)
 params = lt.add_torrent_params()
 params.ti = info
 params.save_path = os.path.dirname(os.path.abspath(path))

@@ -110,7 +110,7 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       if (opening?.kind === "torrent") target.torrentUsed = true;
       if (resolved.kind === "blocked") {
         clearTimeout(loadingTimer.current);
-        dispatch({ type: "failed", message: resolved.message });
+        await fail(resolved.message);
         return;
       }
       endConversion(resolved.conversion?.id);

@@ -117,4 +117,20 @@ describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
     expect(screen.getByRole("status").textContent).not.toBe("");
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it("plays the first episode once the episodes come when play is pressed before", async () => {
+    let release = () => {};
+    const episodesHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.route("/api/tmdb/tv/4/imdb", answer(200, { imdbId: "tt4" }));
+    backend.route("/api/tmdb/tv/4/season/1", (req, res) => {
+      void episodesHeld.then(() => answer(200, { episodes: [{ episode_number: 1, name: "First" }] })(req, res));
+    });
+    openSeries({ tmdbId: 4 });
+    await act(async () => screen.getByRole("button", { name: "متابعة الحلقة 1" }).click());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    release();
+    await screen.findByRole("dialog");
+  });
 });

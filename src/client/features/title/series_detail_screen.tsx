@@ -203,6 +203,21 @@ export function SeriesDetailScreen({
     );
   };
 
+  // Play pressed while the episodes load plays the first one when they come.
+  const playWhenLoaded = useRef(false);
+  const playFirstEpisode = () => {
+    if (episodesLoading) {
+      playWhenLoaded.current = true;
+      return;
+    }
+    playWhenLoaded.current = false;
+    if (episodes.length > 0) onEpisodeTap(episodes[0]);
+    else showNotice(noEpisodes);
+  };
+  useEffect(() => {
+    if (playWhenLoaded.current && !episodesLoading) playFirstEpisode();
+  });
+
   // The address's sheet reopens once the episodes and the IMDb id are known.
   const reopenSheet = useRef(restoredSheet);
   useEffect(() => {
@@ -259,9 +274,7 @@ export function SeriesDetailScreen({
         dateKeys={["first_air_date", "releaseInfo", "year"]}
         genreFallback="دراما"
         playLabel="متابعة الحلقة 1"
-        onPlay={() => {
-          if (episodes.length > 0) onEpisodeTap(episodes[0]);
-        }}
+        onPlay={playFirstEpisode}
         tabLabels={seriesTabs}
         initialTab={1}
         renderTab={(index) => {
