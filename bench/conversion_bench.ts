@@ -59,7 +59,7 @@ async function hevc1080(): Promise<string> {
 /** Milliseconds from the player's appearance to its first frame with decoded sound. */
 async function openToSound(browser: Browser, harness: PlayerHarness, url: string): Promise<{ ms: number; page: Page }> {
   const page = await browser.newPage();
-  await page.goto(harness.playerUrl({ title: "bench", url }));
+  await page.goto(harness.playerUrl({ title: "bench", source: { kind: "direct", url } }));
   await page.locator(".vidra-player").waitFor();
   const started = performance.now();
   await page.waitForFunction(

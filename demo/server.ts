@@ -9,6 +9,7 @@ import { addCatalogAddonRoutes } from "./routes/addon_catalog.ts";
 import { addStreamRoutes } from "./routes/addon_streams.ts";
 import { addSubtitleRoutes } from "./routes/addon_subtitles.ts";
 import { addAddonListRoute, demoAddonUrls } from "./routes/addons.ts";
+import { addAnimeAddonRoutes } from "./routes/anime_addon.ts";
 import { addEventsRoutes } from "./routes/events.ts";
 import { addExtraAddonRoutes } from "./routes/extra_addon.ts";
 import { addGeneratedPlaylistRoutes } from "./routes/generated_playlists.ts";
@@ -93,6 +94,7 @@ export async function startDemoBackend(options: DemoOptions = {}): Promise<DemoB
   addSubtitleRoutes(router, origin);
   addCatalogAddonRoutes(router, catalogue, origin);
   addExtraAddonRoutes(router, catalogue, origin);
+  addAnimeAddonRoutes(router, origin);
   addUpdateRoutes(router, origin, options.announcedVersion ?? "1.0.0");
   addEventsRoutes(router);
   addImageRoutes(router);

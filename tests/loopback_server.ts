@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join as joinPath } from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { sendFile } from "../demo/routes/media.ts";
 import type { ClientConfig } from "../src/shared/client_config.ts";
 
@@ -113,5 +114,40 @@ export function testConfig(backendOrigin: string, overrides: Partial<ClientConfi
     appVersion: "1.0.0",
     companionSecret: "test-secret",
     ...overrides,
+  };
+}
+
+/**
+ * A loopback server for the calling file: started before its tests (then `onStart` runs, e.g. to point the
+ * settings at it), its routes and records forgotten before each test, closed after the last.
+ */
+export function useLoopbackServer(
+  options: LoopbackServerOptions & { onStart?: (server: LoopbackServer) => void } = {},
+): LoopbackServer {
+  let started: LoopbackServer | undefined;
+  const server = (): LoopbackServer => {
+    if (!started) throw new Error("the loopback server is used before the file's tests start");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startLoopbackServer(options);
+    options.onStart?.(started);
+  });
+  beforeEach(() => server().reset());
+  afterAll(() => started?.close());
+  return {
+    get origin() {
+      return server().origin;
+    },
+    get requests() {
+      return server().requests;
+    },
+    get headers() {
+      return server().headers;
+    },
+    route: (path, handler) => server().route(path, handler),
+    folder: (prefix, dir) => server().folder(prefix, dir),
+    reset: () => server().reset(),
+    close: () => server().close(),
   };
 }

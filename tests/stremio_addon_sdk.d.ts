@@ -13,6 +13,7 @@ declare module "stremio-addon-sdk" {
     defineCatalogHandler(handler: (args: AddonArgs) => Promise<{ metas: unknown[] }>): void;
     defineMetaHandler(handler: (args: AddonArgs) => Promise<{ meta: unknown }>): void;
     defineStreamHandler(handler: (args: AddonArgs) => Promise<{ streams: unknown[] }>): void;
+    defineSubtitlesHandler(handler: (args: AddonArgs) => Promise<{ subtitles: unknown[] }>): void;
     getInterface(): AddonInterface;
   }
   export function getRouter(

@@ -1,6 +1,7 @@
 import type { DemoCatalogue } from "../data/catalogue_store.ts";
 import { type DemoRouter, json } from "../router.ts";
 import { demoCatalogs, metadataAddonId, metadataCatalogs } from "./addon_catalog.ts";
+import { animeAddonManifest } from "./anime_addon.ts";
 
 /** The demo addons' manifest URLs, served by this demo under /addons/<name>/. */
 export function demoAddonUrls(origin: string) {
@@ -8,6 +9,7 @@ export function demoAddonUrls(origin: string) {
     streams: `${origin}/addons/streams/manifest.json`,
     subtitles: `${origin}/addons/subtitles/manifest.json`,
     catalog: `${origin}/addons/catalog/manifest.json`,
+    anime: `${origin}/addons/anime/manifest.json`,
     /** Not in the backend's list: the addon a user installs by its address. */
     extra: `${origin}/addons/extra/manifest.json`,
     /** The public metadata addon's base URL (no manifest path). */
@@ -65,6 +67,16 @@ export function addAddonListRoute(
           types: ["movie", "series"],
           order: 4,
           catalogs: metadataCatalogs,
+        },
+        {
+          _id: "demo-anime",
+          name: "Velkor Demo Anime",
+          manifestUrl: urls.anime,
+          version: "1.0.0",
+          slot: "streams",
+          types: ["anime", "series", "movie"],
+          order: 5,
+          catalogs: animeAddonManifest().catalogs,
         },
         ...extraAddons,
       ],

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { SdkAddonServer } from "../sdk_addon_server.ts";
+import type { SdkAddonServer } from "../sdk_addon.ts";
 import { gotoApp, type RunningApp } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 import { hiddenTitle, longCatalogueSize, useAppWithExtraAddon } from "./sdk_test_addons.ts";

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { refusingOrigin } from "../loopback_server.ts";
-import type { SdkAddonServer } from "../sdk_addon_server.ts";
+import type { SdkAddonServer } from "../sdk_addon.ts";
 import { openApp, type RunningApp } from "./harness.ts";
 import { useAppWithExtraAddon } from "./sdk_test_addons.ts";
 
@@ -105,6 +105,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
         "Velkor Demo Subtitles",
         "Velkor Demo Catalog",
         "Velkor Demo Metadata",
+        "Velkor Demo Anime",
       ]);
     await page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Extra Addon", "Velkor Demo Streams"]);
@@ -125,6 +126,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
         "Velkor Demo Subtitles",
         "Velkor Demo Catalog",
         "Velkor Demo Metadata",
+        "Velkor Demo Anime",
       ]);
     await page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Velkor Demo Streams", "Extra Addon"]);
@@ -162,6 +164,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
       "Velkor Demo Subtitles",
       "Velkor Demo Catalog",
       "Velkor Demo Metadata",
+      "Velkor Demo Anime",
     ]);
     expect(await page.evaluate(() => localStorage.getItem("user_addons_v1"))).toBe("[]");
   });

@@ -7,6 +7,7 @@ import {
   type SampleName,
   sampleFiles,
 } from "../../demo/conversion/samples.ts";
+import type { VidraPlayerParams } from "../../src/client/core/playback/player_params.ts";
 import type { BrowserCapabilities } from "../../src/shared/media_api.ts";
 import { postLocal } from "../local_requests.ts";
 import { type Seeder, startLibtorrentSeeder } from "../torrent/libtorrent_seeder.ts";
@@ -61,7 +62,7 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
     await app?.close();
   });
 
-  async function openPlayer(params: Record<string, unknown>, setup?: (page: Page) => Promise<void>): Promise<Page> {
+  async function openPlayer(params: Partial<VidraPlayerParams>, setup?: (page: Page) => Promise<void>): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
     await setup?.(page);
     await page.goto(harness.playerUrl({ title: "فيلم", ...params }));
@@ -76,7 +77,7 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
     const held = new Promise<void>((resolve) => {
       releaseFirstSegment = resolve;
     });
-    const page = await openPlayer({ url: sampleUrl("multiTrack") }, async (p) => {
+    const page = await openPlayer({ source: { kind: "direct", url: sampleUrl("multiTrack") } }, async (p) => {
       await p.route(/\/local\/media\/s\/[^/]+\/video\/0\.ts$/, async (route) => {
         await held;
         await route.continue();
@@ -122,7 +123,7 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
     ["the HEVC 10-bit MKV", "hevc10", true],
     ["the AVI with MPEG-4 Part 2 and MP3", "xvid", true],
   ] as const)("plays %s converted, with picture", async (_name, sample, withSound) => {
-    const page = await openPlayer({ url: sampleUrl(sample) });
+    const page = await openPlayer({ source: { kind: "direct", url: sampleUrl(sample) } });
     const played = await playsPast(page, 1.5, withSound);
     expect(played.src.startsWith("blob:")).toBe(true);
     expect(await page.locator(".vidra-player").getAttribute("data-view")).toBe("playing");
@@ -131,7 +132,7 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
 
   it("plays a browser-ready MP4 as it is", async () => {
     const conversions: string[] = [];
-    const page = await openPlayer({ url: sampleUrl("ready") }, async (p) => {
+    const page = await openPlayer({ source: { kind: "direct", url: sampleUrl("ready") } }, async (p) => {
       p.on("request", (request) => {
         if (request.url().includes("/local/media/s/")) conversions.push(request.url());
       });
@@ -152,7 +153,7 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
     it("plays the MKV with sound, and leaving the player leaves no conversion behind", async () => {
       const status = async () => (await (await fetch(`${app.url}/local/media/status`)).json()) as { sessions: number };
       const before = (await status()).sessions;
-      const page = await openPlayer({ magnetLink: seeder.magnet });
+      const page = await openPlayer({ source: { kind: "torrent", magnet: seeder.magnet } });
       await playsPast(page, 1.5);
       expect((await status()).sessions).toBe(before + 1);
       await page.keyboard.press("Escape");
@@ -188,7 +189,7 @@ describe("without ffmpeg", { timeout: 120_000 }, () => {
 
   async function errorOf(url: string): Promise<string> {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    await page.goto(harness.playerUrl({ title: "فيلم", url }));
+    await page.goto(harness.playerUrl({ title: "فيلم", source: { kind: "direct", url } }));
     await page.locator('.vidra-player[data-view="error"]').waitFor({ timeout: 30_000 });
     const text = await page.getByRole("alert").innerText();
     await page.getByRole("button", { name: "إعادة المحاولة" }).waitFor();

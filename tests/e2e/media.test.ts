@@ -2,12 +2,18 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
 
-/** The identity a card shows: its TMDB id, else its IMDb id. */
+/** The identity a card shows: its TMDB id, else its IMDb id, else (an addon's own id) its title. */
 async function cardKeys(scope: Locator): Promise<string[]> {
   return scope
     .locator(".content-card")
     .evaluateAll((cards) =>
-      cards.map((card) => (card as HTMLElement).dataset.tmdbId ?? (card as HTMLElement).dataset.imdbId ?? "?"),
+      cards.map(
+        (card) =>
+          (card as HTMLElement).dataset.tmdbId ??
+          (card as HTMLElement).dataset.imdbId ??
+          card.querySelector(".content-card-title")?.textContent ??
+          "?",
+      ),
     );
 }
 
@@ -50,7 +56,7 @@ describe("media hub", () => {
     ["أفلام", ["أحدث الإصدارات", "الأكثر رواجاً", "الأعلى تقييماً"]],
     ["مسلسلات", ["الأكثر رواجاً", "مسلسلات شائعة", "إصدارات حديثة"]],
     // Movie and series catalogues are not repeated on the anime tab.
-    ["أنمي", ["الأكثر رواجاً", "أفلام أنمي", "مسلسلات أنمي"]],
+    ["أنمي", ["الأكثر رواجاً", "أفلام أنمي", "مسلسلات أنمي", "Anime Classics"]],
   ])("the %s tab shows its banner and its rows, each title once", async (label, titles) => {
     await openMediaTab(page, label);
     const tab = activeTab(page);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { SdkAddonServer } from "../sdk_addon_server.ts";
+import type { SdkAddonServer } from "../sdk_addon.ts";
 import { gotoApp, launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 import { bingeSeries, startBingeAddon } from "./sdk_test_addons.ts";

@@ -1,12 +1,13 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import type { VidraPlayerParams } from "../../src/client/core/playback/player_params.ts";
 import { debugLines } from "./harness.ts";
 import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("player", () => {
   const scope = usePlayerHarness();
   let hls: string;
-  const openPlayer = (params: Record<string, unknown>, setup?: (page: Page) => Promise<void>) =>
+  const openPlayer = (params: VidraPlayerParams, setup?: (page: Page) => Promise<void>) =>
     scope.openPlayer(params, setup);
 
   beforeAll(() => {
@@ -30,7 +31,7 @@ describe("player", () => {
       {
         title: "ريال مدريد × برشلونة",
         isLive: true,
-        streams: [{ url: server.protectedUrl, quality: "HD", label: server.serverName }],
+        source: { kind: "direct", url: server.protectedUrl },
       },
       async (p) => {
         p.on("request", (request) => {
@@ -73,7 +74,7 @@ describe("player", () => {
   });
 
   it("plays a film with its time line and speeds, and returns to the automatic quality", async () => {
-    const page = await openPlayer({ title: "فيلم", url: hls });
+    const page = await openPlayer({ title: "فيلم", source: { kind: "direct", url: hls } });
     await view(page, "playing");
     // The sample lasts 10 s: keep it going on a slow machine, so the end screen never covers the controls.
     await page.locator("video").evaluate((v: HTMLVideoElement) => {
@@ -117,7 +118,12 @@ describe("player", () => {
   });
 
   it("loads the Arabic addon subtitle by itself and lists embedded and external subtitles", async () => {
-    const page = await openPlayer({ title: "فيلم", url: hls, imdbId: "tt0111161", type: "movie" });
+    const page = await openPlayer({
+      title: "فيلم",
+      source: { kind: "direct", url: hls },
+      imdbId: "tt0111161",
+      type: "movie",
+    });
     await view(page, "playing");
     // The sample lasts 10 s: keep it going on a slow machine so there is always a cue to show.
     await page.locator("video").evaluate((v: HTMLVideoElement) => {
@@ -158,14 +164,12 @@ describe("player", () => {
   });
 
   it.each([
-    ["no address at all", {}, "الرابط غير صالح أو فارغ"],
-    ["an address of spaces", { url: "   " }, "الرابط غير صالح أو فارغ"],
-    ["a stream that cannot be loaded", { url: "BROKEN" }, "عذراً، حدث خطأ في التشغيل"],
-  ])("shows the error view for %s", async (_name, params, message) => {
-    const url = {
-      BROKEN: `${scope.app.demo.origin}/demo-media/hls/missing.m3u8`,
-    }[(params as { url?: string }).url ?? ""];
-    const page = await openPlayer({ title: "x", ...params, ...(url ? { url } : {}) });
+    ["no address at all", undefined, "الرابط غير صالح أو فارغ"],
+    ["an address of spaces", "   ", "الرابط غير صالح أو فارغ"],
+    ["a stream that cannot be loaded", "/demo-media/hls/missing.m3u8", "عذراً، حدث خطأ في التشغيل"],
+  ])("shows the error view for %s", async (_name, address: string | undefined, message) => {
+    const url = address?.startsWith("/") ? `${scope.app.demo.origin}${address}` : address;
+    const page = await openPlayer({ title: "x", ...(url === undefined ? {} : { source: { kind: "direct", url } }) });
     await view(page, "error");
     expect(await page.getByRole("alert").innerText()).toContain(message);
     await page.getByRole("button", { name: "إعادة المحاولة" }).waitFor();
@@ -176,7 +180,7 @@ describe("player", () => {
 
   it("gives up loading after 45 seconds but never times out an embed page", async () => {
     const stalled = `${scope.app.demo.origin}/demo-media/hls/stalled.m3u8`;
-    const page = await openPlayer({ title: "x", url: stalled }, async (p) => {
+    const page = await openPlayer({ title: "x", source: { kind: "direct", url: stalled } }, async (p) => {
       await p.clock.install();
       await p.route(stalled, () => {});
     });
@@ -186,9 +190,8 @@ describe("player", () => {
     await page.getByText("انتهت مهلة التحميل. تأكد من الاتصال أو جرّب مصدراً آخر.").waitFor();
 
     const embedUrl = `${scope.app.demo.origin}/embed/movie/550`;
-    const embed = await openPlayer(
-      { title: "فيلم", url: embedUrl, headers: { Referer: "https://example.com/" } },
-      (p) => p.clock.install(),
+    const embed = await openPlayer({ title: "فيلم", source: { kind: "embed", url: embedUrl } }, (p) =>
+      p.clock.install(),
     );
     await view(embed, "embed");
     const frame = embed.locator("iframe.vidra-embed-frame");
@@ -210,7 +213,7 @@ describe("player", () => {
   });
 
   it("closes only the sheet on Back, and a sheet closed by Escape or a pick leaves no entry behind", async () => {
-    const page = await openPlayer({ title: "x", url: hls });
+    const page = await openPlayer({ title: "x", source: { kind: "direct", url: hls } });
     await view(page, "playing");
     await page.locator("video").evaluate((v: HTMLVideoElement) => {
       v.loop = true;
@@ -257,8 +260,9 @@ describe("player", () => {
   });
 
   it("shows nothing of the control bars through a sheet on a phone", async () => {
-    const page = await openPlayer({ title: "x", url: `${scope.app.demo.origin}/demo-media/sample.mp4` }, (p) =>
-      p.setViewportSize({ width: 412, height: 860 }),
+    const page = await openPlayer(
+      { title: "x", source: { kind: "direct", url: `${scope.app.demo.origin}/demo-media/sample.mp4` } },
+      (p) => p.setViewportSize({ width: 412, height: 860 }),
     );
     await view(page, "playing");
     await page.locator("video").evaluate((v: HTMLVideoElement) => v.pause());
@@ -287,7 +291,10 @@ describe("player", () => {
   });
 
   it("seeks by double taps and keys, drags the volume, and leaves with Escape", async () => {
-    const page = await openPlayer({ title: "x", url: `${scope.app.demo.origin}/demo-media/sample.mp4` });
+    const page = await openPlayer({
+      title: "x",
+      source: { kind: "direct", url: `${scope.app.demo.origin}/demo-media/sample.mp4` },
+    });
     await view(page, "playing");
     const surface = page.getByTestId("player-surface");
     const box = (await surface.boundingBox())!;

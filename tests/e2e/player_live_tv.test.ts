@@ -72,7 +72,10 @@ describe("live TV in the player", () => {
   }, 150_000);
 
   it("knows an HLS without an end as live, and reconnects a stalled one a few times before the error", async () => {
-    const page = await scope.openPlayer({ title: "بث", url: `${scope.app.demo.origin}/demo-media/live/index.m3u8` });
+    const page = await scope.openPlayer({
+      title: "بث",
+      source: { kind: "direct", url: `${scope.app.demo.origin}/demo-media/live/index.m3u8` },
+    });
     await playing(page);
     await page.locator(".vidra-live-badge", { hasText: "مباشر" }).waitFor();
     expect(await page.locator(".vidra-seek-bar").count()).toBe(0);

@@ -1,13 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoTorrentMagnet } from "../../demo/torrent/demo_torrent.ts";
+import type { VidraPlayerParams } from "../../src/client/core/playback/player_params.ts";
 import { postLocal } from "../local_requests.ts";
 import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("player with the companion's torrent engine and proxy", () => {
   const scope = usePlayerHarness();
 
-  async function openPlayer(params: Record<string, unknown>): Promise<{ page: Page; requests: string[] }> {
+  async function openPlayer(params: VidraPlayerParams): Promise<{ page: Page; requests: string[] }> {
     const requests: string[] = [];
     const page = await scope.openPlayer(params, async (p) => {
       p.on("request", (request) => requests.push(request.url()));
@@ -25,7 +26,10 @@ describe("player with the companion's torrent engine and proxy", () => {
   const status = async () => (await (await fetch(`${scope.app.url}/local/torrent/status`)).json()) as { state: string };
 
   it("plays the demo torrent from its loopback seeder and disposes it when the player closes", async () => {
-    const { page, requests } = await openPlayer({ title: "عرض التورنت", magnetLink: demoTorrentMagnet() });
+    const { page, requests } = await openPlayer({
+      title: "عرض التورنت",
+      source: { kind: "torrent", magnet: demoTorrentMagnet() ?? "" },
+    });
     await playing(page);
     expect(requests.some((url) => /^http:\/\/127\.0\.0\.1:\d+\/stream\/.+\/velkor_sample\.mp4\?key=/.test(url))).toBe(
       true,
@@ -39,7 +43,7 @@ describe("player with the companion's torrent engine and proxy", () => {
   it("shows the torrent's progress under the loading text while it waits", async () => {
     const { page } = await openPlayer({
       title: "بلا أقران",
-      magnetLink: "magnet:?xt=urn:btih:2123456789abcdef0123456789abcdef01234567",
+      source: { kind: "torrent", magnet: "magnet:?xt=urn:btih:2123456789abcdef0123456789abcdef01234567" },
     });
     await page.getByText("جاري تحميل التورنت...").waitFor();
     await page.locator(".vidra-torrent-progress", { hasText: "جاري جلب معلومات التورنت · الأقران: 0" }).waitFor();
@@ -52,8 +56,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     expect((await fetch(protectedHls)).status).toBe(403);
     const { page, requests } = await openPlayer({
       title: "بث محمي",
-      url: protectedHls,
-      headers: { Referer: `${scope.app.demo.origin}/` },
+      source: { kind: "direct", url: protectedHls, headers: { Referer: `${scope.app.demo.origin}/` } },
     });
     await playing(page);
     expect(requests.some((url) => url.startsWith(`${scope.app.demo.origin}/demo-media/protected/`))).toBe(false);
@@ -66,8 +69,7 @@ describe("player with the companion's torrent engine and proxy", () => {
     await postLocal(scope.app.url, "/local/hls-proxy/start");
     const again = await openPlayer({
       title: "بث محمي",
-      url: protectedHls,
-      headers: { Referer: `${scope.app.demo.origin}/` },
+      source: { kind: "direct", url: protectedHls, headers: { Referer: `${scope.app.demo.origin}/` } },
     });
     await playing(again.page);
     await again.page.close();

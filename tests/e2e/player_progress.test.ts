@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import type { VidraPlayerParams } from "../../src/client/core/playback/player_params.ts";
 import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 interface StoredRecord {
@@ -10,7 +11,7 @@ interface StoredRecord {
 
 describe("the player's end screen, resume question and progress", () => {
   const scope = usePlayerHarness();
-  const openPlayer = (params: Record<string, unknown>, setup?: (page: Page) => Promise<void>) =>
+  const openPlayer = (params: VidraPlayerParams, setup?: (page: Page) => Promise<void>) =>
     scope.openPlayer(params, setup);
   let long: string;
 
@@ -34,7 +35,7 @@ describe("the player's end screen, resume question and progress", () => {
   it("shows the end screen at the end of a film, drops the title from the history, and replays", async () => {
     const page = await openPlayer({
       title: "فيلم",
-      url: `${scope.app.demo.origin}/demo-media/sample.mp4`,
+      source: { kind: "direct", url: `${scope.app.demo.origin}/demo-media/sample.mp4` },
       tmdbId: 501,
     });
     await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
@@ -53,15 +54,18 @@ describe("the player's end screen, resume question and progress", () => {
   });
 
   it("pauses the video under the resume question and goes on from the saved position", async () => {
-    const page = await openPlayer({ title: "فيلم طويل", url: long, tmdbId: 502, type: "movie" }, async (p) => {
-      await p.addInitScript(() => {
-        const record = { tmdbId: 502, imdbId: null, type: "movie", title: "فيلم طويل", posterPath: "" };
-        const saved = { ...record, positionSeconds: 75, durationSeconds: 180, season: null, episode: null };
-        if (localStorage.getItem("continue_watching") === null) {
-          localStorage.setItem("continue_watching", JSON.stringify([{ ...saved, lastWatched: Date.now() }]));
-        }
-      });
-    });
+    const page = await openPlayer(
+      { title: "فيلم طويل", source: { kind: "direct", url: long }, tmdbId: 502, type: "movie" },
+      async (p) => {
+        await p.addInitScript(() => {
+          const record = { tmdbId: 502, imdbId: null, type: "movie", title: "فيلم طويل", posterPath: "" };
+          const saved = { ...record, positionSeconds: 75, durationSeconds: 180, season: null, episode: null };
+          if (localStorage.getItem("continue_watching") === null) {
+            localStorage.setItem("continue_watching", JSON.stringify([{ ...saved, lastWatched: Date.now() }]));
+          }
+        });
+      },
+    );
     const question = page.getByRole("dialog", { name: "استئناف التشغيل" });
     await question.getByText("هل تريد الاستئناف من 0:01:15؟").waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => document.querySelector("video")?.paused === true, undefined, { timeout: 10_000 });
@@ -74,7 +78,12 @@ describe("the player's end screen, resume question and progress", () => {
   });
 
   it("saves the position on leaving the player and when the page goes away", async () => {
-    const page = await openPlayer({ title: "فيلم طويل", url: long, tmdbId: 503, type: "movie" });
+    const page = await openPlayer({
+      title: "فيلم طويل",
+      source: { kind: "direct", url: long },
+      tmdbId: 503,
+      type: "movie",
+    });
     await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
     // A seek saves at once (11 s); the next save on the 5-second cadence would be at 16 s.
     await video(page).evaluate((v: HTMLVideoElement) => {
@@ -89,7 +98,12 @@ describe("the player's end screen, resume question and progress", () => {
     expect(left.positionSeconds).toBeLessThanOrEqual(13);
     expect(left.durationSeconds).toBe(180);
 
-    const again = await openPlayer({ title: "فيلم طويل", url: long, tmdbId: 504, type: "movie" });
+    const again = await openPlayer({
+      title: "فيلم طويل",
+      source: { kind: "direct", url: long },
+      tmdbId: 504,
+      type: "movie",
+    });
     await again.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
     await video(again).evaluate((v: HTMLVideoElement) => {
       v.currentTime = 21;

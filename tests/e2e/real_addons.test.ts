@@ -1,14 +1,13 @@
 import type { Browser, Page } from "playwright-core";
-import { addonBuilder } from "stremio-addon-sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addonEntry, type ServedAddon, serveAddon } from "../sdk_addon.ts";
+import { addonEntry, type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
 import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
 
 // Addons answering as popular ones do: an anime catalogue with its own ids, a torrent stream addon and
 // an addon that lists no streams although the backend files it under streams.
-let catalogue: ServedAddon;
-let torrents: ServedAddon;
-let catalogueOnly: ServedAddon;
+let catalogue: SdkAddonServer;
+let torrents: SdkAddonServer;
+let catalogueOnly: SdkAddonServer;
 let app: RunningApp;
 let browser: Browser;
 let demoOrigin = "";
@@ -22,94 +21,95 @@ const episodes = [1, 2, 3].map((episode) => ({
   overview: `Overview ${episode}`,
 }));
 
-function catalogueAddon() {
-  const builder = new addonBuilder({
-    id: "test.kitsu",
-    version: "1.0.0",
-    name: "Anime Catalogue",
-    resources: ["catalog", { name: "meta", types: ["series"], idPrefixes: ["kitsu:"] }],
-    types: ["series"],
-    idPrefixes: ["kitsu:"],
-    catalogs: [{ type: "series", id: "kitsu-top", name: "Anime Top" }],
-  });
-  builder.defineCatalogHandler(async () => ({
-    metas: [
-      { id: "kitsu:1", type: "series", name: "Cowboy Bebop", poster: "" },
-      { id: "kitsu:2", type: "series", name: "Daily Show", poster: "" },
-    ],
-  }));
-  builder.defineMetaHandler(async ({ id }) => {
-    if (id === "kitsu:1") {
-      return {
-        meta: {
-          id,
-          type: "series",
-          name: "Cowboy Bebop",
-          description: "Space bounty hunters.",
-          genres: ["Action", "Sci-Fi"],
-          videos: [...episodes].reverse(),
+function startCatalogueAddon() {
+  return startSdkAddon(
+    {
+      id: "test.kitsu",
+      version: "1.0.0",
+      name: "Anime Catalogue",
+      resources: ["catalog", { name: "meta", types: ["series"], idPrefixes: ["kitsu:"] }],
+      types: ["series"],
+      idPrefixes: ["kitsu:"],
+      catalogs: [{ type: "series", id: "kitsu-top", name: "Anime Top" }],
+    },
+    {
+      catalog: () => [
+        { id: "kitsu:1", type: "series", name: "Cowboy Bebop", poster: "" },
+        { id: "kitsu:2", type: "series", name: "Daily Show", poster: "" },
+      ],
+      meta: ({ id }) => {
+        if (id === "kitsu:1") {
+          return {
+            id,
+            type: "series",
+            name: "Cowboy Bebop",
+            description: "Space bounty hunters.",
+            genres: ["Action", "Sci-Fi"],
+            videos: [...episodes].reverse(),
+          };
+        }
+        // Videos with neither season nor episode, and ids of their own.
+        const daily = ["2024-01-02", "2024-01-01"].map((day) => ({
+          id: `tt1111111:${day}`,
+          title: `Show of ${day}`,
+          released: `${day}T00:00:00.000Z`,
+          description: `About ${day}`,
+        }));
+        return { id, type: "series", name: "Daily Show", videos: daily };
+      },
+    },
+  );
+}
+
+function startTorrentAddon() {
+  return startSdkAddon(
+    {
+      id: "test.torrents",
+      version: "1.0.0",
+      name: "Test Torrents",
+      resources: ["stream"],
+      types: ["movie", "series"],
+      idPrefixes: ["kitsu:", "tt"],
+      catalogs: [],
+    },
+    {
+      stream: () => [
+        {
+          name: "Test Torrents\n720p",
+          title: "Cowboy.Bebop.S01E02.720p.WEB.x264-GRP\n👤 12 💾 700 MB ⚙️ Test",
+          url: `${demoOrigin}/demo-media/hls/master.m3u8`,
+          behaviorHints: { bingeGroup: "test-720p" },
         },
-      };
-    }
-    // Videos with neither season nor episode, and ids of their own.
-    const daily = ["2024-01-02", "2024-01-01"].map((day) => ({
-      id: `tt1111111:${day}`,
-      title: `Show of ${day}`,
-      released: `${day}T00:00:00.000Z`,
-      description: `About ${day}`,
-    }));
-    return { meta: { id, type: "series", name: "Daily Show", videos: daily } };
-  });
-  return builder;
+        {
+          name: "Test Torrents\n1080p",
+          title: "Cowboy.Bebop.S01E02.1080p.BluRay.x265-GRP\n👤 250 💾 1.4 GB ⚙️ Test",
+          url: `${demoOrigin}/demo-media/hls/master.m3u8`,
+        },
+      ],
+    },
+  );
 }
 
-function torrentAddon() {
-  const builder = new addonBuilder({
-    id: "test.torrents",
-    version: "1.0.0",
-    name: "Test Torrents",
-    resources: ["stream"],
-    types: ["movie", "series"],
-    idPrefixes: ["kitsu:", "tt"],
-    catalogs: [],
-  });
-  builder.defineStreamHandler(async () => ({
-    streams: [
-      {
-        name: "Test Torrents\n720p",
-        title: "Cowboy.Bebop.S01E02.720p.WEB.x264-GRP\n👤 12 💾 700 MB ⚙️ Test",
-        url: `${demoOrigin}/demo-media/hls/master.m3u8`,
-        behaviorHints: { bingeGroup: "test-720p" },
-      },
-      {
-        name: "Test Torrents\n1080p",
-        title: "Cowboy.Bebop.S01E02.1080p.BluRay.x265-GRP\n👤 250 💾 1.4 GB ⚙️ Test",
-        url: `${demoOrigin}/demo-media/hls/master.m3u8`,
-      },
-    ],
-  }));
-  return builder;
-}
-
-function catalogueOnlyAddon() {
-  const builder = new addonBuilder({
-    id: "test.catalogue-only",
-    version: "1.0.0",
-    name: "Catalogue Only",
-    resources: ["catalog"],
-    types: ["series"],
-    idPrefixes: ["kitsu:"],
-    catalogs: [{ type: "series", id: "none", name: "None" }],
-  });
-  builder.defineCatalogHandler(async () => ({ metas: [] }));
-  return builder;
+function startCatalogueOnlyAddon() {
+  return startSdkAddon(
+    {
+      id: "test.catalogue-only",
+      version: "1.0.0",
+      name: "Catalogue Only",
+      resources: ["catalog"],
+      types: ["series"],
+      idPrefixes: ["kitsu:"],
+      catalogs: [{ type: "series", id: "none", name: "None" }],
+    },
+    { catalog: () => [] },
+  );
 }
 
 beforeAll(async () => {
   [catalogue, torrents, catalogueOnly] = await Promise.all([
-    serveAddon(catalogueAddon()),
-    serveAddon(torrentAddon()),
-    serveAddon(catalogueOnlyAddon()),
+    startCatalogueAddon(),
+    startTorrentAddon(),
+    startCatalogueOnlyAddon(),
   ]);
   const extraAddons = [
     addonEntry(catalogue, "anime", "Anime Catalogue", "catalog", [
@@ -166,7 +166,7 @@ describe("addons built with the protocol's SDK", { timeout: 120_000 }, () => {
     const titles = await sheet.locator(".source-row-title").allTextContents();
     expect(titles[0]).toContain("👤 250");
     expect(titles[1]).toContain("👤 12");
-    expect(torrents.requests).toContain("/stream/series/kitsu:1:2.json");
+    expect(torrents.requests.map(decodeURIComponent)).toContain("/stream/series/kitsu:1:2.json");
 
     await sheet.getByRole("button", { name: "720p", exact: true }).click();
     expect(await sheet.locator(".source-row-title").allTextContents()).toEqual([titles[1]]);
@@ -190,7 +190,7 @@ describe("addons built with the protocol's SDK", { timeout: 120_000 }, () => {
     const sheet = page.getByRole("dialog");
     await sheet.locator(".sheet-addon-chip", { hasText: "Test Torrents" }).click();
     await sheet.locator(".source-row").first().waitFor();
-    expect(torrents.requests).toContain("/stream/series/tt1111111:2024-01-02.json");
+    expect(torrents.requests.map(decodeURIComponent)).toContain("/stream/series/tt1111111:2024-01-02.json");
     await page.close();
   });
 });

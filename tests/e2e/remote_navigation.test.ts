@@ -106,7 +106,7 @@ describe("remote navigation", () => {
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
       const url = `${app.demo.origin}/demo-media/hls/master.m3u8`;
-      await page.goto(harness.playerUrl({ title: "فيلم", url, type: "movie" }));
+      await page.goto(harness.playerUrl({ title: "فيلم", source: { kind: "direct", url }, type: "movie" }));
       await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
       const subtitles = page.getByRole("button", { name: "الترجمات" });
       await subtitles.focus();

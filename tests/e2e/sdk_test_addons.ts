@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { type SdkAddonServer, startSdkAddon } from "../sdk_addon_server.ts";
+import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 /** The titles of the long catalogue: 230 in pages of 100. */

@@ -36,7 +36,7 @@ describe("player with a torrent whose only seeder goes away", () => {
       const seeder = await startLibtorrentSeeder(demoTorrentFile, 16_384, uploadLimit);
       onTestFinished(() => seeder.stop());
       const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-      await page.goto(harness.playerUrl({ title: "بلا أقران", magnetLink: seeder.magnet }));
+      await page.goto(harness.playerUrl({ title: "بلا أقران", source: { kind: "torrent", magnet: seeder.magnet } }));
       await expect.poll(status, { timeout: 30_000 }).toBe("streaming");
       await seederGone(page);
       await seeder.stop();

@@ -91,7 +91,9 @@ describe("player sheets on a wide screen", () => {
     try {
       const page = await browser.newPage({ viewport: desktop });
       const url = `${app.demo.origin}/demo-media/hls/master.m3u8`;
-      await page.goto(harness.playerUrl({ title: "فيلم", url, imdbId: "tt0111161", type: "movie" }));
+      await page.goto(
+        harness.playerUrl({ title: "فيلم", source: { kind: "direct", url }, imdbId: "tt0111161", type: "movie" }),
+      );
       await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
       await page.getByRole("button", { name: "الترجمات" }).click();
       await settled(page.getByRole("dialog"));

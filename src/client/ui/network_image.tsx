@@ -12,10 +12,12 @@ export interface NetworkImageProps {
   /** Shown when the picture fails to load (an empty address counts as a failure). */
   fallback: ReactNode;
   alt?: string;
+  /** Loads only near the viewport (long lists). */
+  lazy?: boolean;
 }
 
 /** A picture from the network that fills its positioned parent, with a placeholder and a fallback. */
-export function NetworkImage({ src, fit, placeholder, fallback, alt = "" }: NetworkImageProps) {
+export function NetworkImage({ src, fit, placeholder, fallback, alt = "", lazy = false }: NetworkImageProps) {
   const [state, setState] = useState<{ src: string; load: LoadState }>({ src, load: src ? "loading" : "failed" });
   // A new address starts over.
   const load: LoadState = state.src === src ? state.load : src ? "loading" : "failed";
@@ -28,6 +30,8 @@ export function NetworkImage({ src, fit, placeholder, fallback, alt = "" }: Netw
           src={src}
           alt={alt}
           draggable={false}
+          loading={lazy ? "lazy" : undefined}
+          decoding={lazy ? "async" : undefined}
           className={`network-image-picture network-image-${fit}`}
           onLoad={() => setState({ src, load: "loaded" })}
           onError={() => setState({ src, load: "failed" })}

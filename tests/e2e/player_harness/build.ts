@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
 import { companionSecretHeader } from "../../../src/shared/client_config.ts";
 
 export const harnessPath = "/player-harness/";
@@ -20,7 +21,7 @@ export interface PlayerHarness {
   /** The loopback origin serving the harness pages; every other path is forwarded to the companion. */
   origin: string;
   /** The page that opens the player with `params`. */
-  playerUrl(params: unknown): string;
+  playerUrl(params: VidraPlayerParams): string;
   /** The benchmark page timing one open of `url` through the engine or through hls.js alone. */
   benchUrl(kind: "engine" | "hls", url: string): string;
   close(): Promise<void>;

@@ -13,11 +13,6 @@ import { PageRendererProvider, useOpenPage } from "../../../src/client/ui/naviga
 import { PageStackHost } from "../../../src/client/ui/page_stack.tsx";
 import { installSpatialNavigation } from "../../../src/client/ui/spatial_navigation.ts";
 
-/** The parameters as the tests write them: a match or channel server comes as a list of one record. */
-interface HarnessParams extends VidraPlayerParams {
-  streams?: { url: string; quality: string; label: string }[];
-}
-
 function Opener({ params }: { params: VidraPlayerParams }) {
   const openPage = useOpenPage();
   useEffect(() => {
@@ -33,9 +28,7 @@ async function main(): Promise<void> {
     rootStyle.setProperty(name, value);
   }
   await loadSettings();
-  const { streams, ...raw } = JSON.parse(hash || "{}") as HarnessParams;
-  const first = streams?.[0];
-  const params: VidraPlayerParams = first ? { ...raw, source: { kind: "direct", url: first.url } } : raw;
+  const params = JSON.parse(hash || "{}") as VidraPlayerParams;
   installSpatialNavigation(window);
   createRoot(document.getElementById("root") as HTMLElement).render(
     <PageRendererProvider value={pageRenderer}>

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
 import { launchBrowser, type RunningApp, startApp } from "../harness.ts";
 import { type PlayerHarness, startPlayerHarness } from "./build.ts";
 
@@ -8,7 +9,7 @@ export interface PlayerScope {
   browser: Browser;
   harness: PlayerHarness;
   /** A new landscape page (after `setup`, which may add routes or scripts) showing the player with `params`. */
-  openPlayer(params: Record<string, unknown>, setup?: (page: Page) => Promise<void>): Promise<Page>;
+  openPlayer(params: VidraPlayerParams, setup?: (page: Page) => Promise<void>): Promise<Page>;
 }
 
 /**

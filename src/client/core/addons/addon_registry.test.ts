@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
-import { type AddonManifest, readAddonManifest } from "./addon_manifest.ts";
+import { type AddonManifest, readManifest } from "../models/addon_manifest.ts";
 import {
   activeAddons,
   activeAddonsWith,
@@ -35,7 +35,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 function manifest(id: string, resources: unknown[] = ["stream"]): AddonManifest {
-  const read = readAddonManifest({ id, name: id.toUpperCase(), version: "1.0.0", resources, types: ["movie"] });
+  const read = readManifest({ id, name: id.toUpperCase(), version: "1.0.0", resources, types: ["movie"] });
   if (!read) throw new Error("not a manifest");
   return read;
 }
@@ -103,33 +103,5 @@ describe("the ordered addon list", () => {
     localStorage.setItem("user_addons_v1", value);
     expect(await keys()).toEqual(["backend:streams", "backend:subs"]);
     expect(localStorage.getItem("user_addons_v1")).toBe("[]");
-  });
-});
-
-describe("manifests", () => {
-  it.each([
-    ["no id", { name: "x", version: "1", resources: ["stream"], types: [] }],
-    ["no resources", { id: "x", name: "x", version: "1", resources: [], types: [] }],
-    ["a resource without a name", { id: "x", name: "x", version: "1", resources: [{}], types: [] }],
-    ["types that are not texts", { id: "x", name: "x", version: "1", resources: ["meta"], types: [1] }],
-    [
-      "catalogs that are not a list",
-      { id: "x", name: "x", version: "1", resources: ["meta"], types: [], catalogs: {} },
-    ],
-    ["a list", []],
-  ])("a value with %s is no manifest", (_, value) => {
-    expect(readAddonManifest(value)).toBeUndefined();
-  });
-
-  it("reads both resource forms and drops malformed catalogues", () => {
-    const read = readAddonManifest({
-      id: "x",
-      name: "X",
-      version: "1.2.0",
-      resources: ["catalog", { name: "stream", types: ["movie"] }],
-      types: ["movie"],
-      catalogs: [{ type: "movie", id: "top" }, { type: "movie" }, "top"],
-    });
-    expect(read).toMatchObject({ resources: ["catalog", "stream"], catalogs: [{ type: "movie", id: "top" }] });
   });
 });

@@ -1,5 +1,6 @@
 import { debugLog } from "../../platform/debug_log.ts";
 import { ApiService } from "../api/api_service.ts";
+import { type AddonManifest, readManifest, slotOf } from "../models/addon_manifest.ts";
 import { AddonModel } from "../models/addon_model.ts";
 import {
   changeStoredAddons,
@@ -8,7 +9,6 @@ import {
   type StoredAddon,
   type StoredAddonsChange,
 } from "../storage/user_addons_store.ts";
-import { type AddonManifest, readAddonManifest, slotOf } from "./addon_manifest.ts";
 import { AddonInstallError } from "./manifest_fetch.ts";
 
 export const alreadyInstalledMessage = "هذه الإضافة مثبتة بالفعل";
@@ -19,8 +19,6 @@ export interface AddonEntry {
   origin: "backend" | "user";
   enabled: boolean;
   addon: AddonModel;
-  /** Installed addons only. */
-  manifest?: AddonManifest;
 }
 
 /** The backend's last good list, so a failed fetch keeps its addons in place. */
@@ -51,10 +49,11 @@ function entriesOf(stored: StoredAddon[], backend: AddonModel[]): AddonEntry[] {
       if (!addon) continue;
       entries.push({ key, origin: "backend", enabled: entry.enabled, addon });
     } else {
-      const manifest = readAddonManifest(entry.manifest);
+      const manifest = readManifest(entry.manifest);
       if (!manifest) continue;
-      const addon = new AddonModel(manifest.id, entry.manifestUrl, manifest.name, slotOf(manifest), manifest.catalogs);
-      entries.push({ key, origin: "user", enabled: entry.enabled, addon, manifest });
+      const { id, name, catalogs } = manifest;
+      const addon = new AddonModel(id, entry.manifestUrl, name, slotOf(manifest), catalogs, manifest);
+      entries.push({ key, origin: "user", enabled: entry.enabled, addon });
     }
     shown.add(key);
   }

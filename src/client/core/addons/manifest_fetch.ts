@@ -1,4 +1,4 @@
-import { type AddonManifest, readAddonManifest } from "./addon_manifest.ts";
+import { type AddonManifest, isCompleteManifest, readManifest } from "../models/addon_manifest.ts";
 
 const manifestTimeoutMs = 15_000;
 
@@ -37,7 +37,7 @@ export async function fetchAddonManifest(input: string): Promise<{ manifestUrl: 
   } catch {
     body = undefined;
   }
-  const manifest = readAddonManifest(body);
-  if (!manifest) throw new AddonInstallError(notManifestMessage);
+  const manifest = readManifest(body);
+  if (!manifest || !isCompleteManifest(manifest)) throw new AddonInstallError(notManifestMessage);
   return { manifestUrl, manifest };
 }

@@ -18,8 +18,9 @@ async function getObject(url: string): Promise<JsonObject> {
   return value;
 }
 
-/** The addon's manifest, fetched once; undefined when it cannot be had or lists no resources. */
+/** The addon's manifest: the installed one, else fetched once; undefined when it cannot be had or lists no resources. */
 export function manifestOf(addon: AddonModel): Promise<AddonManifest | undefined> {
+  if (addon.manifest) return Promise.resolve(addon.manifest);
   const url = addon.manifestUrl;
   if (!/^https?:\/\//i.test(url)) return Promise.resolve(undefined);
   let manifest = manifests.get(url);

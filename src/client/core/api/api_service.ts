@@ -72,6 +72,24 @@ async function getJsonObject(url: string, timeoutMs: number): Promise<JsonObject
   return value;
 }
 
+/** The metadata addon's series record in TMDB's season shape. */
+async function seasonFromMetadataAddon(imdbId: string, season: number): Promise<JsonObject> {
+  const meta = await ApiService.getMetaFromStremio(imdbId);
+  const videos = meta.videos ?? [];
+  if (!Array.isArray(videos)) throw new TypeError('"videos" is not a list');
+  const episodes = videos
+    .filter((video): video is JsonObject => isJsonObject(video) && video.season === season)
+    .map((video) => ({
+      episode_number: video.episode ?? video.number ?? null,
+      season_number: video.season,
+      name: video.title ?? video.name ?? null,
+      overview: video.description ?? "",
+      still_path: video.thumbnail ?? video.poster ?? null,
+      air_date: video.released ?? null,
+    }));
+  return { episodes };
+}
+
 /** The backend REST client. */
 export class ApiService {
   /** `timeoutMs` is the limit of every envelope request. */
@@ -215,27 +233,9 @@ export class ApiService {
     imdbId?: string,
     language?: string,
   ): Promise<JsonObject> {
-    if (tmdbId === 0 && imdbId) return ApiService.getSeriesMetaFromStremio(imdbId, season);
+    if (tmdbId === 0 && imdbId) return seasonFromMetadataAddon(imdbId, season);
     const languagePart = language ? `?language=${language}` : "";
     return getJsonObject(`${base()}/tmdb/tv/${tmdbId}/season/${season}${languagePart}`, tmdbTimeoutMs);
-  }
-
-  /** The metadata addon's series record in TMDB's season shape. */
-  static async getSeriesMetaFromStremio(imdbId: string, season: number): Promise<JsonObject> {
-    const meta = await ApiService.getMetaFromStremio(imdbId);
-    const videos = meta.videos ?? [];
-    if (!Array.isArray(videos)) throw new TypeError('"videos" is not a list');
-    const episodes = videos
-      .filter((video): video is JsonObject => isJsonObject(video) && video.season === season)
-      .map((video) => ({
-        episode_number: video.episode ?? video.number ?? null,
-        season_number: video.season,
-        name: video.title ?? video.name ?? null,
-        overview: video.description ?? "",
-        still_path: video.thumbnail ?? video.poster ?? null,
-        air_date: video.released ?? null,
-      }));
-    return { episodes };
   }
 
   static async getMetaFromStremio(imdbId: string): Promise<JsonObject> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readManifest, servesResource } from "./addon_manifest.ts";
+import { isCompleteManifest, readManifest, servesResource } from "./addon_manifest.ts";
 
 const kitsu = readManifest({
   id: "org.kitsu",
@@ -36,12 +36,50 @@ describe("manifest routing", () => {
   it("reads no manifest from an answer that lists no resources, and skips malformed ones", () => {
     expect(readManifest({})).toBeUndefined();
     expect(readManifest({ resources: "stream" })).toBeUndefined();
-    expect(readManifest({ resources: [1, { name: 2 }, "stream"], types: "movie" })).toEqual({
+    const malformed = { resources: [1, { name: 2 }, "stream"], types: "movie" };
+    expect(readManifest(malformed)).toEqual({
       id: "",
       name: "",
+      version: "",
+      description: "",
       resources: [{ name: "stream" }],
       types: [],
       idPrefixes: undefined,
+      catalogs: [],
+      raw: malformed,
     });
+  });
+});
+
+describe("manifests the addon manager installs", () => {
+  it.each([
+    ["no id", { name: "x", version: "1", resources: ["stream"], types: [] }],
+    ["no resources", { id: "x", name: "x", version: "1", resources: [], types: [] }],
+    ["a resource without a name", { id: "x", name: "x", version: "1", resources: [{}], types: [] }],
+    ["types that are not texts", { id: "x", name: "x", version: "1", resources: ["meta"], types: [1] }],
+    [
+      "catalogs that are not a list",
+      { id: "x", name: "x", version: "1", resources: ["meta"], types: [], catalogs: {} },
+    ],
+    ["a list", []],
+  ])("a value with %s is no manifest", (_, value) => {
+    const read = readManifest(value);
+    expect(read && isCompleteManifest(read)).toBeFalsy();
+  });
+
+  it("reads both resource forms and drops malformed catalogues", () => {
+    const read = readManifest({
+      id: "x",
+      name: "X",
+      version: "1.2.0",
+      resources: ["catalog", { name: "stream", types: ["movie"] }],
+      types: ["movie"],
+      catalogs: [{ type: "movie", id: "top" }, { type: "movie" }, "top"],
+    });
+    expect(read).toMatchObject({
+      resources: [{ name: "catalog" }, { name: "stream", types: ["movie"] }],
+      catalogs: [{ type: "movie", id: "top" }],
+    });
+    expect(read && isCompleteManifest(read)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
+import type { AddonManifest } from "./addon_manifest.ts";
 import { type JsonObject, readBool, readInt, readList, readText } from "./json_reading.ts";
 
-/** One addon of the backend's list. */
+/** One addon: of the backend's list, or installed by the user (then with the manifest as installed). */
 export class AddonModel {
   constructor(
     readonly id: string,
@@ -8,6 +9,7 @@ export class AddonModel {
     readonly name: string,
     readonly slot: string,
     readonly catalogs: unknown[],
+    readonly manifest?: AddonManifest,
   ) {}
 
   static fromJson(json: JsonObject): AddonModel {

@@ -11,11 +11,6 @@ export interface VidraPlayerParams {
   /** Subtitle files the chosen source brings, offered beside the subtitle addons' ones. */
   subtitles?: SubtitleResult[];
   isLive?: boolean;
-  /** Direct stream or embed-page URL; only until every opener sends `source`. */
-  url?: string;
-  /** A magnet link or a bare info hash; only until every opener sends `source`. */
-  magnetLink?: string;
-  fileIdx?: number;
   imdbId?: string;
   tmdbId?: number;
   /** "movie" or "series". */
@@ -24,7 +19,6 @@ export interface VidraPlayerParams {
   episode?: number;
   /** A TMDB poster path or a full image URL. */
   posterUrl?: string;
-  headers?: Record<string, string>;
   /** The channel list the stream was chosen from (live TV): the player switches between its channels. */
   channels?: PlayerChannels;
   /** Back to the page the source was chosen on, to choose another one after this one failed. */
@@ -48,16 +42,4 @@ export interface PlayerChannels {
   index: number;
   /** The source of a channel's stream; fails with the text to show. */
   sourceOf(channel: PlayerChannel): Promise<PlaybackSource>;
-}
-
-/**
- * The source of the parameters: `source` itself, else the one the older fields name (a torrent before an
- * address; an address with "/embed/" in its path is the built-in embed pages').
- */
-export function playbackSourceOf(params: VidraPlayerParams): PlaybackSource | undefined {
-  if (params.source) return params.source;
-  if (params.magnetLink !== undefined) return { kind: "torrent", magnet: params.magnetLink, fileIdx: params.fileIdx };
-  if (params.url === undefined) return undefined;
-  if (params.url.toLowerCase().includes("/embed/")) return { kind: "embed", url: params.url };
-  return { kind: "direct", url: params.url, headers: params.headers };
 }

@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from "react";
-import type { AddonManifest } from "../../core/addons/addon_manifest.ts";
 import { installAddon } from "../../core/addons/addon_registry.ts";
 import { AddonInstallError, fetchAddonManifest } from "../../core/addons/manifest_fetch.ts";
+import { type AddonManifest, resourceNames } from "../../core/models/addon_manifest.ts";
 
 const installedNotice = "تم تثبيت الإضافة";
 
@@ -19,7 +19,7 @@ function ManifestPreview({ manifest }: { manifest: AddonManifest }) {
       {manifest.description ? <p className="addon-preview-description">{manifest.description}</p> : null}
       <dl className="addon-preview-facts">
         <dt>الموارد</dt>
-        <dd dir="ltr">{manifest.resources.join(", ")}</dd>
+        <dd dir="ltr">{resourceNames(manifest).join(", ")}</dd>
         <dt>الأنواع</dt>
         <dd dir="ltr">{manifest.types.join(", ")}</dd>
       </dl>

@@ -9,8 +9,9 @@ import {
   Trophy,
   Volleyball,
 } from "lucide-react";
-import { type CSSProperties, type ReactNode, useState } from "react";
+import type { CSSProperties } from "react";
 import { useCountText } from "../../i18n/app_localizations.ts";
+import { NetworkImage } from "../../ui/network_image.tsx";
 import "./category_card.css";
 
 interface CategoryRule {
@@ -44,41 +45,6 @@ export function getCategoryIcon(name: string): Pick<CategoryRule, "icon" | "icon
   return rules.find((rule) => lower.includes(rule.contains)) ?? otherIcon;
 }
 
-/** A network image with a placeholder while it loads and `fallback` when it fails. */
-export function NetworkImage({
-  src,
-  className,
-  fallback,
-  placeholder,
-}: {
-  src: string;
-  className?: string;
-  fallback: ReactNode;
-  placeholder?: ReactNode;
-}) {
-  const [state, setState] = useState<{ src: string; status: "loading" | "loaded" | "failed" }>({
-    src,
-    status: "loading",
-  });
-  const status = state.src === src ? state.status : "loading";
-  if (!src || status === "failed") return <>{fallback}</>;
-  return (
-    <>
-      {status === "loading" && placeholder}
-      <img
-        className={className}
-        src={src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        data-status={status}
-        onLoad={() => setState({ src, status: "loaded" })}
-        onError={() => setState({ src, status: "failed" })}
-      />
-    </>
-  );
-}
-
 /** One category tile: tinted by the category colour, its image or icon, the key and the channel count. */
 export function CategoryCard({
   name,
@@ -106,6 +72,8 @@ export function CategoryCard({
       <span className="category-card-image">
         <NetworkImage
           src={image}
+          fit="cover"
+          lazy
           fallback={icon}
           placeholder={<span className="category-card-spinner" role="progressbar" aria-label={name} />}
         />

@@ -2,8 +2,8 @@ import { Play, Star, Tv } from "lucide-react";
 import { type ReactNode, useRef } from "react";
 import type { Channel } from "../../core/models/channel.ts";
 import { useGridWindow } from "../../ui/grid_window.ts";
+import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
-import { NetworkImage } from "./category_card.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
 
@@ -36,7 +36,7 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
       onClick={onTap}
     >
       <span className="channel-card-thumb">
-        <NetworkImage src={channel.thumbnail} className="channel-thumb-image" fallback={<TvFallback />} />
+        <NetworkImage src={channel.thumbnail} fit="cover" lazy fallback={<TvFallback />} />
         <span className="channel-category-badge">{channel.category}</span>
         {healthy && <LiveBadge />}
       </span>
@@ -96,7 +96,7 @@ export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () =
   return (
     <button type="button" className="featured-card" data-channel-id={channel.id} onClick={onTap}>
       <span className="featured-card-thumb">
-        <NetworkImage src={channel.thumbnail} className="channel-thumb-image" fallback={<TvFallback />} />
+        <NetworkImage src={channel.thumbnail} fit="cover" lazy fallback={<TvFallback />} />
         <LiveBadge withPlay />
       </span>
       <span className="featured-card-name">{channel.displayTitle}</span>

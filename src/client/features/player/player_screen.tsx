@@ -1,7 +1,7 @@
 import { ArrowLeft } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
-import { playbackSourceOf, type VidraPlayerParams } from "../../core/playback/player_params.ts";
+import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { WatchedTitle } from "../../core/storage/watch_history_service.ts";
 import { useIsTopOfStack, usePageStack } from "../../ui/page_stack.tsx";
 import { NextEpisodeCard } from "./next_episode/next_episode_card.tsx";
@@ -32,7 +32,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const stack = usePageStack();
   const isTop = useIsTopOfStack();
   const [fixed] = useState(() => ({
-    source: playbackSourceOf(params),
+    source: params.source,
     isLive: params.isLive ?? false,
     watched: watchedTitleOf(params),
   }));

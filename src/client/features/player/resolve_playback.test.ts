@@ -34,14 +34,23 @@ describe("resolvePlayback", () => {
     expect(s.calls).toEqual(["torrent magnet:?xt=urn:btih:abc 2"]);
   });
 
+  const referer = { Referer: "https://site.example/" };
   it.each([
-    ["a playlist with headers through the playlist proxy", "https://cdn.example/live/index.m3u8", "proxy hls"],
-    ["a file with headers through the relay", "https://cdn.example/film.mp4", "proxy file"],
-  ])("sends %s", async (_name, url, call) => {
+    [
+      "a playlist with headers through the playlist proxy",
+      "https://cdn.example/live/index.m3u8",
+      referer,
+      false,
+      "hls",
+    ],
+    ["a file with headers through the relay", "https://cdn.example/film.mp4", referer, false, "file"],
+    ["a playlist marked not web-ready through the playlist proxy", "https://cdn.example/a.m3u8", {}, true, "hls"],
+    ["a file marked not web-ready through the relay", "https://cdn.example/film.mp4", undefined, true, "file"],
+  ])("sends %s", async (_name, url, headers, notWebReady, proxy) => {
     const s = services();
-    const resolved = await resolvePlayback({ kind: "direct", url, headers: { Referer: "https://site.example/" } }, s);
+    const resolved = await resolvePlayback({ kind: "direct", url, headers, notWebReady }, s);
     expect(resolved.kind === "media" && resolved.url.startsWith("http://127.0.0.1:7001/")).toBe(true);
-    expect(s.calls).toEqual([`${call} {"Referer":"https://site.example/"}`]);
+    expect(s.calls).toEqual([`proxy ${proxy} ${JSON.stringify(headers ?? {})}`]);
   });
 
   it("opens a direct address as it is, trimmed, and without headers when the proxy cannot start", async () => {

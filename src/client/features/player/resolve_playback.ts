@@ -56,8 +56,8 @@ export function sourceAddress(source: PlaybackSource | undefined): string {
 
 /**
  * Turns a media source into the address the engine opens: a torrent becomes the companion's local stream,
- * a direct address with request headers goes through the companion's proxy (or, when the proxy cannot
- * start, without them). Embed pages never reach the engine.
+ * a direct address with request headers or marked not web-ready goes through the companion's proxy (or,
+ * when the proxy cannot start, as it is). Embed pages never reach the engine.
  */
 export async function resolvePlayback(
   source: Exclude<PlaybackSource, { kind: "embed" }> | undefined,
@@ -79,7 +79,9 @@ export async function resolvePlayback(
     }
     if (outcome.carried) media = { ...media, expectAudio: outcome.expectAudio, carried: outcome.carried };
   }
-  if (Object.keys(headers).length === 0) return media;
+  // An address the addon marks as not ready for browsers (no CORS …) goes through the companion too.
+  const notWebReady = source.kind === "direct" && source.notWebReady === true;
+  if (Object.keys(headers).length === 0 && !notWebReady) return media;
   try {
     return { ...media, url: await services.proxiedUrl(url, headers, isHlsUrl(url)) };
   } catch (error) {

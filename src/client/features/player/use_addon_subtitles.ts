@@ -1,5 +1,6 @@
 import { type Dispatch, useCallback, useEffect, useRef } from "react";
 import { activeAddonsWith } from "../../core/addons/addon_registry.ts";
+import { addonsServing } from "../../core/api/addon_client.ts";
 import { AddonService } from "../../core/api/addon_service.ts";
 import { subtitleFileUrl } from "../../core/companion/subtitle_files.ts";
 import { pickDefaultSubtitle, type SubtitleResult } from "../../core/models/subtitle_result.ts";
@@ -16,8 +17,8 @@ export interface AddonSubtitles {
 }
 
 /**
- * The subtitles of the enabled subtitle addons for the title (when it has an IMDb or TMDB id), asked for at
- * start-up; the preferred one is shown by itself.
+ * The subtitles of the enabled addons that serve subtitles for the title (when it has an IMDb or TMDB id),
+ * asked for at start-up; the preferred one is shown by itself.
  */
 export function useAddonSubtitles(
   params: VidraPlayerParams,
@@ -51,15 +52,23 @@ export function useAddonSubtitles(
       const service = AddonService.instance;
       let id = p.imdbId;
       if (!id && (p.tmdbId ?? 0) > 0) id = await service.getImdbId(String(p.tmdbId), p.type ?? "movie");
+      const type = p.type ?? "movie";
+      const videoId = p.season !== undefined && p.episode !== undefined ? `${id}:${p.season}:${p.episode}` : id;
       const addons = id
-        ? activeAddonsWith(await service.getEnabledAddons()).filter((addon) => addon.slot === "subtitles")
+        ? await addonsServing(
+            activeAddonsWith(await service.getEnabledAddons()),
+            "subtitles",
+            type,
+            videoId ?? "",
+            "subtitles",
+          )
         : [];
       if (id && addons.length === 0) debugLog("[VidraPlayer] No subtitle addons configured");
       for (const addon of addons) {
         const results = await service.getSubtitles({
           addonBaseUrl: addon.manifestUrl.replaceAll("/manifest.json", ""),
           addonName: addon.name,
-          type: p.type ?? "movie",
+          type,
           imdbId: id ?? "",
           season: p.season,
           episode: p.episode,

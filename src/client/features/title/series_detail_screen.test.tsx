@@ -1,33 +1,15 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppScope } from "../../../../tests/app_scope.tsx";
-import { answer, type LoopbackServer, startLoopbackServer, testConfig } from "../../../../tests/loopback_server.ts";
-import { configureSettings } from "../../config/settings.ts";
+import { answer } from "../../../../tests/loopback_server.ts";
+import { useTitleBackend } from "../../../../tests/title_backend.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
 import { NoticeHost } from "../../ui/transient_notice.tsx";
 import { SeriesDetailScreen } from "./series_detail_screen.tsx";
 
 // Real requests on a shared machine: generous waits.
 configure({ asyncUtilTimeout: 20_000 });
-let backend: LoopbackServer;
-
-beforeAll(async () => {
-  backend = await startLoopbackServer({ fallback: answer(200, {}) });
-  const { origin } = backend;
-  configureSettings(
-    testConfig(origin, {
-      metadataAddonUrl: `${origin}/meta-addon`,
-      embedProviderOrigins: [origin, origin, origin, origin],
-    }),
-  );
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-  window.__velkorDebugLog = [];
-});
+const backend = useTitleBackend();
 
 function videos(seasons: (number | undefined)[]) {
   return { meta: { videos: seasons.map((season, index) => ({ season, episode: index + 1, title: `V${index}` })) } };

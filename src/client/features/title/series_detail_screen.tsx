@@ -29,12 +29,11 @@ import {
   seasonLabel,
   seasonsFromMeta,
   seasonsFromVideos,
-  seriesMiniChips,
+  seriesKind,
 } from "./series_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
 
-const seriesTabs = ["مشابه", "مواسم", "مقاطع", "معلومات"];
 const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
 
 /** What the page's address carries: the season shown and the source sheet to reopen. */
@@ -268,18 +267,14 @@ export function SeriesDetailScreen({
   return (
     <>
       <DetailPage
-        className="series-detail"
+        kind={seriesKind}
         state={state}
         title={title}
-        dateKeys={["first_air_date", "releaseInfo", "year"]}
-        genreFallback="دراما"
         playLabel="متابعة الحلقة 1"
         onPlay={playFirstEpisode}
-        tabLabels={seriesTabs}
-        initialTab={1}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;
-          if (index === 3) return <InformationTab state={state} genreFallback="دراما" miniChips={seriesMiniChips} />;
+          if (index === 3) return <InformationTab state={state} kind={seriesKind} />;
           return <ComingSoon />;
         }}
       />

@@ -3,7 +3,14 @@ import { type AddonVideo, allEpisodesLabel } from "../../core/models/addon_meta.
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import type { AppLocale } from "../../i18n/locale_provider.ts";
-import { type ImdbLookup, languageChip, present, statusChip, tmdbNumberOf } from "./detail/detail_rules.ts";
+import {
+  type ImdbLookup,
+  languageChip,
+  present,
+  statusChip,
+  type TitleKind,
+  tmdbNumberOf,
+} from "./detail/detail_rules.ts";
 
 /** The series' IMDb id: a tt id as it is, a "tmdb:N" id or the TMDB id looked up, any other id as it is. */
 export async function resolveSeriesImdbId(
@@ -48,14 +55,19 @@ export function episodeSheetTitle(displayTitle: string, season: number, episodeN
   return `${displayTitle} - S${season}:E${present(episodeNumber) ? String(episodeNumber) : ""}`;
 }
 
-export function seriesMiniChips(details: JsonObject): (string | undefined)[] {
-  return [
+/** The series page's kind: its date fields, fallback genre, tabs and information chips. */
+export const seriesKind: TitleKind = {
+  className: "series-detail",
+  dateKeys: ["first_air_date", "releaseInfo", "year"],
+  genreFallback: "دراما",
+  tabLabels: ["مشابه", "مواسم", "مقاطع", "معلومات"],
+  miniChips: (details) => [
     present(details.number_of_seasons) ? `📺 ${String(details.number_of_seasons)} مواسم` : undefined,
     present(details.number_of_episodes) ? `🎬 ${String(details.number_of_episodes)} حلقة` : undefined,
     languageChip(details),
     statusChip(details, { status: "Returning Series", label: "✅ مستمر" }),
-  ];
-}
+  ],
+};
 
 /** The season key of the one group of a series whose videos name no season. */
 export const allEpisodes = -1;

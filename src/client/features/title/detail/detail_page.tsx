@@ -3,26 +3,33 @@ import { type CSSProperties, type ReactNode, type UIEvent, useMemo, useState } f
 import { firstPresent } from "../../../core/models/json_reading.ts";
 import { usePageStack } from "../../../ui/page_stack.tsx";
 import { DetailTabBar, IconButton, InfoChip, PinnedTabStrip } from "./detail_parts.tsx";
-import { displayTitleOf, genreText, imageUrl, isArabicTitle, ratingText, yearText } from "./detail_rules.ts";
+import {
+  displayTitleOf,
+  genreText,
+  imageUrl,
+  isArabicTitle,
+  ratingText,
+  type TitleKind,
+  yearText,
+} from "./detail_rules.ts";
 import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
 
 export interface DetailHeaderProps {
+  kind: TitleKind;
   state: DetailState;
   title: string;
-  dateKeys: string[];
-  genreFallback: string;
   playLabel: string;
   onPlay: () => void;
 }
 
-function DetailHeader({ state, title, dateKeys, genreFallback, playLabel, onPlay }: DetailHeaderProps) {
+function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderProps) {
   const { meta } = state;
   const displayTitle = displayTitleOf(title, meta);
   const backdrop = firstPresent(meta, "backdrop_path", "background");
   const poster = firstPresent(meta, "poster_path", "poster");
-  const year = yearText(meta, dateKeys);
+  const year = yearText(meta, kind.dateKeys);
   return (
     <header className="detail-header">
       <div className="detail-backdrop">
@@ -41,7 +48,7 @@ function DetailHeader({ state, title, dateKeys, genreFallback, playLabel, onPlay
           <div className="detail-chips" dir="auto">
             <InfoChip label={`★ ${ratingText(meta)}`} highlighted />
             <InfoChip label={year} />
-            <InfoChip label={genreText(meta, genreFallback)} />
+            <InfoChip label={genreText(meta, kind.genreFallback)} />
           </div>
           <div className="detail-actions" dir="rtl">
             <button type="button" className="detail-play" onClick={onPlay}>
@@ -76,15 +83,16 @@ const collapsedBarHeight = 56;
 const expandedHeaderHeight = 450;
 
 export interface DetailPageProps extends DetailHeaderProps {
-  tabLabels: string[];
-  initialTab: number;
   renderTab: (index: number) => ReactNode;
-  className?: string;
 }
+
+/** Both pages open on their second tab. */
+const initialTab = 1;
 
 /** The frame of both detail pages: a collapsing header, the pinned tab bar and the tab content. */
 export function DetailPage(props: DetailPageProps) {
-  const { tabLabels, initialTab, renderTab, className } = props;
+  const { tabLabels, className } = props.kind;
+  const { renderTab } = props;
   const stack = usePageStack();
   const [tab, setTab] = useState(initialTab);
   const [collapsed, setCollapsed] = useState(false);
@@ -98,7 +106,7 @@ export function DetailPage(props: DetailPageProps) {
 
   const style = { "--detail-header-height": `${expandedHeaderHeight}px` } as CSSProperties;
   return (
-    <div className={`detail-page ${className ?? ""}`} style={style} onScroll={onScroll}>
+    <div className={`detail-page ${className}`} style={style} onScroll={onScroll}>
       <div className="detail-appbar" data-collapsed={collapsed || undefined}>
         <button type="button" className="detail-back" aria-label="رجوع" onClick={() => stack.pop()}>
           <ArrowRight size={24} />

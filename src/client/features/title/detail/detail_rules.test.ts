@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { formatEpisodeRuntime } from "../episode_card.tsx";
-import { movieMiniChips, resolveMovieImdbId } from "../movie_detail_screen.tsx";
+import { movieKind, resolveMovieImdbId } from "../movie_rules.ts";
 import {
   episodeSheetTitle,
   languageTag,
   resolveSeriesImdbId,
   seasonsFromMeta,
   seasonsFromVideos,
-  seriesMiniChips,
+  seriesKind,
 } from "../series_rules.ts";
 import {
   displayTitleOf,
@@ -189,20 +189,20 @@ describe("details", () => {
 
   it("builds the mini chips that have a source", () => {
     expect(
-      movieMiniChips({
+      movieKind.miniChips({
         runtime: 136,
         spoken_languages: [{ english_name: "English" }],
         production_countries: [{}],
         status: "Released",
       }),
     ).toEqual(["🕒 136 دقيقة", "🗣 English", "📍 ", "✅ صدر"]);
-    expect(movieMiniChips({ status: "Post Production", spoken_languages: [] })).toEqual([
+    expect(movieKind.miniChips({ status: "Post Production", spoken_languages: [] })).toEqual([
       undefined,
       undefined,
       undefined,
       "📅 Post Production",
     ]);
-    expect(seriesMiniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" })).toEqual([
+    expect(seriesKind.miniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" })).toEqual([
       "📺 8 مواسم",
       "🎬 73 حلقة",
       undefined,

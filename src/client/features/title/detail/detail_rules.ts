@@ -22,6 +22,20 @@ export interface RestoredSourceSheet {
   episode?: number;
 }
 
+/** What sets the movie page and the series page apart in the parts they share. */
+export interface TitleKind {
+  /** The page's own class beside "detail-page". */
+  className: string;
+  /** The record's date fields; the first present one gives the year. */
+  dateKeys: string[];
+  /** The genre shown when the record names none. */
+  genreFallback: string;
+  /** The tab labels, in order. */
+  tabLabels: string[];
+  /** The chips under the information tab, from the TMDB details; undefined ones are left out. */
+  miniChips: (details: JsonObject) => (string | undefined)[];
+}
+
 export const noSynopsis = "لا يوجد وصف متاح.";
 
 export function isArabicTitle(title: string): boolean {

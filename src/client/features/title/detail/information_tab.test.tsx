@@ -2,7 +2,7 @@ import { render } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { ClientConfig } from "../../../../shared/client_config.ts";
 import { configureSettings } from "../../../config/settings.ts";
-import { movieMiniChips } from "../movie_detail_screen.tsx";
+import { movieKind } from "../movie_rules.ts";
 import { InformationTab } from "./information_tab.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 
@@ -27,19 +27,13 @@ const blocks = (container: HTMLElement) =>
 describe("InformationTab", () => {
   it("shows the first ten of a long cast, photos by the w200 size", () => {
     const cast = Array.from({ length: 25 }, (_, i) => ({ name: `N${i}`, profile_path: i === 0 ? "/a.jpg" : null }));
-    const { container } = render(
-      <InformationTab
-        state={state({ credits: { cast }, details: {} })}
-        genreFallback="أكشن"
-        miniChips={movieMiniChips}
-      />,
-    );
+    const { container } = render(<InformationTab state={state({ credits: { cast }, details: {} })} kind={movieKind} />);
     expect(container.querySelectorAll(".detail-cast-member")).toHaveLength(10);
     expect(container.querySelector(".detail-cast-photo img")?.getAttribute("src")).toBe("https://img/t/p/w200/a.jpg");
   });
 
   it("without details shows the synopsis, the header's genre, no companies and no chips", () => {
-    const { container } = render(<InformationTab state={state({})} genreFallback="أكشن" miniChips={movieMiniChips} />);
+    const { container } = render(<InformationTab state={state({})} kind={movieKind} />);
     expect(container.querySelector(".detail-synopsis")?.textContent).toBe("Story");
     expect(blocks(container)).toEqual([["Drama"], []]);
     expect(container.querySelector(".mini-chip")).toBeNull();
@@ -48,18 +42,14 @@ describe("InformationTab", () => {
 
   it("lists the details' genres and companies, dropping empty names", () => {
     const details = { genres: [], production_companies: [{ name: "A" }, { name: "" }, { id: 1 }], runtime: 90 };
-    const { container } = render(
-      <InformationTab state={state({ details })} genreFallback="أكشن" miniChips={movieMiniChips} />,
-    );
+    const { container } = render(<InformationTab state={state({ details })} kind={movieKind} />);
     // An empty genre list keeps its heading with no lines under it.
     expect(blocks(container)).toEqual([[], ["A"]]);
     expect([...container.querySelectorAll(".mini-chip")].map((chip) => chip.textContent)).toEqual(["🕒 90 دقيقة"]);
   });
 
   it("shows a spinner while the extras load", () => {
-    const { container } = render(
-      <InformationTab state={state({ loading: true })} genreFallback="أكشن" miniChips={movieMiniChips} />,
-    );
+    const { container } = render(<InformationTab state={state({ loading: true })} kind={movieKind} />);
     expect(container.querySelector("[role='progressbar']")).not.toBeNull();
   });
 });

@@ -1,26 +1,26 @@
 import { useId } from "react";
 import { settings } from "../../../config/settings.ts";
-import { isJsonObject, type JsonObject } from "../../../core/models/json_reading.ts";
+import { isJsonObject } from "../../../core/models/json_reading.ts";
 import { AvatarFallback, GreenSpinner, InfoBlock, MiniChip } from "./detail_parts.tsx";
-import { genreText, names, present, synopsisText } from "./detail_rules.ts";
+import { genreText, names, present, synopsisText, type TitleKind } from "./detail_rules.ts";
 import { FallbackImage } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 
 export interface InformationTabProps {
   state: DetailState;
-  genreFallback: string;
-  miniChips: (details: JsonObject) => (string | undefined)[];
+  kind: TitleKind;
 }
 
 /** "معلومات": synopsis, cast, genre and company blocks, then the page's mini chips. */
-export function InformationTab({ state, genreFallback, miniChips }: InformationTabProps) {
+export function InformationTab({ state, kind }: InformationTabProps) {
   const castHeadingId = useId();
   if (state.loading) return <GreenSpinner />;
   const { meta, details, credits } = state;
   const synopsis = synopsisText(meta);
   const cast = Array.isArray(credits?.cast) ? credits.cast.filter(isJsonObject).slice(0, 10) : [];
-  const genres = details && Array.isArray(details.genres) ? names(details.genres) : [genreText(meta, genreFallback)];
-  const chips = details ? miniChips(details).filter((chip): chip is string => chip !== undefined) : [];
+  const genres =
+    details && Array.isArray(details.genres) ? names(details.genres) : [genreText(meta, kind.genreFallback)];
+  const chips = details ? kind.miniChips(details).filter((chip): chip is string => chip !== undefined) : [];
   return (
     <div className="detail-info">
       {synopsis !== "" && (

@@ -139,16 +139,20 @@ describe("streamAction", () => {
     [
       "a magnet link",
       { url: "magnet:?xt=urn:btih:abc", fileIdx: 3 },
-      { magnetLink: "magnet:?xt=urn:btih:abc", fileIdx: 3 },
+      { kind: "torrent", magnet: "magnet:?xt=urn:btih:abc", fileIdx: 3 },
     ],
-    ["a bare hash", { infoHash: "abc", fileIdx: "3" }, { magnetLink: "abc", fileIdx: 3 }],
-    ["a non-numeric file index", { infoHash: "abc", fileIdx: "x" }, { magnetLink: "abc", fileIdx: undefined }],
+    ["a bare hash", { infoHash: "abc", fileIdx: "3" }, { kind: "torrent", magnet: "abc", fileIdx: 3 }],
+    [
+      "a non-numeric file index",
+      { infoHash: "abc", fileIdx: "x" },
+      { kind: "torrent", magnet: "abc", fileIdx: undefined },
+    ],
   ])("opens %s in torrent mode", (_name, stream, expected) => {
     const action = streamAction({ title: "T 4K", ...stream }, { ...movie, posterUrl: "/p.jpg" });
     expect(action.kind).toBe("player");
     if (action.kind !== "player") return;
     expect(action.params).toMatchObject({
-      ...expected,
+      source: expected,
       title: "The Matrix",
       sourceLine: "T 4K",
       isLive: false,
@@ -157,7 +161,6 @@ describe("streamAction", () => {
       type: "movie",
       posterUrl: "/p.jpg",
     });
-    expect(action.params.url).toBeUndefined();
   });
 
   it("hands a direct link to the player with its headers and the sheet's title when it has none", () => {
@@ -165,9 +168,12 @@ describe("streamAction", () => {
     expect(action).toMatchObject({
       kind: "player",
       params: {
-        url: "https://vidsrc.two:8443/v.m3u8",
+        source: {
+          kind: "direct",
+          url: "https://vidsrc.two:8443/v.m3u8",
+          headers: { Referer: "https://vidsrc.two:8443/" },
+        },
         title: "The Matrix",
-        headers: { Referer: "https://vidsrc.two:8443/" },
       },
     });
   });

@@ -75,22 +75,21 @@ export function streamAction(source: StreamSource, params: StreamSourceSheetPara
   const headers = sourceHeaders(source, url);
   const playback = playbackSourceOf(source, headers);
   if (!playback) return { kind: "notice", text: emptyLinkNotice, close: false };
-  const common: VidraPlayerParams = {
-    title: params.title,
-    sourceLine: firstLine(source.title) ?? firstLine(source.name),
-    source: playback,
-    isLive: false,
-    imdbId: params.imdbId,
-    tmdbId: params.tmdbId,
-    type: params.type,
-    season: params.season,
-    episode: params.episode,
-    posterUrl: params.posterUrl,
-    headers,
-    subtitles: source.subtitles.length > 0 ? source.subtitles : undefined,
-    bingeGroup: source.bingeGroup,
+  return {
+    kind: "player",
+    params: {
+      title: params.title,
+      sourceLine: firstLine(source.title) ?? firstLine(source.name),
+      source: playback,
+      isLive: false,
+      imdbId: params.imdbId,
+      tmdbId: params.tmdbId,
+      type: params.type,
+      season: params.season,
+      episode: params.episode,
+      posterUrl: params.posterUrl,
+      subtitles: source.subtitles.length > 0 ? source.subtitles : undefined,
+      bingeGroup: source.bingeGroup,
+    },
   };
-  if (source.kind === "torrent")
-    return { kind: "player", params: { ...common, magnetLink: url, fileIdx: source.fileIdx } };
-  return { kind: "player", params: { ...common, url } };
 }

@@ -37,7 +37,15 @@ export interface StreamSourceSheetProps extends StreamSourceSheetParams {
 async function sourcesOf(addon: AddonModel, params: StreamSourceSheetParams): Promise<StreamSource[]> {
   if (addon.id === builtInAddonId) return embedStreams(params);
   try {
-    return await ApiService.getStreams(addon.baseUrl, params.type, params.imdbId, params.season, params.episode);
+    const sources = await ApiService.getStreams(
+      addon.baseUrl,
+      params.type,
+      params.imdbId,
+      params.season,
+      params.episode,
+    );
+    // A source's own subtitle files are credited to its addon, the detail line of their rows.
+    return sources.map((source) => ({ ...source, subtitles: source.subtitles.map((file) => file.from(addon.name)) }));
   } catch (error) {
     debugLog(`Error fetching streams: ${error}`);
     return [];

@@ -1,8 +1,8 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { answer, type LoopbackServer, startLoopbackServer, testConfig } from "../../../../../tests/loopback_server.ts";
-import { configureSettings } from "../../../config/settings.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { answer } from "../../../../../tests/loopback_server.ts";
+import { useTitleBackend } from "../../../../../tests/title_backend.ts";
 import { PageStackHost } from "../../../ui/page_stack.tsx";
 import { NoticeHost } from "../../../ui/transient_notice.tsx";
 import type { StreamSourceSheetParams } from "./sheet_params.ts";
@@ -10,27 +10,12 @@ import { useStreamSourceSheet } from "./use_stream_source_sheet.tsx";
 
 // Real requests on a shared machine: generous waits.
 configure({ asyncUtilTimeout: 20_000 });
-let backend: LoopbackServer;
+const backend = useTitleBackend();
 const streamsAddon = { _id: "s", name: "Streams", manifestUrl: "", slot: "streams" };
 const noAddons = "لا توجد إضافات (Addons) مفعلة لمصادر البث.";
 const noSources = "عذراً، لا توجد مصادر بث تطابق الفلتر.";
 
-beforeAll(async () => {
-  backend = await startLoopbackServer({ fallback: answer(200, {}) });
-  const { origin } = backend;
-  configureSettings(
-    testConfig(origin, {
-      metadataAddonUrl: `${origin}/meta-addon`,
-      embedProviderOrigins: [origin, origin, origin, origin],
-    }),
-  );
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
-  window.__velkorDebugLog = [];
   streamsAddon.manifestUrl = `${backend.origin}/addon/manifest.json`;
 });
 
