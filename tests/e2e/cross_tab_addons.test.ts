@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type SdkAddonServer, startSdkAddon } from "../sdk_addon_server.ts";
+import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { clickTogether } from "./same_moment.ts";
 
