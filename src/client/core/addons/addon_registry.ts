@@ -23,7 +23,10 @@ export interface AddonEntry {
 
 /** The backend's last good list, so a failed fetch keeps its addons in place. */
 let backendAddons: AddonModel[] = [];
-const listeners = new Set<() => void>();
+/** What reads the list again after a change; a change is done once their reads are. */
+type ChangeListener = () => void | Promise<void>;
+
+const listeners = new Set<ChangeListener>();
 
 const keyOf = (origin: string, id: string) => `${origin}:${id}`;
 
@@ -90,9 +93,9 @@ export function activeAddonsWith(backend: AddonModel[]): AddonModel[] {
 }
 
 /** Calls `listener` after every change of the list, here or in another tab; gives back the unsubscribe. */
-export function subscribeAddonChanges(listener: () => void): () => void {
+export function subscribeAddonChanges(listener: ChangeListener): () => void {
   listeners.add(listener);
-  const stopWatching = onOtherTabAddonsChange(listener);
+  const stopWatching = onOtherTabAddonsChange(() => void listener());
   return () => {
     listeners.delete(listener);
     stopWatching();
@@ -110,7 +113,8 @@ async function change(decide: (stored: StoredAddon[]) => StoredAddonsChange): Pr
     const edit = decide(withBackendAddons(stored, backendAddons));
     return (current) => edit(withBackendAddons(current, backendAddons));
   });
-  for (const listener of [...listeners]) listener();
+  // The list on screen shows the change before the caller announces it.
+  await Promise.all([...listeners].map((listener) => listener()));
 }
 
 /** Adds an installed addon at the end of the list; an id already in the list is refused. */
