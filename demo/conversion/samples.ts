@@ -15,6 +15,8 @@ export const sampleFiles = {
   hevc10: "hevc_10bit.mkv",
   /** MPEG-4 Part 2 ("XviD") + MP3. */
   xvid: "xvid.avi",
+  /** H.264 + EAC3 5.1 (Arabic) + timed text (Arabic) MP4 with its index last, as web releases come. */
+  webMp4: "web_release.mp4",
   /** H.264 + AAC MP4 with its index first: plays as it is. */
   ready: "ready.mp4",
 } as const;
@@ -64,7 +66,7 @@ const tone = (frequency: number, seconds: number) => [
 const h264 = ["-c:v", "libx264", "-preset", "ultrafast", "-crf", "35", "-pix_fmt", "yuv420p", "-g", "48"];
 
 /** The multi-track sample is long enough for a far seek; the others are short. */
-const secondsOf = (name: SampleName) => (name === "multiTrack" ? 120 : 20);
+const secondsOf = (name: SampleName) => (name === "multiTrack" ? 120 : name === "webMp4" ? 30 : 20);
 
 function argumentsOf(name: SampleName, dir: string): string[] {
   const seconds = secondsOf(name);
@@ -83,6 +85,15 @@ function argumentsOf(name: SampleName, dir: string): string[] {
         ...["-metadata:s:a:1", "language=eng", "-metadata:s:a:1", "title=English"],
         ...["-metadata:s:s:0", "language=ara", "-metadata:s:s:1", "language=eng"],
         ...["-disposition:a:0", "default", "-disposition:a:1", "0", "-f", "matroska"],
+      ];
+    case "webMp4":
+      return [
+        ...picture("320x180", seconds),
+        ...tone(440, seconds),
+        ...["-i", path.join(dir, "ar.srt"), "-map", "0:v", "-map", "1:a", "-map", "2"],
+        ...h264,
+        ...["-c:a", "eac3", "-ac", "6", "-b:a", "192k", "-c:s", "mov_text", "-t", String(seconds)],
+        ...["-metadata:s:a:0", "language=ara", "-metadata:s:s:0", "language=ara", "-f", "mp4"],
       ];
     case "hevc10":
       return [

@@ -4,7 +4,8 @@ import { mediaFile, sendFile } from "./media.ts";
 
 /** The demo's TMDB film the catalogue names by a "tmdb:" id ("The Lost Map"). */
 const tmdbFilm = 1012;
-const idPrefixes = ["kitsu:", "velkor:"];
+/** Only the demo's own titles: an addon that lists a prefix answers for every id under it. */
+const idPrefixes = ["kitsu:7001", "velkor:"];
 const addonPath = "/addons/anime";
 
 /**
@@ -25,7 +26,7 @@ export function animeAddonManifest() {
       { name: "stream", types: ["series"], idPrefixes },
     ],
     types: ["anime", "series", "movie"],
-    idPrefixes: [...idPrefixes, "tmdb:"],
+    idPrefixes,
     catalogs: [{ type: "anime", id: "velkor-anime", name: "Anime Classics" }],
   };
 }

@@ -84,6 +84,9 @@ export function runRenditions(probe: MediaProbe, audioIndex: number | undefined)
   return [...(probe.video.length > 0 ? ["video"] : []), ...(audioIndex === undefined ? [] : [`audio_${audioIndex}`])];
 }
 
+/** The native AAC encoder's fast search: about twice the speed of its default, at the same bit rate. */
+const fastAac = ["-aac_coder", "fast"];
+
 /** Options that start reading sooner: the source was probed already. */
 const quickOpen = ["-probesize", "2000000", "-analyzeduration", "1000000"];
 
@@ -110,7 +113,16 @@ export function runArguments(options: HlsRunOptions): string[] {
       const track = options.plan.audio.find((plan) => `audio_${plan.index}` === rendition)!;
       args.push("-map", `0:a:${track.index}`, "-vn", "-sn");
       if (track.copy) args.push("-c:a", "copy");
-      else args.push("-c:a", "aac", "-ac", String(track.channels), "-b:a", track.channels > 2 ? "384k" : "160k");
+      else
+        args.push(
+          "-c:a",
+          "aac",
+          ...fastAac,
+          "-ac",
+          String(track.channels),
+          "-b:a",
+          track.channels > 2 ? "384k" : "160k",
+        );
       args.push(...segmentArgs(options, fd, folder));
     }
     fd++;

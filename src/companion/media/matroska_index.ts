@@ -1,3 +1,4 @@
+import type { ReadRange } from "./range_reader.ts";
 import type { MediaSource } from "./source_input.ts";
 
 /** What the start of a Matroska file tells without a decoder: its tracks and the keyframe index. */
@@ -9,13 +10,25 @@ export interface MatroskaTrack {
 
 export interface MatroskaLayout {
   tracks: MatroskaTrack[];
+  /** Absolute file position of the Segment's data: Cues name clusters relative to it. */
+  segmentStart: number;
   /** Absolute file position of the Cues element, when the SeekHead names one. */
   cuesPosition?: number;
   /** Nanoseconds per timestamp unit. */
   timestampScale: number;
 }
 
-type ReadRange = (source: MediaSource, start: number, length: number) => Promise<Buffer>;
+/** One track's entry of a cue point: where a block of that track at `time` (seconds) lies. */
+export interface CuePoint {
+  time: number;
+  track: number;
+  /** Position of its cluster, relative to the segment's data. */
+  clusterPosition: number;
+  /** Position of the block within the cluster's data, when the index says. */
+  relativePosition?: number;
+  /** The block's duration in seconds, when the index says (subtitles). */
+  duration?: number;
+}
 
 const ids = {
   ebml: 0x1a45dfa3,
@@ -36,6 +49,9 @@ const ids = {
   cueTime: 0xb3,
   cueTrackPositions: 0xb7,
   cueTrack: 0xf7,
+  cueClusterPosition: 0xf1,
+  cueRelativePosition: 0xf0,
+  cueDuration: 0xb2,
   cluster: 0x1f43b675,
 } as const;
 
@@ -46,7 +62,7 @@ interface Element {
   size: number | undefined;
 }
 
-function readVint(buf: Buffer, at: number, keepMarker: boolean): { value: number; length: number } | undefined {
+export function readVint(buf: Buffer, at: number, keepMarker: boolean): { value: number; length: number } | undefined {
   if (at >= buf.length) return undefined;
   const first = buf[at];
   let length = 1;
@@ -61,7 +77,7 @@ function readVint(buf: Buffer, at: number, keepMarker: boolean): { value: number
   return { value: !keepMarker && allOnes ? -1 : value, length };
 }
 
-function readElement(buf: Buffer, at: number): Element | undefined {
+export function readElement(buf: Buffer, at: number): Element | undefined {
   const id = readVint(buf, at, true);
   if (!id) return undefined;
   const size = readVint(buf, at + id.length, false);
@@ -70,7 +86,7 @@ function readElement(buf: Buffer, at: number): Element | undefined {
 }
 
 /** The children of the element data in [start, end), each read once. */
-function* children(buf: Buffer, start: number, end: number): Generator<Element> {
+export function* children(buf: Buffer, start: number, end: number): Generator<Element> {
   let at = start;
   while (at < end) {
     const element = readElement(buf, at);
@@ -80,7 +96,7 @@ function* children(buf: Buffer, start: number, end: number): Generator<Element> 
   }
 }
 
-function readUint(buf: Buffer, element: Element): number {
+export function readUint(buf: Buffer, element: Element): number {
   let value = 0;
   for (let i = 0; i < (element.size ?? 0); i++) value = value * 256 + buf[element.dataStart + i];
   return value;
@@ -117,7 +133,7 @@ export function readMatroskaLayout(head: Buffer): MatroskaLayout | undefined {
   if (!ebml || ebml.id !== ids.ebml || ebml.size === undefined) return undefined;
   const segment = readElement(head, ebml.dataStart + ebml.size);
   if (!segment || segment.id !== ids.segment) return undefined;
-  const layout: MatroskaLayout = { tracks: [], timestampScale: 1_000_000 };
+  const layout: MatroskaLayout = { tracks: [], segmentStart: segment.dataStart, timestampScale: 1_000_000 };
   let at = segment.dataStart;
   while (at < head.length) {
     const element = readElement(head, at);
@@ -146,27 +162,33 @@ export function readMatroskaLayout(head: Buffer): MatroskaLayout | undefined {
   return layout;
 }
 
-/** Keyframe times in seconds of `trackNumber` from a whole Cues element. */
-export function readCueTimes(cues: Buffer, trackNumber: number, timestampScale: number): number[] {
+/** Every track entry of every cue point of a whole Cues element. */
+export function readCuePoints(cues: Buffer, timestampScale: number): CuePoint[] {
   const element = readElement(cues, 0);
   if (!element || element.id !== ids.cues) return [];
-  const times: number[] = [];
+  const seconds = (ticks: number) => (ticks * timestampScale) / 1e9;
+  const points: CuePoint[] = [];
   const end = Math.min(cues.length, element.dataStart + (element.size ?? cues.length));
   for (const point of children(cues, element.dataStart, end)) {
     if (point.id !== ids.cuePoint) continue;
     let time: number | undefined;
-    let forTrack = false;
+    const entries: Omit<CuePoint, "time">[] = [];
     for (const field of children(cues, point.dataStart, point.dataStart + (point.size ?? 0))) {
       if (field.id === ids.cueTime) time = readUint(cues, field);
-      else if (field.id === ids.cueTrackPositions) {
-        for (const position of children(cues, field.dataStart, field.dataStart + (field.size ?? 0))) {
-          if (position.id === ids.cueTrack && readUint(cues, position) === trackNumber) forTrack = true;
-        }
+      if (field.id !== ids.cueTrackPositions) continue;
+      const entry: Omit<CuePoint, "time"> = { track: 0, clusterPosition: 0 };
+      for (const position of children(cues, field.dataStart, field.dataStart + (field.size ?? 0))) {
+        const value = readUint(cues, position);
+        if (position.id === ids.cueTrack) entry.track = value;
+        else if (position.id === ids.cueClusterPosition) entry.clusterPosition = value;
+        else if (position.id === ids.cueRelativePosition) entry.relativePosition = value;
+        else if (position.id === ids.cueDuration) entry.duration = seconds(value);
       }
+      entries.push(entry);
     }
-    if (forTrack && time !== undefined) times.push((time * timestampScale) / 1e9);
+    if (time !== undefined) for (const entry of entries) points.push({ time: seconds(time), ...entry });
   }
-  return times.sort((a, b) => a - b);
+  return points;
 }
 
 const headBytes = 256 * 1024;
@@ -177,6 +199,21 @@ export async function readSourceLayout(source: MediaSource, read: ReadRange): Pr
   return readMatroskaLayout(await read(source, 0, headBytes));
 }
 
+/** The cue points of a source, read by ranges; undefined when it has no Cues. */
+export async function readCues(
+  source: MediaSource,
+  layout: MatroskaLayout,
+  read: ReadRange,
+): Promise<CuePoint[] | undefined> {
+  if (layout.cuesPosition === undefined) return undefined;
+  const header = await read(source, layout.cuesPosition, 16);
+  const element = readElement(header, 0);
+  if (!element || element.id !== ids.cues || element.size === undefined || element.size > maxCuesBytes)
+    return undefined;
+  const cues = await read(source, layout.cuesPosition, element.dataStart + element.size);
+  return readCuePoints(cues, layout.timestampScale);
+}
+
 /** The first video track's keyframe times from the Cues, read by ranges; undefined when there are none. */
 export async function readKeyframes(
   source: MediaSource,
@@ -184,14 +221,9 @@ export async function readKeyframes(
   read: ReadRange,
 ): Promise<number[] | undefined> {
   const video = layout.tracks.find((track) => track.kind === "video");
-  if (!video || layout.cuesPosition === undefined) return undefined;
-  const header = await read(source, layout.cuesPosition, 16);
-  const element = readElement(header, 0);
-  if (!element || element.id !== ids.cues || element.size === undefined || element.size > maxCuesBytes)
-    return undefined;
-  const cues = await read(source, layout.cuesPosition, element.dataStart + element.size);
-  const times = readCueTimes(cues, video.number, layout.timestampScale);
-  return times.length > 0 ? times : undefined;
+  const points = video && (await readCues(source, layout, read));
+  const times = points?.filter((point) => point.track === video?.number).map((point) => point.time);
+  return times && times.length > 0 ? times.sort((a, b) => a - b) : undefined;
 }
 
 const codecIds: [RegExp, string][] = [

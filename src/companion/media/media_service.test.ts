@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -42,6 +42,7 @@ describe("media service", { timeout: 60_000 }, () => {
   let server: LoopbackServer;
   let dataDir: string;
   let service: MediaService;
+  let plainDir: string;
   const url = (name: keyof typeof sampleFiles) => `${server.origin}/files/${sampleFiles[name]}`;
 
   beforeAll(async () => {
@@ -49,7 +50,13 @@ describe("media service", { timeout: 60_000 }, () => {
     server = await startLoopbackServer();
     server.folder("/files/", path.dirname(samples.multiTrack));
     server.folder("/demo/", path.resolve(import.meta.dirname, "../../../demo/media"));
+    // Written to a pipe, Matroska has no Cues.
+    plainDir = mkdtempSync(path.join(tmpdir(), "velkor-plain-"));
+    const stream = ["-v", "error", "-i", samples.multiTrack, "-map", "0", "-c", "copy", "-f", "matroska", "pipe:1"];
+    writeFileSync(path.join(plainDir, "no_cues.mkv"), execFileSync("ffmpeg", stream, { maxBuffer: 64 * 1024 * 1024 }));
+    server.folder("/plain/", plainDir);
   }, 300_000);
+  afterAll(() => rmSync(plainDir, { recursive: true, force: true }));
   afterAll(() => server.close());
 
   beforeAll(() => {
@@ -98,8 +105,23 @@ describe("media service", { timeout: 60_000 }, () => {
     expect(english.start).toBeCloseTo(session.boundaries[far], 0);
   });
 
-  it("extracts an embedded SRT to WebVTT", async () => {
-    const answer = converted(await service.prepare({ url: url("multiTrack"), headers: {} }));
+  it("remuxes an MP4 web release on the keyframes of its sample table", async () => {
+    const answer = converted(await service.prepare({ url: url("webMp4"), headers: {} }));
+    expect([answer.mode, answer.steps]).toEqual(["remux", ["تحويل الصوت EAC3 إلى AAC"]]);
+    expect(answer.subtitles.map((s) => [s.codec, s.language, s.shown])).toEqual([["mov_text", "ara", true]]);
+    const session = service.session(answer.id)!;
+    expect(session.boundaries.slice(0, 4)).toEqual([0, 2, 6, 10]);
+    const far = session.boundaries.length - 2;
+    const video = probeFile(await session.segment("video", far));
+    expect(video.streams.map((s) => s.codec_name)).toEqual(["h264"]);
+    expect(video.start).toBeCloseTo(session.boundaries[far], 1);
+  });
+
+  it.each([
+    ["with its index", () => url("multiTrack")],
+    ["without Cues, in one ffmpeg pass", () => `${server.origin}/plain/no_cues.mkv`],
+  ])("extracts an embedded SRT to WebVTT from an MKV %s", async (_name, address) => {
+    const answer = converted(await service.prepare({ url: address(), headers: {} }));
     const file = await service.subtitleFile(answer.id, 0);
     const text = execFileSync("cat", [file!]).toString();
     expect(text.startsWith("WEBVTT")).toBe(true);

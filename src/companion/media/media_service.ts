@@ -10,6 +10,7 @@ import type {
 } from "../../shared/media_api.ts";
 import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
+import { type ContainerIndex, keyframeTimes, readContainerIndex } from "./container_index.ts";
 import { ConversionSession } from "./conversion_session.ts";
 import {
   type ConversionPlan,
@@ -19,8 +20,8 @@ import {
   defaultCapabilities,
 } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
-import { codecOfMatroskaId, type MatroskaLayout, readKeyframes, readSourceLayout } from "./matroska_index.ts";
-import { readMp4Tracks } from "./mp4_tracks.ts";
+import { codecOfMatroskaId } from "./matroska_index.ts";
+import { readMoovTracks } from "./mp4_tracks.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
 import { sniffedProbe } from "./sniffed_probe.ts";
@@ -48,6 +49,7 @@ interface MediaEntry {
   key: string;
   source: MediaSource;
   probe: MediaProbe;
+  index: ContainerIndex | undefined;
   answer: PrepareAnswer;
   session?: ConversionSession;
   subtitles?: Promise<Map<number, string>>;
@@ -121,11 +123,11 @@ export class MediaService {
     this.cleared ??= rm(this.mediaDir, { recursive: true, force: true });
     await this.cleared;
 
-    const [probe, layout] = await Promise.all([
+    const [probe, index] = await Promise.all([
       probeSource(this.options.tools.ffprobe, source),
-      readSourceLayout(source, this.read).catch(() => undefined),
+      readContainerIndex(source, this.read).catch(() => undefined),
     ]);
-    const keyframes = layout ? await this.keyframesOf(source, probe, layout) : undefined;
+    const keyframes = index ? await this.keyframesOf(source, probe, index) : undefined;
     const plan = decidePlan(probe, this.capabilities, keyframes !== undefined);
     debugLog(`[Media] Decision for ${short(source.url)}: ${describePlan(plan, probe)}`);
     if (plan.mode !== "direct" && probe.duration <= 0) throw new Error("source without a known duration");
@@ -136,6 +138,7 @@ export class MediaService {
       key,
       source,
       probe,
+      index,
       answer: { kind: "unknown" },
       abort: new AbortController(),
       lastUsed: Date.now(),
@@ -189,13 +192,15 @@ export class MediaService {
     const stream = entry?.probe.subtitles[index];
     if (!entry || !stream || !isTextSubtitle(stream)) return undefined;
     entry.lastUsed = Date.now();
-    entry.subtitles ??= extractSubtitles(
-      this.options.tools.ffmpeg,
-      entry.source,
-      entry.probe.subtitles.filter(isTextSubtitle),
-      path.join(this.mediaDir, id, "subtitles"),
-      entry.abort.signal,
-    );
+    entry.subtitles ??= extractSubtitles({
+      ffmpeg: this.options.tools.ffmpeg,
+      source: entry.source,
+      probe: entry.probe,
+      index: entry.index,
+      read: this.read,
+      dir: path.join(this.mediaDir, id, "subtitles"),
+      signal: entry.abort.signal,
+    });
     return (await entry.subtitles).get(index);
   }
 
@@ -244,11 +249,11 @@ export class MediaService {
   private async keyframesOf(
     source: MediaSource,
     probe: MediaProbe,
-    layout: MatroskaLayout,
+    index: ContainerIndex,
   ): Promise<number[] | undefined> {
     if (probe.video[0]?.codec !== "h264") return undefined;
     try {
-      const times = await readKeyframes(source, layout, this.read);
+      const times = await keyframeTimes(source, index, this.read);
       return times?.map((time) => time - probe.startTime);
     } catch (error) {
       debugLog(`[Media] No keyframe index: ${error}`);
@@ -270,13 +275,15 @@ export class MediaService {
 
   /** The tracks a Matroska or MP4 header declares. */
   private async sniff(source: MediaSource): Promise<MediaProbe | undefined> {
-    const layout = await readSourceLayout(source, this.read);
-    if (layout) {
-      const tracks = layout.tracks.map((track) => ({ kind: track.kind, codec: codecOfMatroskaId(track.codecId) }));
+    const index = await readContainerIndex(source, this.read);
+    if (index?.kind === "matroska") {
+      const tracks = index.layout.tracks.map((track) => ({
+        kind: track.kind,
+        codec: codecOfMatroskaId(track.codecId),
+      }));
       return sniffedProbe("matroska", tracks);
     }
-    const mp4 = await readMp4Tracks(source, this.read);
-    return mp4 ? sniffedProbe("mov,mp4", mp4) : undefined;
+    return index && sniffedProbe("mov,mp4", readMoovTracks(index.moov));
   }
 
   private audioTracks(probe: MediaProbe): AudioTrackInfo[] {

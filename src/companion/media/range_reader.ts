@@ -1,6 +1,9 @@
 import { getUpstream, type UpstreamTimeouts } from "../upstream_request.ts";
 import type { MediaSource } from "./source_input.ts";
 
+/** Reads `length` bytes of a source from `start` (fewer at its end). */
+export type ReadRange = (source: MediaSource, start: number, length: number) => Promise<Buffer>;
+
 /**
  * Reads `length` bytes of a source from `start` with a Range request (fewer at the file's end).
  * A server that ignores the range is read only as far as needed.
@@ -33,8 +36,25 @@ export async function readRange(
       chunks.push(part);
       kept += part.length;
     }
-    if (kept >= length) break;
+    // A ranged answer read to its end leaves its connection for the next read.
+    if (kept >= length && (status === 200 || seen > length)) {
+      res.destroy();
+      break;
+    }
   }
-  res.destroy();
   return Buffer.concat(chunks);
+}
+
+/** Runs `work` over `items` with at most `width` at once (range reads in parallel), keeping their order. */
+export async function inPool<T, R>(items: T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  return results;
 }

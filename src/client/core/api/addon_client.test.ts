@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { startLoopbackServer } from "../../../../tests/loopback_server.ts";
 import { readManifest } from "../models/addon_manifest.ts";
 import { AddonModel } from "../models/addon_model.ts";
 import { addonsServing } from "./addon_client.ts";
@@ -10,5 +11,18 @@ describe("addons serving a resource", () => {
     const installed = new AddonModel("subs", "http://127.0.0.1:9/manifest.json", "Subs", "streams", [], manifest);
     expect(await addonsServing([installed], "subtitles", "movie", "tt1", "streams")).toEqual([installed]);
     expect(await addonsServing([installed], "stream", "movie", "tt1", "streams")).toEqual([]);
+  });
+});
+
+describe("a slow manifest", () => {
+  it("routes its addon by the backend's slot instead of holding the answer", async () => {
+    const silent = await startLoopbackServer({ fallback: () => {} });
+    try {
+      const slow = new AddonModel("slow", `${silent.origin}/manifest.json`, "Slow", "streams", []);
+      const other = new AddonModel("subs", `${silent.origin}/subs/manifest.json`, "Subs", "subtitles", []);
+      expect(await addonsServing([slow, other], "stream", "movie", "tt1", "streams")).toEqual([slow]);
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -7,6 +7,8 @@ import { HttpClient } from "./http_client.ts";
 
 /** One slow addon never holds a screen longer than this. */
 const addonTimeoutMs = 8_000;
+/** How long routing waits for a manifest not fetched yet; a slower one is routed by its slot this time. */
+const manifestWaitMs = 3_000;
 
 const manifests = new Map<string, Promise<AddonManifest | undefined>>();
 
@@ -35,9 +37,21 @@ export function manifestOf(addon: AddonModel): Promise<AddonManifest | undefined
   return manifest;
 }
 
+/** The manifest if it comes within the routing wait; undefined otherwise (it stays on its way for later). */
+function manifestSoon(addon: AddonModel): Promise<AddonManifest | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      debugLog(`[Addons] Manifest of ${addon.name} is slow; routed by its slot`);
+      resolve(undefined);
+    }, manifestWaitMs);
+  });
+  return Promise.race([manifestOf(addon), late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * True when the addon can answer `resource` for the type and id: its manifest decides; without a usable
- * manifest the backend's slot for it does (`fallbackSlot`).
+ * manifest (or one that is slow to come) the backend's slot for it does (`fallbackSlot`).
  */
 export async function canServe(
   addon: AddonModel,
@@ -46,7 +60,7 @@ export async function canServe(
   id: string,
   fallbackSlot: string,
 ): Promise<boolean> {
-  const manifest = await manifestOf(addon);
+  const manifest = await manifestSoon(addon);
   return manifest ? servesResource(manifest, resource, type, id) : addon.slot === fallbackSlot;
 }
 

@@ -115,8 +115,8 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       }
       endConversion(resolved.conversion?.id);
       dispatch({ type: "preparing", steps: resolved.conversion?.steps ?? null });
-      await lockLandscape();
-      if (!mounted.current) return;
+      // The lock's settle pause only delays the full-screen flag: the media opens meanwhile.
+      void lockLandscape();
       await device.wakeLockOn();
       const engine = engineRef.current;
       if (!mounted.current || !engine || current.current.source !== opening) return;

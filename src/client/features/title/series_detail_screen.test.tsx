@@ -1,5 +1,5 @@
 import { act, configure, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { AppScope } from "../../../../tests/app_scope.tsx";
 import { answer } from "../../../../tests/loopback_server.ts";
 import { useTitleBackend } from "../../../../tests/title_backend.ts";
@@ -114,5 +114,47 @@ describe("SeriesDetailScreen seasons", { timeout: 60_000 }, () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     release();
     await screen.findByRole("dialog");
+  });
+});
+
+describe("SeriesDetailScreen of a title only addons know", { timeout: 60_000 }, () => {
+  afterAll(() => localStorage.removeItem("user_addons_v1"));
+
+  it("asks an installed addon for the meta under the item's own type and shows its videos", async () => {
+    const manifestUrl = `${backend.origin}/anime/manifest.json`;
+    const manifest = {
+      id: "test.anime",
+      name: "Anime",
+      version: "1.0.0",
+      resources: ["catalog", { name: "meta", types: ["anime"], idPrefixes: ["kitsu:"] }],
+      types: ["anime"],
+      catalogs: [],
+    };
+    localStorage.setItem(
+      "user_addons_v1",
+      JSON.stringify([{ origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest }]),
+    );
+    backend.route(
+      "/anime/meta/anime/kitsu%3A1.json",
+      answer(200, {
+        meta: {
+          id: "kitsu:1",
+          type: "anime",
+          name: "Bebop",
+          videos: [{ id: "kitsu:1:1", title: "Pilot", season: 1, episode: 1 }],
+        },
+      }),
+    );
+    const meta = { id: "kitsu:1", type: "anime", name: "Bebop" };
+    render(
+      <AppScope>
+        <PageStackHost
+          base={<SeriesDetailScreen tmdbId={0} title="Bebop" meta={meta} addonId="kitsu:1" addonUrl={manifestUrl} />}
+        />
+      </AppScope>,
+    );
+    await screen.findByText("1. Pilot");
+    // The installed manifest routes the request: the addon's address is asked for nothing else.
+    expect(backend.requests.filter((path) => path.startsWith("/anime/"))).toEqual(["/anime/meta/anime/kitsu%3A1.json"]);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { activeAddons } from "../../../core/addons/addon_registry.ts";
 import { findAddonMeta } from "../../../core/api/addon_client.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
 import { addonCredits, addonDetails, mergeAddonMeta } from "../../../core/models/addon_meta.ts";
@@ -31,6 +32,8 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
   const [loading, setLoading] = useState(true);
   const [addonMeta, setAddonMeta] = useState<JsonObject>();
   const { addonId, addonUrl } = params;
+  // The item's own protocol type ("anime" …) is what its addon serves it under.
+  const protocolType = typeof params.meta.type === "string" && params.meta.type !== "" ? params.meta.type : type;
   const mounted = useRef(true);
   const isMounted = useCallback(() => mounted.current, []);
 
@@ -57,7 +60,7 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
     };
     const fetchAddonMeta = async (id: string) => {
       try {
-        const found = await findAddonMeta(await ApiService.getAddons(), type, id, addonUrl);
+        const found = await findAddonMeta(await activeAddons(), protocolType, id, addonUrl);
         if (!mounted.current || !found) return;
         setAddonMeta(found);
         setMeta((current) => mergeAddonMeta(current, found));
@@ -77,7 +80,7 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
       mounted.current = false;
       unsubscribe();
     };
-  }, [tmdbId, imdbId, type, addonId, addonUrl]);
+  }, [tmdbId, imdbId, type, addonId, addonUrl, protocolType]);
 
   const toggleFavorite = useCallback(() => {
     void (async () => {
