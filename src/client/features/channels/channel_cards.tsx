@@ -1,5 +1,7 @@
 import { Play, Star, Tv } from "lucide-react";
+import { type ReactNode, useRef } from "react";
 import type { Channel } from "../../core/models/channel.ts";
+import { useGridWindow } from "../../ui/grid_window.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { isHealthy } from "./channel_rules.ts";
@@ -120,5 +122,25 @@ export function ChannelGridSkeleton() {
         ))}
       </div>
     </Skeleton>
+  );
+}
+
+/** Grids longer than this draw only the rows near the visible part of their scroll area. */
+const windowedFrom = 60;
+
+/** The channels in a grid of two columns on phones and more on wide screens; long grids are windowed by rows. */
+export function ChannelGrid({
+  channels,
+  renderCard,
+}: {
+  channels: readonly Channel[];
+  renderCard: (channel: Channel) => ReactNode;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const { first, last, style } = useGridWindow(grid, channels.length, { windowedFrom, initialColumns: 2 });
+  return (
+    <div ref={grid} className="channels-grid" style={style}>
+      {channels.slice(first, last).map(renderCard)}
+    </div>
   );
 }

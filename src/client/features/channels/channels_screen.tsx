@@ -10,7 +10,7 @@ import { showNotice } from "../../ui/transient_notice.tsx";
 import { useFavoriteChannelIds } from "../../ui/use_favorite_channel_ids.ts";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard } from "./category_card.tsx";
-import { ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
+import { ChannelGrid, ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
 import { channelSource, playerChannelsOf } from "./channel_playback.ts";
 import {
   categoryCounts,
@@ -124,7 +124,7 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
         <div className="channels-centered">{t("no_results")}</div>
       ) : (
         <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
-          <div className="channels-grid">{shown.map((channel) => starredCard(channel, shown))}</div>
+          <ChannelGrid channels={shown} renderCard={(channel) => starredCard(channel, shown)} />
         </RefreshableScroll>
       );
   } else {
