@@ -2,9 +2,8 @@ import { firstPresent, isPresent, textOf } from "../core/models/json_reading.ts"
 import type { MediaMeta } from "../core/models/media.ts";
 import { type MediaKind, mediaIdsOf, mediaKindOf, mediaPosterText, mediaTitleOf } from "../core/models/media_title.ts";
 import { tmdbImageUrl } from "../core/models/poster_url.ts";
+import { text } from "../i18n/texts.ts";
 import type { MediaIdentity, OpenPage } from "./navigation.tsx";
-
-const noTitle = "بدون اسم";
 
 /** The card's poster address, or undefined when the record has none. */
 export function contentCardPosterUrl(record: MediaMeta): string | undefined {
@@ -13,7 +12,7 @@ export function contentCardPosterUrl(record: MediaMeta): string | undefined {
 }
 
 export function contentCardTitle(record: MediaMeta): string {
-  return mediaTitleOf(record) ?? noTitle;
+  return mediaTitleOf(record) ?? text("no_title");
 }
 
 /** The rating badge's text, or undefined when no badge is shown. */

@@ -13,6 +13,8 @@ import {
 import { Preferences } from "../../platform/preferences.ts";
 import { PosterImage } from "../../ui/content_card.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
+import "./continue_watching_row.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import {
   continueWatchingIdentity,
   continueWatchingMeta,
@@ -20,7 +22,6 @@ import {
   recordTitle,
   watchedFraction,
 } from "./continue_watching_rules.ts";
-import "./continue_watching_row.css";
 
 function subscribe(listener: () => void): () => void {
   const unsubscribe = subscribeToWatchHistory(listener);
@@ -78,6 +79,7 @@ function useEpisodeAfter(record: JsonObject): EpisodeRef | undefined {
 function ContinueCard({ record }: { record: JsonObject }) {
   const openPage = useOpenPage();
   const next = useEpisodeAfter(record);
+  const translate = useTranslate();
   // A finished episode with no next one has nothing to continue.
   if (record.finished === true && !next) return null;
   const title = recordTitle(record);
@@ -126,7 +128,9 @@ function ContinueCard({ record }: { record: JsonObject }) {
           {title}
         </span>
         <span className="cw-subtitle">
-          {next ? `الحلقة التالية: ${episodeLabel(next.season, next.episode)}` : continueWatchingSubtitle(record)}
+          {next
+            ? translate("next_episode_of", { episode: episodeLabel(next.season, next.episode) })
+            : continueWatchingSubtitle(record, translate)}
         </span>
       </button>
     </li>

@@ -1,5 +1,6 @@
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import type { Translate } from "../../i18n/texts.ts";
 import type { MediaIdentity } from "../../ui/navigation.tsx";
 
 /** How far a record was watched, 0 when its duration is unknown. */
@@ -15,13 +16,13 @@ export function watchedPercent(record: JsonObject): number {
 }
 
 /** The line under a card's title: the episode and percent of a series, else the percent watched. */
-export function continueWatchingSubtitle(record: JsonObject): string {
+export function continueWatchingSubtitle(record: JsonObject, translate: Translate): string {
   const percent = watchedPercent(record);
   if (record.type === "series" && typeof record.season === "number") {
     const episode = typeof record.episode === "number" ? record.episode : "";
     return `S${record.season}:E${episode}  •  ${percent}%`;
   }
-  return `${percent}% مكتمل`;
+  return translate("percent_watched", { percent });
 }
 
 /** The record's title, empty when it has none. */

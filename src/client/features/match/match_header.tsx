@@ -1,6 +1,8 @@
 import { Football } from "lucide-react";
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
+import { useLanguageCode, useTranslate } from "../../i18n/app_localizations.ts";
+import { timeOfDayText } from "../../i18n/date_time.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { scoreText, statusLabel } from "./match_rules.ts";
 
@@ -13,6 +15,8 @@ interface MatchHeaderProps {
 /** Both teams, the score or kick-off time, and the status pill. */
 export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHeaderProps) {
   const score = scoreText(liveMatchData);
+  const translate = useTranslate();
+  const languageCode = useLanguageCode();
   return (
     <div className="match-header">
       <div className="match-header-side">
@@ -26,12 +30,14 @@ export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHe
           </span>
         ) : (
           <span className="match-header-time" data-testid="match-time">
-            {match.formattedTime}
+            {timeOfDayText(languageCode, match.matchTime)}
           </span>
         )}
         <span className="match-status-pill" data-live={match.isLive || undefined}>
-          {isLoadingLiveData && <span className="match-status-ring" role="progressbar" aria-label="جاري التحديث" />}
-          <span className="match-status-label">{statusLabel(liveMatchData, match)}</span>
+          {isLoadingLiveData && (
+            <span className="match-status-ring" role="progressbar" aria-label={translate("updating")} />
+          )}
+          <span className="match-status-label">{statusLabel(liveMatchData, match, translate)}</span>
         </span>
       </div>
       <div className="match-header-side">

@@ -2,14 +2,15 @@ import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import type { Stream } from "../../core/models/stream.ts";
 import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
+import type { Translate } from "../../i18n/texts.ts";
 
 /** The words of the status pill: the live data's own status text first, then the match's status. */
-export function statusLabel(liveMatchData: LiveMatchData | null, match: Match): string {
+export function statusLabel(liveMatchData: LiveMatchData | null, match: Match, translate: Translate): string {
   const statusText = liveMatchData?.statusText.trim() ?? "";
   if (statusText) return statusText;
-  if (match.status === "live") return "جاري الآن";
-  if (match.status === "finished") return "انتهت";
-  return "لم تبدأ";
+  if (match.status === "live") return translate("live_now");
+  if (match.status === "finished") return translate("match_finished");
+  return translate("match_not_started");
 }
 
 /** The score when the live data has one for either side (a missing side is 0), else nothing. */
