@@ -3,13 +3,12 @@
 import { playOrPlayMuted } from "./autoplay.ts";
 import { type BufferSettings, bufferSettings, hlsBufferConfig } from "./buffer_settings.ts";
 import { type CarriedTracks, preferredSubtitle, withCarriedTracks } from "./carried_tracks.ts";
+import { type DecodeCheck, pictureCheck, soundCheck } from "./decode_check.ts";
 import { Emitter } from "./emitter.ts";
 import { type EngineErrorKind, type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
 import { isHlsUrl, preloadHls } from "./hls_module.ts";
 import { HlsSession } from "./hls_session.ts";
 import { LiveReconnect } from "./live_reconnect.ts";
-import { PictureCheck } from "./picture_check.ts";
-import { SoundCheck } from "./sound_check.ts";
 import { TextTrackLines } from "./text_tracks.ts";
 
 export type { CarriedSubtitle, EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
@@ -42,8 +41,8 @@ export class PlayerEngine {
   private carried: CarriedTracks = {};
   /** The media's preferred subtitle is chosen once it plays, so that reading it does not delay the start. */
   private preferredPending = false;
-  private readonly sound: SoundCheck;
-  private readonly picture: PictureCheck;
+  private readonly sound: DecodeCheck;
+  private readonly picture: DecodeCheck;
   private readonly live = new LiveReconnect(
     async () => {
       if (this.disposed || !this.session) return false;
@@ -54,8 +53,8 @@ export class PlayerEngine {
   );
 
   constructor(readonly video: HTMLVideoElement) {
-    this.sound = new SoundCheck(video);
-    this.picture = new PictureCheck(video);
+    this.sound = soundCheck(video);
+    this.picture = pictureCheck(video);
     this.lines = new TextTrackLines(
       video,
       (lines) => this.events.emit("subtitleText", lines),
@@ -81,10 +80,10 @@ export class PlayerEngine {
     on("seeked", () => this.events.emit("seeked", this.positionMs()));
     on("timeupdate", () => {
       this.events.emit("position", this.positionMs());
-      if (this.picture.missing()) {
+      if (this.picture.failed()) {
         this.fail("No picture while the sound plays: the video codec is not supported", "unsupported-picture");
       }
-      if (this.sound.silent()) this.fail("The declared audio is not decoded", "undecoded-audio");
+      if (this.sound.failed()) this.fail("The declared audio is not decoded", "undecoded-audio");
       this.lines.update();
     });
     on("durationchange", () => this.onDuration());
