@@ -7,6 +7,7 @@ import { tmdbImageUrl } from "../core/models/poster_url.ts";
 import { useGridWindow } from "./grid_window.ts";
 import { type MediaIdentity, type OpenPage, useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
+import { CappedText } from "./capped_text.tsx";
 
 const noTitle = "بدون اسم";
 
@@ -125,7 +126,9 @@ export const ContentCard = memo(function ContentCard({
           </span>
         ) : null}
       </span>
-      <span className="content-card-title">{title}</span>
+      <span className="content-card-title">
+        <CappedText text={title} />
+      </span>
     </button>
   );
 });

@@ -6,6 +6,7 @@ import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
+import { CappedText } from "../../ui/capped_text.tsx";
 
 function TvFallback() {
   return (
@@ -41,7 +42,9 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
         {healthy && <LiveBadge />}
       </span>
       <span className="channel-card-name">
-        <span>{channel.displayTitle}</span>
+        <span>
+          <CappedText text={channel.displayTitle} />
+        </span>
       </span>
     </button>
   );
@@ -99,7 +102,9 @@ export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () =
         <NetworkImage src={channel.thumbnail} fit="cover" lazy fallback={<TvFallback />} />
         <LiveBadge withPlay />
       </span>
-      <span className="featured-card-name">{channel.displayTitle}</span>
+      <span className="featured-card-name">
+        <CappedText text={channel.displayTitle} />
+      </span>
     </button>
   );
 }

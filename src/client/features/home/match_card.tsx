@@ -2,6 +2,7 @@ import { Eye, Football, Play } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Match } from "../../core/models/match.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
 
@@ -90,7 +91,9 @@ function TeamBlock({ name, logo }: { name: string; logo: string }) {
       <span className="team-block-logo">
         {logo ? <NetworkImage src={logo} fit="contain" placeholder={ball} fallback={ball} /> : ball}
       </span>
-      <span className="team-block-name">{name}</span>
+      <span className="team-block-name">
+        <CappedText text={name} />
+      </span>
     </span>
   );
 }

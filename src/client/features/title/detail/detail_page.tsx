@@ -15,6 +15,7 @@ import {
 import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
+import { CappedText } from "../../../ui/capped_text.tsx";
 
 export interface DetailHeaderProps {
   kind: TitleKind;
@@ -43,7 +44,7 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
       <div className="detail-header-bottom" dir="ltr">
         <div className="detail-title-block">
           <h1 className="detail-title clamp-2" dir="auto">
-            {displayTitle}
+            <CappedText text={displayTitle} />
           </h1>
           <div className="detail-chips" dir="auto">
             <InfoChip label={`★ ${ratingText(meta)}`} highlighted />

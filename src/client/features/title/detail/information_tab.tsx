@@ -1,10 +1,14 @@
 import { useId } from "react";
 import { settings } from "../../../config/settings.ts";
 import { isJsonObject } from "../../../core/models/json_reading.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 import { AvatarFallback, GreenSpinner, InfoBlock, MiniChip } from "./detail_parts.tsx";
 import { genreText, names, present, synopsisText, type TitleKind } from "./detail_rules.ts";
 import { FallbackImage } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
+
+/** Characters of the synopsis shown; a longer one is cut. */
+const synopsisCharacters = 3000;
 
 export interface InformationTabProps {
   state: DetailState;
@@ -26,7 +30,9 @@ export function InformationTab({ state, kind }: InformationTabProps) {
       {synopsis !== "" && (
         <section>
           <h3 className="detail-section-heading">القصة</h3>
-          <p className="detail-synopsis">{synopsis}</p>
+          <p className="detail-synopsis">
+            <CappedText text={synopsis} limit={synopsisCharacters} />
+          </p>
         </section>
       )}
       {cast.length > 0 && (

@@ -1,5 +1,6 @@
 import { CirclePlay, ExternalLink, Globe, Play } from "lucide-react";
 import { type StreamSource, sizeOf } from "../../../core/models/stream_source.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 
 const suffixes: Partial<Record<StreamSource["kind"], string>> = {
   external: " (External)",
@@ -39,10 +40,10 @@ export function SourceRow({
         <SourceIcon kind={source.kind} />
         <span className="source-row-texts">
           <span className="source-row-title" dir="auto">
-            {(source.title ?? "جودة غير معروفة") + (suffixes[source.kind] ?? "")}
+            <CappedText text={(source.title ?? "جودة غير معروفة") + (suffixes[source.kind] ?? "")} />
           </span>
           <span className="source-row-name" dir="auto">
-            {source.name ?? "مجهول"}
+            <CappedText text={source.name ?? "مجهول"} />
           </span>
           {sizeShown && <span className="source-row-size">{`💾 ${size}`}</span>}
           {failed && <span className="source-row-failed">تعذر تشغيل هذا المصدر</span>}
