@@ -7,9 +7,8 @@ import { tmdbImageUrl } from "../core/models/poster_url.ts";
 import { useGridWindow } from "./grid_window.ts";
 import { type MediaIdentity, type OpenPage, useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
+import { text } from "../i18n/texts.ts";
 import { CappedText } from "./capped_text.tsx";
-
-const noTitle = "بدون اسم";
 
 /** The card's poster address, or undefined when the record has none. */
 export function contentCardPosterUrl(record: MediaMeta): string | undefined {
@@ -18,7 +17,7 @@ export function contentCardPosterUrl(record: MediaMeta): string | undefined {
 }
 
 export function contentCardTitle(record: MediaMeta): string {
-  return mediaTitleOf(record) ?? noTitle;
+  return mediaTitleOf(record) ?? text("no_title");
 }
 
 /** The rating badge's text, or undefined when no badge is shown. */

@@ -1,3 +1,4 @@
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { ApiService } from "../api/api_service.ts";
 import { type AddonManifest, readManifest, slotOf } from "../models/addon_manifest.ts";
@@ -10,8 +11,6 @@ import {
   type StoredAddonsChange,
 } from "../storage/user_addons_store.ts";
 import { AddonInstallError } from "./manifest_fetch.ts";
-
-export const alreadyInstalledMessage = "هذه الإضافة مثبتة بالفعل";
 
 /** One addon of the user's ordered list: the backend's or one the user installed. */
 export interface AddonEntry {
@@ -122,7 +121,7 @@ export function installAddon(manifestUrl: string, manifest: AddonManifest): Prom
   const entry: StoredAddon = { origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest: manifest.raw };
   const isListed = (stored: StoredAddon[]) => stored.some((listed) => listed.id === manifest.id);
   return change((stored) => {
-    if (isListed(stored)) throw new AddonInstallError(alreadyInstalledMessage);
+    if (isListed(stored)) throw new AddonInstallError(text("addon_already_installed"));
     return (current) => (isListed(current) ? current : [...current, entry]);
   });
 }

@@ -6,6 +6,7 @@ import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import { CappedText } from "../../ui/capped_text.tsx";
 
 function TvFallback() {
@@ -60,12 +61,13 @@ export function FavoriteStar({
   favorite: boolean;
   onToggle: () => void;
 }) {
+  const translate = useTranslate();
   return (
     <button
       type="button"
       className="channel-star"
       aria-pressed={favorite}
-      aria-label={`${favorite ? "إزالة من المفضلة" : "إضافة إلى المفضلة"}: ${channel.displayTitle}`}
+      aria-label={translate(favorite ? "remove_from_favorites" : "add_to_favorites", { name: channel.displayTitle })}
       data-favorite={favorite || undefined}
       onClick={onToggle}
     >
@@ -111,6 +113,7 @@ export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () =
 
 /** The loading look of the channel grid. */
 export function ChannelGridSkeleton() {
+  const translate = useTranslate();
   return (
     <Skeleton highlight="soft">
       <div className="channels-grid channels-skeleton">
@@ -118,7 +121,7 @@ export function ChannelGridSkeleton() {
           <div className="channel-card" key={index}>
             <span className="channel-card-thumb skeleton-shape" />
             <span className="channel-card-name">
-              <span className="skeleton-shape">اسم القناة</span>
+              <span className="skeleton-shape">{translate("channel_name_placeholder")}</span>
             </span>
           </div>
         ))}

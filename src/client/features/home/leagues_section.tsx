@@ -1,6 +1,6 @@
 import { Football, Trophy } from "lucide-react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
-import { useAppLocalizations, useCountText } from "../../i18n/app_localizations.ts";
+import { useCountText, useTranslate } from "../../i18n/app_localizations.ts";
 import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
@@ -16,12 +16,12 @@ export interface LeaguesSectionProps {
 
 /** Today's matches grouped by league, laid out inside the page's own scroll. */
 export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
-  const localizations = useAppLocalizations();
+  const translate = useTranslate();
   if (leagues.length === 0) {
     return (
       <div className="leagues-empty">
         <Football size={64} className="leagues-empty-icon" aria-hidden="true" />
-        <p className="leagues-empty-text">{localizations?.translate("no_matches") ?? "no_matches"}</p>
+        <p className="leagues-empty-text">{translate("no_matches")}</p>
       </div>
     );
   }
