@@ -5,6 +5,7 @@ import type { MediaKind } from "../core/models/media_title.ts";
 import { useGridWindow } from "./grid_window.ts";
 import { useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
+import { CappedText } from "./capped_text.tsx";
 import {
   contentCardIdentity,
   contentCardIsMovie,
@@ -86,7 +87,9 @@ export const ContentCard = memo(function ContentCard({
           </span>
         ) : null}
       </span>
-      <span className="content-card-title">{title}</span>
+      <span className="content-card-title">
+        <CappedText text={title} />
+      </span>
     </button>
   );
 });
