@@ -23,8 +23,8 @@ import { ResumeDialog } from "./views/resume_dialog.tsx";
 import "./player_screen.css";
 
 function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
-  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup } = params;
-  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup };
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup, addonTitle } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup, addonTitle };
 }
 
 /** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */
