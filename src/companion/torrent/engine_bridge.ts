@@ -6,6 +6,7 @@ import torrentStream, { type TorrentStreamEngine } from "torrent-stream";
 import { debugLog } from "../debug_log.ts";
 import { BudgetChunkStore, RamBudget } from "./budget_chunk_store.ts";
 import { batchPeerWrites } from "./peer_write_batcher.ts";
+import { PieceHasher } from "./piece_hasher.ts";
 import { pipelinePeers } from "./request_pipeline.ts";
 import { TorrentStreamServer } from "./stream_server.ts";
 
@@ -133,6 +134,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
   private configuration: EngineConfiguration = this.defaultConfiguration();
   private nextId = 0;
   private timer: NodeJS.Timeout | undefined;
+  private hasher: PieceHasher | undefined;
   private running = false;
 
   constructor(private readonly options: TorrentStreamBridgeOptions) {
@@ -156,6 +158,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     // Whatever an earlier run left behind (a crash) is not wanted.
     await rm(this.options.downloadDir, { recursive: true, force: true });
     await this.server.start();
+    this.hasher = new PieceHasher();
     this.timer = setInterval(() => this.emitUpdates(), this.options.updateIntervalMs ?? 1000);
     this.timer.unref();
     this.running = true;
@@ -193,6 +196,9 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
       dht: this.options.discovery,
       tracker: this.options.discovery,
       storage: useRamCache ? BudgetChunkStore.factory(budget) : undefined,
+      // Each torrent starts in a folder of its own: there is nothing on disk to check.
+      verify: false,
+      hash: this.hasher?.hash.bind(this.hasher),
     });
     const torrent: Torrent = { id, infoHash, engine, budget, folder, stalled: false };
     this.torrents.set(id, torrent);
@@ -270,6 +276,8 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     this.timer = undefined;
     for (const id of [...this.torrents.keys()]) await this.disposeTorrent(id);
     await this.server.stop();
+    await this.hasher?.close();
+    this.hasher = undefined;
     if (!this.configuration.keepDataAfterDispose) rmSync(this.options.downloadDir, { recursive: true, force: true });
     this.running = false;
   }

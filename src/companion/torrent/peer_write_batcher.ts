@@ -2,10 +2,9 @@ import type { Socket } from "node:net";
 import type { PeerWire, TorrentStreamEngine } from "torrent-stream";
 
 /**
- * What the engine writes to its peers while it handles what came in (block requests, and the
- * "have" every peer is sent for each finished piece) leaves in one write per peer once the event
- * loop has handled its input, not one small write per message: on loopback each write costs as
- * much as the whole message handling.
+ * What the engine writes to its peers (block requests, and the "have" every peer is sent for each
+ * finished piece) leaves in one write per peer once the event loop has handled its input, not one
+ * small write per message: on loopback each write costs as much as the whole message handling.
  */
 export function batchPeerWrites(engine: TorrentStreamEngine): void {
   const connections = new Set<Socket>();
@@ -19,9 +18,10 @@ export function batchPeerWrites(engine: TorrentStreamEngine): void {
       for (const connection of connections) connection.uncork();
     });
   };
-  engine.swarm.on("wire", (_wire: PeerWire, connection: Socket) => {
+  engine.swarm.on("wire", (wire: PeerWire, connection: Socket) => {
     connections.add(connection);
-    connection.prependListener("data", startBatch);
+    if (batching) connection.cork();
+    wire.prependListener("data", startBatch);
     connection.once("close", () => connections.delete(connection));
   });
 }

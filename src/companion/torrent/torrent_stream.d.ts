@@ -51,6 +51,8 @@ declare module "torrent-stream" {
     dht?: boolean;
     tracker?: boolean;
     trackers?: string[];
+    /** Reports a finished piece's hex SHA-1 with the piece (the patched engine's hook). */
+    hash?: (piece: Buffer, done: (hash: string, piece: Buffer) => void) => void;
     storage?: (chunkLength: number, options: { files: { path: string; length: number; offset: number }[] }) => unknown;
   }
 

@@ -1,9 +1,12 @@
 import { Play, Star, Tv } from "lucide-react";
+import { type ReactNode, useRef } from "react";
 import type { Channel } from "../../core/models/channel.ts";
+import { useGridWindow } from "../../ui/grid_window.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 
 function TvFallback() {
   return (
@@ -55,12 +58,13 @@ export function FavoriteStar({
   favorite: boolean;
   onToggle: () => void;
 }) {
+  const translate = useTranslate();
   return (
     <button
       type="button"
       className="channel-star"
       aria-pressed={favorite}
-      aria-label={`${favorite ? "إزالة من المفضلة" : "إضافة إلى المفضلة"}: ${channel.displayTitle}`}
+      aria-label={translate(favorite ? "remove_from_favorites" : "add_to_favorites", { name: channel.displayTitle })}
       data-favorite={favorite || undefined}
       onClick={onToggle}
     >
@@ -104,6 +108,7 @@ export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () =
 
 /** The loading look of the channel grid. */
 export function ChannelGridSkeleton() {
+  const translate = useTranslate();
   return (
     <Skeleton highlight="soft">
       <div className="channels-grid channels-skeleton">
@@ -111,11 +116,31 @@ export function ChannelGridSkeleton() {
           <div className="channel-card" key={index}>
             <span className="channel-card-thumb skeleton-shape" />
             <span className="channel-card-name">
-              <span className="skeleton-shape">اسم القناة</span>
+              <span className="skeleton-shape">{translate("channel_name_placeholder")}</span>
             </span>
           </div>
         ))}
       </div>
     </Skeleton>
+  );
+}
+
+/** Grids longer than this draw only the rows near the visible part of their scroll area. */
+const windowedFrom = 60;
+
+/** The channels in a grid of two columns on phones and more on wide screens; long grids are windowed by rows. */
+export function ChannelGrid({
+  channels,
+  renderCard,
+}: {
+  channels: readonly Channel[];
+  renderCard: (channel: Channel) => ReactNode;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const { first, last, style } = useGridWindow(grid, channels.length, { windowedFrom, initialColumns: 2 });
+  return (
+    <div ref={grid} className="channels-grid" style={style}>
+      {channels.slice(first, last).map(renderCard)}
+    </div>
   );
 }

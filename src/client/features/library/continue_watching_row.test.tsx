@@ -4,6 +4,7 @@ import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_url.ts";
 import { markAsWatched, saveProgress } from "../../core/storage/watch_history_service.ts";
+import { translatorFor } from "../../i18n/texts.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
 import {
   ContinueWatchingRow,
@@ -29,7 +30,7 @@ describe("continue-watching texts", () => {
     [{ positionSeconds: 50, durationSeconds: 100, type: "series", season: null }, 0.5, "50% مكتمل"],
   ])("%o: fraction %d, %s", (record, fraction, text) => {
     expect(watchedFraction(record)).toBeCloseTo(fraction);
-    expect(continueWatchingSubtitle(record)).toBe(text);
+    expect(continueWatchingSubtitle(record, translatorFor("ar"))).toBe(text);
     expect(watchedPercent(record)).toBeLessThanOrEqual(100);
   });
 

@@ -14,6 +14,8 @@ import { Preferences } from "../../platform/preferences.ts";
 import { PosterImage } from "../../ui/content_card.tsx";
 import { type MediaIdentity, useOpenPage } from "../../ui/navigation.tsx";
 import "./continue_watching_row.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import type { Translate } from "../../i18n/texts.ts";
 
 /** How far a record was watched, 0 when its duration is unknown. */
 export function watchedFraction(record: JsonObject): number {
@@ -28,13 +30,13 @@ export function watchedPercent(record: JsonObject): number {
 }
 
 /** The line under a card's title: the episode and percent of a series, else the percent watched. */
-export function continueWatchingSubtitle(record: JsonObject): string {
+export function continueWatchingSubtitle(record: JsonObject, translate: Translate): string {
   const percent = watchedPercent(record);
   if (record.type === "series" && typeof record.season === "number") {
     const episode = typeof record.episode === "number" ? record.episode : "";
     return `S${record.season}:E${episode}  •  ${percent}%`;
   }
-  return `${percent}% مكتمل`;
+  return translate("percent_watched", { percent });
 }
 
 function recordTitle(record: JsonObject): string {
@@ -141,6 +143,7 @@ function useEpisodeAfter(record: JsonObject): EpisodeRef | undefined {
 function ContinueCard({ record }: { record: JsonObject }) {
   const openPage = useOpenPage();
   const next = useEpisodeAfter(record);
+  const translate = useTranslate();
   // A finished episode with no next one has nothing to continue.
   if (record.finished === true && !next) return null;
   const title = recordTitle(record);
@@ -190,7 +193,9 @@ function ContinueCard({ record }: { record: JsonObject }) {
           {title}
         </span>
         <span className="cw-subtitle">
-          {next ? `الحلقة التالية: ${episodeLabel(next.season, next.episode)}` : continueWatchingSubtitle(record)}
+          {next
+            ? translate("next_episode_of", { episode: episodeLabel(next.season, next.episode) })
+            : continueWatchingSubtitle(record, translate)}
         </span>
       </button>
     </li>

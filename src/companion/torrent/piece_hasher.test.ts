@@ -1,0 +1,32 @@
+import { createHash, randomBytes } from "node:crypto";
+import { afterAll, describe, expect, it } from "vitest";
+import { PieceHasher } from "./piece_hasher.ts";
+
+const hasher = new PieceHasher();
+afterAll(() => hasher.close());
+
+const hashOf = (piece: Buffer) =>
+  new Promise<{ hash: string; piece: Buffer }>((resolve) =>
+    hasher.hash(piece, (hash, back) => resolve({ hash, piece: back })),
+  );
+
+describe("PieceHasher", () => {
+  it.each([
+    // A piece with memory of its own goes to a worker; a small one shares Node's pool and is hashed in place.
+    ["its own memory", () => randomBytes(262_144)],
+    ["pooled memory", () => Buffer.from(randomBytes(1000))],
+  ])("gives the SHA-1 of a piece in %s, and the piece's bytes back", async (_name, makePiece) => {
+    const piece = makePiece();
+    const expected = Buffer.from(piece);
+    const result = await hashOf(piece);
+    expect(result.hash).toBe(createHash("sha1").update(expected).digest("hex"));
+    expect(result.piece.equals(expected)).toBe(true);
+  });
+
+  it("answers pieces that were with a worker when it stopped, so none waits for ever", async () => {
+    const own = new PieceHasher(1);
+    const answered = new Promise<string>((resolve) => own.hash(randomBytes(4 << 20), (hash) => resolve(hash)));
+    await own.close();
+    expect(await answered).toMatch(/^([0-9a-f]{40})?$/);
+  });
+});
