@@ -10,7 +10,7 @@ import type {
 } from "../../shared/media_api.ts";
 import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
-import { type ContainerIndex, keyframeTimes, readContainerIndex } from "./container_index.ts";
+import { type ContainerIndex, readContainerIndex, readKeyframeTimes } from "./container_index.ts";
 import { ConversionSession } from "./conversion_session.ts";
 import {
   type ConversionPlan,
@@ -123,11 +123,16 @@ export class MediaService {
     this.cleared ??= rm(this.mediaDir, { recursive: true, force: true });
     await this.cleared;
 
-    const [probe, index] = await Promise.all([
+    // The container's index and its keyframes are read while ffprobe runs.
+    const indexed = readContainerIndex(source, this.read).catch(() => undefined);
+    const [probe, index, indexKeyframes] = await Promise.all([
       probeSource(this.options.tools.ffprobe, source),
-      readContainerIndex(source, this.read).catch(() => undefined),
+      indexed,
+      indexed.then((found) => found && this.keyframesOf(source, found)),
     ]);
-    const keyframes = index ? await this.keyframesOf(source, probe, index) : undefined;
+    // Only H.264 video is copied, cut on its keyframes.
+    const keyframes =
+      probe.video[0]?.codec === "h264" ? indexKeyframes?.map((time) => time - probe.startTime) : undefined;
     const plan = decidePlan(probe, this.capabilities, keyframes !== undefined);
     debugLog(`[Media] Decision for ${short(source.url)}: ${describePlan(plan, probe)}`);
     if (plan.mode !== "direct" && probe.duration <= 0) throw new Error("source without a known duration");
@@ -246,15 +251,9 @@ export class MediaService {
     }
   }
 
-  private async keyframesOf(
-    source: MediaSource,
-    probe: MediaProbe,
-    index: ContainerIndex,
-  ): Promise<number[] | undefined> {
-    if (probe.video[0]?.codec !== "h264") return undefined;
+  private async keyframesOf(source: MediaSource, index: ContainerIndex): Promise<number[] | undefined> {
     try {
-      const times = await keyframeTimes(source, index, this.read);
-      return times?.map((time) => time - probe.startTime);
+      return await readKeyframeTimes(source, index, this.read);
     } catch (error) {
       debugLog(`[Media] No keyframe index: ${error}`);
       return undefined;
