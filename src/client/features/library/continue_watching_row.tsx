@@ -16,6 +16,7 @@ import { useOpenPage } from "../../ui/navigation.tsx";
 import "./continue_watching_row.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import {
+  addonTitleOf,
   continueWatchingIdentity,
   continueWatchingMeta,
   continueWatchingSubtitle,
@@ -106,6 +107,7 @@ function ContinueCard({ record }: { record: JsonObject }) {
       page: record.type === "movie" ? "movie" : "series",
       meta: continueWatchingMeta(record),
       identity: continueWatchingIdentity(record),
+      addonUrl: addonTitleOf(record)?.addonUrl,
     });
   };
   return (
