@@ -28,5 +28,13 @@ export async function ensureClientBuild(log: (line: string) => void): Promise<vo
   if (!isClientBuildStale()) return;
   log("Building the client...");
   const { build } = await import("vite");
-  await build({ configFile: path.join(projectRoot, "vite.config.ts"), logLevel: "warn" });
+  // Vite and React take NODE_ENV as set (test runners set "test") and would build the slow development bundle.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: path.join(projectRoot, "vite.config.ts"), logLevel: "warn" });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { clickTogether } from "./same_moment.ts";
 
 /** Two demo movies. */
 const movies = [1001, 1002];
@@ -38,31 +39,11 @@ describe("preference stores shared by the app's tabs", () => {
       (JSON.parse(localStorage.getItem("favorites_v1") ?? "[]") as { tmdbId: number }[]).map((e) => e.tmdbId).sort(),
     );
 
-  /** Taps the list button of every page at the same moment. */
-  async function tapTogether(pages: Page[]): Promise<void> {
-    const at = Date.now() + 300;
-    await Promise.all(
-      pages.map(async (page) => {
-        const button = await listButton(page).elementHandle();
-        await button!.evaluate(
-          (element, when) =>
-            new Promise<void>((resolve) =>
-              setTimeout(() => {
-                (element as HTMLElement).click();
-                resolve();
-              }, when - Date.now()),
-            ),
-          at,
-        );
-      }),
-    );
-  }
-
   it("keeps both titles when two tabs change the list at the same moment, round after round", async () => {
     context = await newContext();
     const pages = [await openMovie(movies[0]), await openMovie(movies[1])];
     for (let round = 1; round <= 20; round++) {
-      await tapTogether(pages);
+      await clickTogether(pages.map(listButton));
       const expected = round % 2 === 1 ? [...movies].sort() : [];
       for (const page of pages) await expect.poll(() => storedIds(page), { timeout: 10_000 }).toEqual(expected);
     }

@@ -33,6 +33,18 @@ describe("reading direction", () => {
     await page.close();
   });
 
+  it("starts the movie page's tab strip, مشابه then معلومات, at the right as on the series page", async () => {
+    const page = await openApp(browser, app.url, { width: 390, height: 844 });
+    await page.getByRole("tab", { name: "الميديا" }).click();
+    await page.locator('.media-tab[data-active] .content-card[data-kind="movie"]').first().click();
+    const tabs = page.locator(".movie-detail .detail-tabbar").getByRole("tab");
+    await tabs.nth(1).waitFor();
+    expect(await tabs.allInnerTexts()).toEqual(["مشابه", "معلومات"]);
+    expect(await rightEdge(tabs.first())).toBe(390);
+    expect(await rightEdge(tabs.first())).toBeGreaterThan(await rightEdge(tabs.nth(1)));
+    await page.close();
+  });
+
   it("puts the season strip's first item, خاصة, at the right and the back arrow at the reading start", async () => {
     const page = await openApp(browser, app.url, { width: 390, height: 844 });
     await page.getByRole("tab", { name: "الميديا" }).click();

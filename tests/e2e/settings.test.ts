@@ -55,7 +55,7 @@ describe("settings tab", { timeout: 120_000 }, () => {
     rmSync(scratch, { recursive: true, force: true });
   });
 
-  it("switches the language: table texts change, fixed Arabic texts stay, the direction flips", async () => {
+  it("switches the language: every text changes, the direction flips, and back", async () => {
     const page = await openWithoutAutomaticCheck(browser, app.url);
     const tab = await openSettingsTab(page);
     await tab.getByRole("heading", { name: "الإعدادات" }).waitFor();
@@ -70,17 +70,19 @@ describe("settings tab", { timeout: 120_000 }, () => {
       "en",
     ]);
     const texts = await tab.innerText();
-    for (const text of ["General", "Language", "English", "Privacy Policy", "Contact Us"]) {
+    for (const text of ["General", "Language", "English", "Check for Updates", "Support", "Visit the Website"]) {
       expect(texts).toContain(text);
     }
-    for (const text of ["تحقق من التحديثات", "الدعم", "زيارة الموقع", "سياسة الخصوصية", "Velkor", "الإصدار 1.0.0"]) {
+    for (const text of ["Privacy Policy", "Contact Us", "Velkor", "Version 1.0.0"]) {
       expect(texts).toContain(text);
     }
-    expect(texts).not.toContain("العربية");
+    expect(texts).not.toMatch(/[\u0600-\u06FF]/);
 
     await tab.getByRole("button", { name: /Language/ }).click();
     await tab.getByRole("heading", { name: "الإعدادات" }).waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    expect(await tab.innerText()).toContain("تحقق من التحديثات");
+
     await page.context().close();
   });
 

@@ -7,7 +7,7 @@ import { initTorrentEngine } from "../core/companion/torrent_service.ts";
 import { ContinueWatchingContext } from "../features/catalogue/continue_watching_context.ts";
 import { useContinueWatchingContent } from "../features/library/continue_watching_row.tsx";
 import { UpdateManager } from "../features/updates/update_manager.ts";
-import { AppLocalizations, AppLocalizationsContext } from "../i18n/app_localizations.ts";
+import { AppLocalizations, AppLocalizationsContext, useTranslate } from "../i18n/app_localizations.ts";
 import { textDirectionOf } from "../i18n/locale_provider.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { detectMediaCapabilities } from "../platform/media_capabilities.ts";
@@ -96,15 +96,16 @@ function AppWithSplash() {
 }
 
 function Splash({ ready }: { ready: boolean }) {
+  const translate = useTranslate();
   return (
     <div className="splash" data-ready={ready || undefined}>
       <div className="splash-name">Velkor</div>
       {ready ? (
         <Play className="splash-play" size={48} strokeLinecap="round" aria-hidden="true" />
       ) : (
-        <div className="splash-spinner" role="progressbar" aria-label="جاري التحميل..." />
+        <div className="splash-spinner" role="progressbar" aria-label={translate("loading")} />
       )}
-      <div className="splash-status">{ready ? "جاري التشغيل..." : "جاري التحميل..."}</div>
+      <div className="splash-status">{translate(ready ? "starting" : "loading")}</div>
     </div>
   );
 }

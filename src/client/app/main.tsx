@@ -9,6 +9,7 @@ import { loadSettings } from "../config/settings.ts";
 import { themeVariables } from "../config/theme.ts";
 import { holdCompanionLease } from "../core/companion/companion_lease.ts";
 import { initTorrentEngine } from "../core/companion/torrent_service.ts";
+import { text } from "../i18n/texts.ts";
 import { debugLog } from "../platform/debug_log.ts";
 import { installSpatialNavigation } from "../ui/spatial_navigation.ts";
 import { settleFirstEntry } from "./addresses.ts";
@@ -36,7 +37,7 @@ function main(): void {
       root.render(<App />);
     },
     (error: unknown) => {
-      root.render(<p className="fatal-error">تعذر تشغيل التطبيق: {String(error)}</p>);
+      root.render(<p className="fatal-error">{text("app_failed", { error: String(error) })}</p>);
     },
   );
 }

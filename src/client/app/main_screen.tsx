@@ -5,7 +5,7 @@ import { ChannelsScreen } from "../features/channels/channels_screen.tsx";
 import { HomeScreen } from "../features/home/home_screen.tsx";
 import { SettingsScreen } from "../features/settings/settings_screen.tsx";
 import type { UpdateManager } from "../features/updates/update_manager.ts";
-import { useAppLocalizations } from "../i18n/app_localizations.ts";
+import { useTranslate } from "../i18n/app_localizations.ts";
 import { historyState, navigate, useLocationPath } from "../ui/location.ts";
 import { useIsTopOfStack } from "../ui/page_stack.tsx";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
@@ -68,8 +68,7 @@ export function MainScreen({ updates }: { updates: UpdateManager }) {
     if (id === tab) return;
     navigate(lastPaths.current.get(id) ?? tabPath(id), { velkorDepth: 0 });
   };
-  const localizations = useAppLocalizations();
-  const translate = (key: string) => localizations?.translate(key) ?? key;
+  const translate = useTranslate();
 
   useEffect(() => {
     void updates.init();

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { useTranslate } from "../i18n/app_localizations.ts";
 import { useMatchesProvider } from "../ui/app_state_context.tsx";
 import { historyState, navigate } from "../ui/location.ts";
 import type { PageRenderer, PageRoute } from "../ui/navigation.tsx";
@@ -16,7 +17,7 @@ const MyListScreen = lazy(() => import("../features/library/my_list_screen.tsx")
 const NextEpisodePage = lazy(() => import("../features/title/next_episode_page.tsx"));
 
 function PageLoading() {
-  return <div className="page-loading" role="progressbar" aria-label="جاري التحميل..." />;
+  return <div className="page-loading" role="progressbar" aria-label={useTranslate()("loading")} />;
 }
 
 /** Keeps the series page's address on the season shown, so a reload comes back to it. */
@@ -33,13 +34,14 @@ function rememberSeason(season: number): void {
 function MatchById({ id }: { id: string }) {
   const provider = useMatchesProvider();
   const { leagues, isLoading } = useStore(provider);
+  const translate = useTranslate();
   const match = leagues.flatMap((league) => league.matches).find((candidate) => candidate.id === id);
   useEffect(() => {
     if (leagues.length === 0 && !provider.getSnapshot().isLoading) void provider.loadTodayMatches();
   }, [provider, leagues.length]);
   if (match) return <MatchDetailsScreen match={match} />;
   if (isLoading || leagues.length === 0) return <PageLoading />;
-  return <p className="page-missing">المباراة غير متاحة</p>;
+  return <p className="page-missing">{translate("page_missing_match")}</p>;
 }
 
 function pageFor(route: PageRoute, sheet?: RestoredSheet): ReactNode {

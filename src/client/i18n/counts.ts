@@ -19,6 +19,14 @@ const countTexts: Record<string, { ar: Forms; en: Forms }> = {
     },
     en: { one: "{n} match", other: "{n} matches" },
   },
+  seasons: {
+    ar: { zero: "{n} موسم", one: "موسم واحد", two: "موسمان", few: "{n} مواسم", many: "{n} موسماً", other: "{n} موسم" },
+    en: { one: "{n} season", other: "{n} seasons" },
+  },
+  episodes: {
+    ar: { zero: "{n} حلقة", one: "حلقة واحدة", two: "حلقتان", few: "{n} حلقات", many: "{n} حلقة", other: "{n} حلقة" },
+    en: { one: "{n} episode", other: "{n} episodes" },
+  },
 };
 
 export type CountedNoun = keyof typeof countTexts;

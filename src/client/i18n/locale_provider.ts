@@ -1,4 +1,5 @@
 import { Store } from "../core/store.ts";
+import { setTextLanguage } from "./texts.ts";
 
 export interface AppLocale {
   languageCode: string;
@@ -16,6 +17,7 @@ export class LocaleProvider extends Store<{ readonly locale: AppLocale }> {
   }
 
   setLocale(locale: AppLocale): void {
+    setTextLanguage(locale.languageCode);
     this.update({ locale });
   }
 

@@ -1,13 +1,14 @@
 import { Film, Star } from "lucide-react";
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { firstPresent, isPresent, textOf } from "../core/models/json_reading.ts";
 import type { MediaMeta } from "../core/models/media.ts";
 import { type MediaKind, mediaIdsOf, mediaKindOf, mediaPosterText, mediaTitleOf } from "../core/models/media_title.ts";
 import { tmdbImageUrl } from "../core/models/poster_url.ts";
+import { useGridWindow } from "./grid_window.ts";
 import { type MediaIdentity, type OpenPage, useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
-
-const noTitle = "بدون اسم";
+import { text } from "../i18n/texts.ts";
+import { CappedText } from "./capped_text.tsx";
 
 /** The card's poster address, or undefined when the record has none. */
 export function contentCardPosterUrl(record: MediaMeta): string | undefined {
@@ -16,7 +17,7 @@ export function contentCardPosterUrl(record: MediaMeta): string | undefined {
 }
 
 export function contentCardTitle(record: MediaMeta): string {
-  return mediaTitleOf(record) ?? noTitle;
+  return mediaTitleOf(record) ?? text("no_title");
 }
 
 /** The rating badge's text, or undefined when no badge is shown. */
@@ -124,38 +125,15 @@ export const ContentCard = memo(function ContentCard({
           </span>
         ) : null}
       </span>
-      <span className="content-card-title">{title}</span>
+      <span className="content-card-title">
+        <CappedText text={title} />
+      </span>
     </button>
   );
 });
 
-const phoneColumns = 3;
-const rowGap = 16;
 /** Grids longer than this draw only the rows near the visible part of their scroll area. */
 const windowedFrom = 60;
-const spareRows = 4;
-
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
-  }
-  return null;
-}
-
-/** The number of columns a laid-out grid has. */
-function gridColumnCount(element: HTMLElement): number {
-  const tracks = getComputedStyle(element).gridTemplateColumns.trim();
-  const count = tracks === "" || tracks === "none" ? 0 : tracks.split(/\s+/).length;
-  return count > 0 ? count : phoneColumns;
-}
-
-interface GridWindow {
-  columns: number;
-  first: number;
-  last: number;
-  height: number;
-}
 
 /** Cards in a grid of three columns on phones and more on wide screens, in the order given; long grids are windowed by rows. */
 export function ContentGrid({
@@ -168,63 +146,11 @@ export function ContentGrid({
   addonUrl?: string;
 }) {
   const grid = useRef<HTMLDivElement>(null);
-  const count = records.length;
-  const windowed = count > windowedFrom;
-  const [view, setView] = useState<GridWindow>({
-    columns: phoneColumns,
-    first: 0,
-    last: Math.ceil(windowedFrom / phoneColumns),
-    height: 0,
-  });
-
-  useLayoutEffect(() => {
-    const element = grid.current;
-    if (!windowed || !element) return;
-    const scroller = scrollParentOf(element);
-    if (!scroller) return;
-    const update = () => {
-      const columns = gridColumnCount(element);
-      const rowCount = Math.ceil(count / columns);
-      const card = element.querySelector<HTMLElement>(".content-card");
-      const height = card ? card.offsetHeight + rowGap : 0;
-      if (height <= rowGap) return;
-      const gridTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const start = scroller.scrollTop - gridTop;
-      const first = Math.min(Math.max(0, Math.floor(start / height) - spareRows), Math.max(0, rowCount - 1));
-      const last = Math.min(rowCount, Math.ceil((start + scroller.clientHeight) / height) + spareRows);
-      setView((current) =>
-        current.columns === columns && current.first === first && current.last === last && current.height === height
-          ? current
-          : { columns, first, last, height },
-      );
-    };
-    update();
-    scroller.addEventListener("scroll", update, { passive: true });
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => {
-      scroller.removeEventListener("scroll", update);
-      observer.disconnect();
-    };
-  }, [windowed, count]);
-
-  const { columns } = view;
-  const rowCount = Math.ceil(count / columns);
-  const first = windowed ? Math.min(view.first, Math.max(0, rowCount - 1)) : 0;
-  const last = windowed ? Math.min(rowCount, Math.max(view.last, first + 1)) : rowCount;
-  const shown = windowed ? records.slice(first * columns, last * columns) : records;
+  const { first, last, style } = useGridWindow(grid, records.length, { windowedFrom, initialColumns: 3 });
   return (
-    <div
-      ref={grid}
-      className="content-grid"
-      style={
-        windowed && view.height > 0
-          ? { paddingTop: first * view.height, paddingBottom: 24 + (rowCount - last) * view.height }
-          : undefined
-      }
-    >
-      {shown.map((record, index) => (
-        <ContentCard key={first * columns + index} record={record} kind={kind} addonUrl={addonUrl} />
+    <div ref={grid} className="content-grid" style={style}>
+      {records.slice(first, last).map((record, index) => (
+        <ContentCard key={first + index} record={record} kind={kind} addonUrl={addonUrl} />
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
 import { PlayCircle } from "lucide-react";
 import type { ReactNode } from "react";
+import { useTranslate } from "../i18n/app_localizations.ts";
 
 /** Draws its children as a loading skeleton: shapes instead of content, a moving highlight, no input. */
 export function Skeleton({ children, highlight = "strong" }: { children: ReactNode; highlight?: "strong" | "soft" }) {
@@ -11,6 +12,7 @@ export function Skeleton({ children, highlight = "strong" }: { children: ReactNo
 }
 
 export function ListRowsSkeleton({ count }: { count: number }) {
+  const translate = useTranslate();
   return (
     <Skeleton highlight="soft">
       <div className="skeleton-rows">
@@ -18,8 +20,8 @@ export function ListRowsSkeleton({ count }: { count: number }) {
           <div className="skeleton-row" key={index}>
             <PlayCircle className="skeleton-shape" size={24} />
             <div className="skeleton-row-texts">
-              <span className="skeleton-shape">عنصر {index + 1}</span>
-              <span className="skeleton-shape">وصف قصير</span>
+              <span className="skeleton-shape">{translate("skeleton_item", { n: index + 1 })}</span>
+              <span className="skeleton-shape">{translate("skeleton_description")}</span>
             </div>
           </div>
         ))}
@@ -29,13 +31,14 @@ export function ListRowsSkeleton({ count }: { count: number }) {
 }
 
 export function MediaGridSkeleton({ count }: { count: number }) {
+  const translate = useTranslate();
   return (
     <Skeleton highlight="soft">
       <div className="skeleton-grid">
         {Array.from({ length: count }, (_, index) => (
           <div className="skeleton-cell" key={index}>
             <div className="skeleton-shape skeleton-cell-image" />
-            <span className="skeleton-shape skeleton-cell-title">عنوان المحتوى</span>
+            <span className="skeleton-shape skeleton-cell-title">{translate("skeleton_title")}</span>
           </div>
         ))}
       </div>

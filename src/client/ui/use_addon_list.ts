@@ -10,11 +10,11 @@ export function useAddonList<T>(load: () => Promise<T>): T | undefined {
     let latest = 0;
     const read = () => {
       const request = ++latest;
-      void load().then((result) => {
+      return load().then((result) => {
         if (shown && request === latest) setValue(result);
       });
     };
-    read();
+    void read();
     const unsubscribe = subscribeAddonChanges(read);
     return () => {
       shown = false;

@@ -1,12 +1,16 @@
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { ApiService } from "../api/api_service.ts";
 import { type AddonManifest, readManifest, slotOf } from "../models/addon_manifest.ts";
 import { AddonModel } from "../models/addon_model.ts";
-import { serialQueue } from "../storage/serial_queue.ts";
-import { readStoredAddons, type StoredAddon, writeStoredAddons } from "../storage/user_addons_store.ts";
+import {
+  changeStoredAddons,
+  onOtherTabAddonsChange,
+  readStoredAddons,
+  type StoredAddon,
+  type StoredAddonsChange,
+} from "../storage/user_addons_store.ts";
 import { AddonInstallError } from "./manifest_fetch.ts";
-
-export const alreadyInstalledMessage = "هذه الإضافة مثبتة بالفعل";
 
 /** One addon of the user's ordered list: the backend's or one the user installed. */
 export interface AddonEntry {
@@ -18,8 +22,10 @@ export interface AddonEntry {
 
 /** The backend's last good list, so a failed fetch keeps its addons in place. */
 let backendAddons: AddonModel[] = [];
-const listeners = new Set<() => void>();
-const serialised = serialQueue();
+/** What reads the list again after a change; a change is done once their reads are. */
+type ChangeListener = () => void | Promise<void>;
+
+const listeners = new Set<ChangeListener>();
 
 const keyOf = (origin: string, id: string) => `${origin}:${id}`;
 
@@ -85,50 +91,70 @@ export function activeAddonsWith(backend: AddonModel[]): AddonModel[] {
   return enabledAddons(entriesOf(readStoredAddons(), backend));
 }
 
-/** Calls `listener` after every change of the list; gives back the unsubscribe. */
-export function subscribeAddonChanges(listener: () => void): () => void {
+/** Calls `listener` after every change of the list, here or in another tab; gives back the unsubscribe. */
+export function subscribeAddonChanges(listener: ChangeListener): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  const stopWatching = onOtherTabAddonsChange(() => void listener());
+  return () => {
+    listeners.delete(listener);
+    stopWatching();
+  };
 }
 
-/** Reads, changes and writes the stored list as one step of the queue, then tells the listeners. */
-function change(edit: (stored: StoredAddon[]) => StoredAddon[]): Promise<void> {
-  return serialised(async () => {
-    // The backend's addons keep their places ahead of the first change.
-    if (!backendLoaded) await refreshBackendAddons();
-    writeStoredAddons(edit(withBackendAddons(readStoredAddons(), backendAddons)));
-    for (const listener of [...listeners]) listener();
+/**
+ * Changes the stored list one change at a time across the app's tabs, then tells the listeners:
+ * `decide` sees a fresh read and gives the change (one that holds when applied twice) or refuses.
+ */
+async function change(decide: (stored: StoredAddon[]) => StoredAddonsChange): Promise<void> {
+  // The backend's addons keep their places ahead of the first change.
+  if (!backendLoaded) await refreshBackendAddons();
+  await changeStoredAddons((stored) => {
+    const edit = decide(withBackendAddons(stored, backendAddons));
+    return (current) => edit(withBackendAddons(current, backendAddons));
   });
+  // The list on screen shows the change before the caller announces it.
+  await Promise.all([...listeners].map((listener) => listener()));
 }
 
 /** Adds an installed addon at the end of the list; an id already in the list is refused. */
 export function installAddon(manifestUrl: string, manifest: AddonManifest): Promise<void> {
+  const entry: StoredAddon = { origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest: manifest.raw };
+  const isListed = (stored: StoredAddon[]) => stored.some((listed) => listed.id === manifest.id);
   return change((stored) => {
-    if (stored.some((entry) => entry.id === manifest.id)) throw new AddonInstallError(alreadyInstalledMessage);
-    return [...stored, { origin: "user", id: manifest.id, enabled: true, manifestUrl, manifest: manifest.raw }];
+    if (isListed(stored)) throw new AddonInstallError(text("addon_already_installed"));
+    return (current) => (isListed(current) ? current : [...current, entry]);
   });
 }
 
 /** Removes an installed addon; the backend's addons cannot be removed. */
 export function removeAddon(key: string): Promise<void> {
-  return change((stored) => stored.filter((entry) => entry.origin !== "user" || keyOf(entry.origin, entry.id) !== key));
+  return change(
+    () => (stored) => stored.filter((entry) => entry.origin !== "user" || keyOf(entry.origin, entry.id) !== key),
+  );
 }
 
 export function setAddonEnabled(key: string, enabled: boolean): Promise<void> {
-  return change((stored) =>
-    stored.map((entry) => (keyOf(entry.origin, entry.id) === key ? { ...entry, enabled } : entry)),
+  return change(
+    () => (stored) => stored.map((entry) => (keyOf(entry.origin, entry.id) === key ? { ...entry, enabled } : entry)),
   );
 }
 
 /** Moves an addon to the place of `targetKey`: before it when moving up, after it when moving down. */
 export function moveAddon(key: string, targetKey: string): Promise<void> {
+  const isKey = (wanted: string) => (entry: StoredAddon) => keyOf(entry.origin, entry.id) === wanted;
   return change((stored) => {
-    const from = stored.findIndex((entry) => keyOf(entry.origin, entry.id) === key);
-    const to = stored.findIndex((entry) => keyOf(entry.origin, entry.id) === targetKey);
-    if (from < 0 || to < 0 || from === to) return stored;
-    const reordered = [...stored];
-    const [moved] = reordered.splice(from, 1);
-    reordered.splice(to, 0, moved);
-    return reordered;
+    const from = stored.findIndex(isKey(key));
+    const to = stored.findIndex(isKey(targetKey));
+    if (from < 0 || to < 0 || from === to) return (current) => current;
+    const after = from < to;
+    // Placed next to the target, so the change holds when applied again.
+    return (current) => {
+      const moved = current.find(isKey(key));
+      const rest = current.filter((entry) => !isKey(key)(entry));
+      const target = rest.findIndex(isKey(targetKey));
+      if (!moved || target < 0) return current;
+      const at = target + (after ? 1 : 0);
+      return [...rest.slice(0, at), moved, ...rest.slice(at)];
+    };
   });
 }

@@ -1,4 +1,5 @@
 import { settings } from "../../config/settings.ts";
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { Ad } from "../models/ad.ts";
 import { AddonModel } from "../models/addon_model.ts";
@@ -119,26 +120,26 @@ export class ApiService {
           decoded = JSON.parse(body);
         } catch (error) {
           debugLog(`API FormatException: endpoint=${endpoint} error=${error}`);
-          throw new ApiException("خطأ في تنسيق البيانات");
+          throw new ApiException(text("api_bad_format"));
         }
       }
     } catch (error) {
       if (error instanceof ApiException) throw error;
       if (isTimeout(error)) {
         debugLog(`API TimeoutException: endpoint=${endpoint} error=${error}`);
-        throw new ApiException("انتهت مهلة الاتصال، يرجى المحاولة لاحقاً");
+        throw new ApiException(text("api_timeout"));
       }
       if (isConnectionFailure(error)) {
         debugLog(`API ClientException: endpoint=${endpoint} error=${error}`);
-        throw new ApiException("لا يوجد اتصال بالإنترنت");
+        throw new ApiException(text("api_offline"));
       }
       debugLog(`API EXCEPTION: endpoint=${endpoint} error=${error}`);
-      throw new ApiException("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
+      throw new ApiException(text("api_unexpected"));
     }
-    if (response.status !== 200) throw new ApiException("حدث خطأ في تحميل البيانات");
+    if (response.status !== 200) throw new ApiException(text("api_load_failed"));
     if (!isJsonObject(decoded)) {
       debugLog(`API EXCEPTION: endpoint=${endpoint} error=TypeError: the answer is not a JSON object`);
-      throw new ApiException("حدث خطأ غير متوقع، يرجى المحاولة لاحقاً");
+      throw new ApiException(text("api_unexpected"));
     }
     return decoded;
   }
@@ -177,7 +178,8 @@ export class ApiService {
   }
 
   async getChannelCategories(): Promise<ChannelCategory[]> {
-    const data = await this.envelopeData("/channels/categories", "فشل تحميل الفئات", false);
+    const data = await this.envelopeData("/channels/categories", text("categories_load_failed"), false);
+
     if (!Array.isArray(data)) throw new TypeError('"data" of the categories is not a list');
     return readObjects(data, ChannelCategory.fromJson);
   }

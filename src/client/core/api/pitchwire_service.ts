@@ -1,4 +1,5 @@
 import { settings } from "../../config/settings.ts";
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import { type DateTimeValue, isJsonObject, isPresent, parseDateTime, textOf } from "../models/json_reading.ts";
 import { LeagueMatches, Match, Team } from "../models/match.ts";
@@ -80,7 +81,7 @@ export class PitchwireService {
     } else {
       return [];
     }
-    return matches.length > 0 ? [new LeagueMatches("مباريات اليوم", "", matches)] : [];
+    return matches.length > 0 ? [new LeagueMatches(text("matches_today"), "", matches)] : [];
   }
 
   static toMatch(item: unknown): Match | undefined {

@@ -59,8 +59,6 @@ function byEpisode(a: { video: AddonVideo; index: number }, b: { video: AddonVid
   return dates !== 0 ? dates : a.index - b.index;
 }
 
-export const allEpisodesLabel = "الحلقات";
-
 export interface VideoGroup {
   /** The season; undefined for the one group of a series whose videos name no season. */
   season?: number;

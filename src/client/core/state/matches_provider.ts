@@ -1,3 +1,4 @@
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 import type { ApiService } from "../api/api_service.ts";
 import { PitchwireService } from "../api/pitchwire_service.ts";
@@ -49,7 +50,7 @@ export class MatchesProvider extends Store<MatchesState> {
           isLoading: false,
         });
       } catch (fallbackError) {
-        this.update({ error: `تعذر تحميل المباريات: ${fallbackError}`, isLoading: false });
+        this.update({ error: text("matches_load_failed", { error: String(fallbackError) }), isLoading: false });
       }
     }
   }

@@ -1,4 +1,4 @@
-import { Preferences } from "../../platform/preferences.ts";
+import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 
 const userAddonsKey = "user_addons_v1";
@@ -11,6 +11,9 @@ export type StoredAddon =
   | { origin: "backend"; id: string; enabled: boolean }
   | { origin: "user"; id: string; enabled: boolean; manifestUrl: string; manifest: JsonObject };
 
+/** A change of the list that holds when applied twice. */
+export type StoredAddonsChange = (stored: StoredAddon[]) => StoredAddon[];
+
 function readEntry(value: unknown): StoredAddon | undefined {
   if (!isJsonObject(value)) return undefined;
   const { origin, id, enabled, manifestUrl, manifest } = value;
@@ -21,24 +24,38 @@ function readEntry(value: unknown): StoredAddon | undefined {
   return undefined;
 }
 
-/** The stored list in order; a value that is not such a list reads as empty and is rewritten as empty. */
-export function readStoredAddons(): StoredAddon[] {
-  const text = Preferences.getString(userAddonsKey);
+/** The stored text read as the list, or undefined when it is not such a list. */
+function decodeStoredAddons(text: string | null): StoredAddon[] | undefined {
   if (text === null || text === "") return [];
-  let entries: (StoredAddon | undefined)[] | undefined;
   try {
     const decoded: unknown = JSON.parse(text);
-    entries = Array.isArray(decoded) ? decoded.map(readEntry) : undefined;
+    const entries = Array.isArray(decoded) ? decoded.map(readEntry) : undefined;
+    return entries?.every((entry) => entry !== undefined) ? entries : undefined;
   } catch {
-    entries = undefined;
+    return undefined;
   }
-  if (!entries || entries.some((entry) => entry === undefined)) {
-    writeStoredAddons([]);
-    return [];
-  }
-  return entries as StoredAddon[];
 }
 
-export function writeStoredAddons(entries: StoredAddon[]): void {
-  Preferences.setString(userAddonsKey, JSON.stringify(entries));
+/** The stored list in order; a value that is not such a list reads as empty and is rewritten as empty. */
+export function readStoredAddons(): StoredAddon[] {
+  const entries = decodeStoredAddons(Preferences.getString(userAddonsKey));
+  if (entries) return entries;
+  Preferences.setString(userAddonsKey, "[]");
+  return [];
+}
+
+/**
+ * Changes the list one change at a time, in this tab and the app's others: `decide` sees a fresh read
+ * and gives the change (or throws to refuse it).
+ */
+export function changeStoredAddons(decide: (stored: StoredAddon[]) => StoredAddonsChange): Promise<void> {
+  return changeStored(userAddonsKey, (text) => {
+    const change = decide(decodeStoredAddons(text) ?? []);
+    return (current) => JSON.stringify(change(decodeStoredAddons(current) ?? []));
+  });
+}
+
+/** Calls `listener` whenever another tab of the app changes the list; gives back the unsubscribe. */
+export function onOtherTabAddonsChange(listener: () => void): () => void {
+  return onOtherTabChange(userAddonsKey, listener);
 }

@@ -2,35 +2,38 @@ import { type FormEvent, useState } from "react";
 import { installAddon } from "../../core/addons/addon_registry.ts";
 import { AddonInstallError, fetchAddonManifest } from "../../core/addons/manifest_fetch.ts";
 import { type AddonManifest, resourceNames } from "../../core/models/addon_manifest.ts";
-
-const installedNotice = "تم تثبيت الإضافة";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { text } from "../../i18n/texts.ts";
 
 function messageOf(error: unknown): string {
-  return error instanceof AddonInstallError ? error.message : `تعذّر تثبيت الإضافة: ${String(error)}`;
+  return error instanceof AddonInstallError ? error.message : text("addon_install_failed", { error: String(error) });
 }
 
 function ManifestPreview({ manifest }: { manifest: AddonManifest }) {
+  const translate = useTranslate();
   return (
-    <section className="addon-preview" aria-label="بيانات الإضافة">
+    <section className="addon-preview" aria-label={translate("addon_details")}>
       <div className="addon-preview-head">
         <strong className="addon-preview-name">{manifest.name}</strong>
-        <span className="addon-preview-version">الإصدار {manifest.version}</span>
+        <span className="addon-preview-version">{translate("version_n", { version: manifest.version })}</span>
       </div>
       {manifest.description ? <p className="addon-preview-description">{manifest.description}</p> : null}
       <dl className="addon-preview-facts">
-        <dt>الموارد</dt>
+        <dt>{translate("addon_resources")}</dt>
         <dd dir="ltr">{resourceNames(manifest).join(", ")}</dd>
-        <dt>الأنواع</dt>
+        <dt>{translate("addon_types")}</dt>
         <dd dir="ltr">{manifest.types.join(", ")}</dd>
       </dl>
-      <p className="addon-preview-hint">اضغط «تثبيت» مرة أخرى لإضافتها.</p>
+      <p className="addon-preview-hint">{translate("addon_install_again")}</p>
     </section>
   );
 }
 
 /** The manifest address field: a first "تثبيت" fetches and shows the manifest, a second installs it. */
 export function AddonInstallForm() {
+  const translate = useTranslate();
   const [text, setText] = useState("");
+
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; failed: boolean } | undefined>(undefined);
   const [preview, setPreview] = useState<{ manifestUrl: string; manifest: AddonManifest } | undefined>(undefined);
@@ -45,7 +48,7 @@ export function AddonInstallForm() {
         await installAddon(preview.manifestUrl, preview.manifest);
         setPreview(undefined);
         setText("");
-        setMessage({ text: installedNotice, failed: false });
+        setMessage({ text: translate("addon_installed"), failed: false });
       } else {
         setPreview(await fetchAddonManifest(text));
       }
@@ -58,7 +61,7 @@ export function AddonInstallForm() {
   return (
     <form className="addon-install" noValidate onSubmit={(event) => void submit(event)}>
       <label className="addon-install-label" htmlFor="addon-install-url">
-        رابط الإضافة
+        {translate("addon_address")}
       </label>
       <div className="addon-install-row">
         <input
@@ -77,7 +80,7 @@ export function AddonInstallForm() {
           }}
         />
         <button type="submit" className="addon-install-button" disabled={busy || text.trim() === ""}>
-          تثبيت
+          {translate("install")}
         </button>
       </div>
       {preview ? <ManifestPreview manifest={preview.manifest} /> : null}

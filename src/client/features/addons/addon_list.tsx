@@ -1,6 +1,8 @@
 import { ArrowDown, ArrowUp, GripVertical, Trash2 } from "lucide-react";
 import { type PointerEvent, useRef, useState } from "react";
 import { type AddonEntry, moveAddon, removeAddon, setAddonEnabled } from "../../core/addons/addon_registry.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import type { TextKey } from "../../i18n/texts.ts";
 
 /** The key of the list row under a point, if any. */
 function rowKeyAt(x: number, y: number): string | undefined {
@@ -17,14 +19,15 @@ function MoveButton({
 }: {
   entry: AddonEntry;
   target?: AddonEntry;
-  label: string;
+  label: TextKey;
   icon: typeof ArrowUp;
 }) {
+  const translate = useTranslate();
   return (
     <button
       type="button"
       className="addon-icon-button"
-      aria-label={`نقل ${entry.addon.name} ${label}`}
+      aria-label={translate("move_addon", { name: entry.addon.name, direction: translate(label) })}
       disabled={!target}
       onClick={() => target && void moveAddon(entry.key, target.key)}
     >
@@ -49,6 +52,7 @@ function AddonRow({
   onDragEnd: (targetKey: string | undefined) => void;
 }) {
   const { key, addon, origin, enabled } = entry;
+  const translate = useTranslate();
   const dragging = useRef(false);
 
   const startDrag = (event: PointerEvent<HTMLSpanElement>) => {
@@ -81,26 +85,28 @@ function AddonRow({
       </span>
       <span className="addon-row-texts">
         <span className="addon-row-name">{addon.name}</span>
-        <span className="addon-row-origin">{origin === "backend" ? "من الخادم" : "مثبتة يدوياً"}</span>
+        <span className="addon-row-origin">
+          {translate(origin === "backend" ? "from_server" : "installed_by_hand")}
+        </span>
       </span>
       <span className="addon-row-actions">
         <button
           type="button"
           role="switch"
           aria-checked={enabled}
-          aria-label={`تفعيل ${addon.name}`}
+          aria-label={translate("enable_addon", { name: addon.name })}
           className="addon-switch"
           onClick={() => void setAddonEnabled(key, !enabled)}
         >
           <span className="addon-switch-knob" />
         </button>
-        <MoveButton entry={entry} target={previous} label="لأعلى" icon={ArrowUp} />
-        <MoveButton entry={entry} target={next} label="لأسفل" icon={ArrowDown} />
+        <MoveButton entry={entry} target={previous} label="move_up" icon={ArrowUp} />
+        <MoveButton entry={entry} target={next} label="move_down" icon={ArrowDown} />
         {origin === "user" ? (
           <button
             type="button"
             className="addon-icon-button addon-remove"
-            aria-label={`إزالة ${addon.name}`}
+            aria-label={translate("remove_addon", { name: addon.name })}
             onClick={() => void removeAddon(key)}
           >
             <Trash2 size={18} aria-hidden="true" />
@@ -114,8 +120,9 @@ function AddonRow({
 /** The addons in the user's order: switch, reorder by drag or buttons, remove installed ones. */
 export function AddonList({ entries }: { entries: AddonEntry[] }) {
   const [dropKey, setDropKey] = useState<string | undefined>(undefined);
+  const translate = useTranslate();
   return (
-    <ol className="addon-list" aria-label="الإضافات المثبتة">
+    <ol className="addon-list" aria-label={translate("installed_addons")}>
       {entries.map((entry, index) => (
         <AddonRow
           key={entry.key}

@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { text } from "../../i18n/texts.ts";
 import type { ListQuery } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 
@@ -40,7 +41,12 @@ export function useCataloguePages(query: ListQuery, scroller: RefObject<HTMLElem
       const fresh = dedupeMediaMetas(list, { globalSeen: current.seen });
       setState((previous) => {
         const items = [...previous.items, ...fresh];
-        return { items, loading: false, loadingMore: false, message: items.length === 0 ? "لا توجد نتائج" : undefined };
+        return {
+          items,
+          loading: false,
+          loadingMore: false,
+          message: items.length === 0 ? text("no_results") : undefined,
+        };
       });
     } catch (error) {
       if (!shown.current) return;
@@ -48,7 +54,7 @@ export function useCataloguePages(query: ListQuery, scroller: RefObject<HTMLElem
       current.done = true;
       setState((previous) =>
         first
-          ? { items: [], loading: false, loadingMore: false, message: `فشل التحميل: ${String(error)}` }
+          ? { items: [], loading: false, loadingMore: false, message: text("load_failed", { error: String(error) }) }
           : { ...previous, loadingMore: false },
       );
     } finally {

@@ -19,9 +19,9 @@ const catalogueNames: Record<string, string> = {
   "On The Air": "على الهواء",
 };
 
-/** The Arabic name of a well-known catalogue name (exact, case-sensitive); other names as they are. */
-export function localizeCatalogName(name: string): string {
-  return Object.hasOwn(catalogueNames, name) ? catalogueNames[name] : name;
+/** In Arabic, the Arabic name of a well-known catalogue name (exact, case-sensitive); other names as they are. */
+export function localizeCatalogName(name: string, languageCode: string): string {
+  return languageCode === "ar" && Object.hasOwn(catalogueNames, name) ? catalogueNames[name] : name;
 }
 
 export interface AddonSection {
@@ -81,7 +81,8 @@ export function addonSections(addons: AddonModel[], tabType: TabType): AddonSect
       const name = catalogue.name === undefined || catalogue.name === null ? "" : String(catalogue.name);
       sections.push({
         addon,
-        title: localizeCatalogName(name),
+        title: name,
+
         catalogId: String(catalogue.id ?? ""),
         type,
         genres: choice.genres,

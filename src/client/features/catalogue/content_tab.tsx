@@ -1,4 +1,6 @@
 import { Fragment, useContext } from "react";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import type { TextKey } from "../../i18n/texts.ts";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { useActiveAddons } from "../../ui/use_addon_list.ts";
 import { AddonSectionStrip } from "./addon_section_strip.tsx";
@@ -10,7 +12,7 @@ import { HorizontalContentRow, SectionStrip } from "./media_rows.tsx";
 import { MyListStrip } from "./my_list_strip.tsx";
 
 interface FixedSection {
-  title: string;
+  title: TextKey;
   query: ListQuery;
 }
 
@@ -18,37 +20,38 @@ const fixedSections: Record<TabType, { banner: { type: string; genre?: string };
   movie: {
     banner: { type: "movie" },
     sections: [
-      { title: "تابع المشاهدة", query: { source: "continue" } },
-      { title: "أحدث الإصدارات", query: { source: "popular", type: "movie" } },
-      { title: "الأكثر رواجاً", query: { source: "trending", type: "movie" } },
+      { title: "continue_watching", query: { source: "continue" } },
+      { title: "latest_releases", query: { source: "popular", type: "movie" } },
+      { title: "most_trending", query: { source: "trending", type: "movie" } },
     ],
   },
   tv: {
     banner: { type: "tv" },
     sections: [
-      { title: "تابع المشاهدة", query: { source: "continue" } },
-      { title: "الأكثر رواجاً", query: { source: "trending", type: "tv" } },
-      { title: "مسلسلات شائعة", query: { source: "popular", type: "tv" } },
+      { title: "continue_watching", query: { source: "continue" } },
+      { title: "most_trending", query: { source: "trending", type: "tv" } },
+      { title: "popular_series", query: { source: "popular", type: "tv" } },
     ],
   },
   anime: {
     banner: { type: "movie", genre: "16" },
     sections: [
-      { title: "الأكثر رواجاً", query: { source: "trending", type: "movie" } },
-      { title: "أفلام أنمي", query: { source: "popular", type: "movie", genre: "16" } },
-      { title: "مسلسلات أنمي", query: { source: "popular", type: "tv", genre: "16" } },
+      { title: "most_trending", query: { source: "trending", type: "movie" } },
+      { title: "anime_movies", query: { source: "popular", type: "movie", genre: "16" } },
+      { title: "anime_series", query: { source: "popular", type: "tv", genre: "16" } },
     ],
   },
 };
 
 function ShimmerPage() {
+  const translate = useTranslate();
   return (
     <Skeleton>
       <div className="media-shimmer-page">
         <div className="skeleton-shape media-shimmer-banner" />
         {[0, 1, 2].map((section) => (
           <div key={section} className="media-shimmer-section">
-            <span className="skeleton-shape media-shimmer-header">عنوان القسم</span>
+            <span className="skeleton-shape media-shimmer-header">{translate("section_title_placeholder")}</span>
             <div className="media-shimmer-row">
               {[0, 1, 2, 3].map((poster) => (
                 <div key={poster} className="skeleton-shape media-shimmer-poster" />
@@ -75,6 +78,7 @@ export function ContentTab({
 }) {
   const addons = useActiveAddons();
   const continueWatching = useContext(ContinueWatchingContext);
+  const translate = useTranslate();
 
   if (!addons)
     return (
@@ -92,7 +96,7 @@ export function ContentTab({
           const Row = continueWatching?.row;
           return (
             <Fragment key={title}>
-              {Row ? <SectionStrip title={title} query={query} row={<Row />} /> : null}
+              {Row ? <SectionStrip title={translate(title)} query={query} row={<Row />} /> : null}
               <MyListStrip type={tabType === "movie" ? "movie" : "series"} />
             </Fragment>
           );
@@ -100,7 +104,7 @@ export function ContentTab({
         return (
           <SectionStrip
             key={title}
-            title={title}
+            title={translate(title)}
             query={query}
             row={<HorizontalContentRow query={query} seenKeys={seenKeys} />}
           />

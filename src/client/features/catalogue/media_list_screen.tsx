@@ -9,6 +9,8 @@ import { ContinueWatchingContext } from "./continue_watching_context.ts";
 import { type ListQuery, listKindOf } from "./list_query.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import "./media.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { text } from "../../i18n/texts.ts";
 
 interface ListState {
   items: MediaMeta[];
@@ -38,9 +40,9 @@ function useSingleList(query: ListQuery): ListState {
     const fetchData = async () => {
       try {
         const items = dedupeMediaMetas(await fetchList(query, continueItems));
-        if (shown) setState({ items, loading: false, message: items.length === 0 ? "لا توجد نتائج" : undefined });
+        if (shown) setState({ items, loading: false, message: items.length === 0 ? text("no_results") : undefined });
       } catch (error) {
-        if (shown) setState({ items: [], loading: false, message: `فشل التحميل: ${String(error)}` });
+        if (shown) setState({ items: [], loading: false, message: text("load_failed", { error: String(error) }) });
       }
     };
     void fetchData();
@@ -52,12 +54,15 @@ function useSingleList(query: ListQuery): ListState {
 }
 
 function ListBody({ state, query }: { state: ListState; query: ListQuery }) {
+  const translate = useTranslate();
   if (state.loading) return <MediaGridSkeleton count={12} />;
   if (state.message) return <p className="media-message">{state.message}</p>;
   return (
     <>
       <ContentGrid records={state.items} kind={listKindOf(query)} addonUrl={query.addon?.manifestUrl} />
-      {state.loadingMore ? <div className="media-list-more" role="progressbar" aria-label="جاري التحميل..." /> : null}
+      {state.loadingMore ? (
+        <div className="media-list-more" role="progressbar" aria-label={translate("loading")} />
+      ) : null}
     </>
   );
 }

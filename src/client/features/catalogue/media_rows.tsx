@@ -2,6 +2,7 @@ import { ArrowRight } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { ApiService } from "../../core/api/api_service.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import { ContentCard, ShimmerPoster } from "../../ui/content_card.tsx";
 import { usePageStack } from "../../ui/page_stack.tsx";
 import { type ListQuery, listKindOf } from "./list_query.ts";
@@ -98,6 +99,7 @@ export function SectionStrip({
   onOpenAll?: () => void;
 }) {
   const stack = usePageStack();
+  const translate = useTranslate();
   return (
     <section className="section-strip" aria-label={title}>
       <div className="section-strip-header">
@@ -110,7 +112,8 @@ export function SectionStrip({
           className="section-strip-link"
           onClick={() => (onOpenAll ? onOpenAll() : stack.push(<MediaListScreen title={title} {...query} />))}
         >
-          عرض الكل
+          {translate("see_all")}
+
           <ArrowRight className="forward-arrow" size={14} aria-hidden="true" />
         </button>
       </div>

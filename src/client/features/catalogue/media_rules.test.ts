@@ -13,8 +13,9 @@ describe("catalogue rows", () => {
     ["Anime Picks", "Anime Picks"],
     ["", ""],
     ["toString", "toString"],
-  ])("names %s as %s", (name, shown) => {
-    expect(localizeCatalogName(name)).toBe(shown);
+  ])("names %s as %s in Arabic and keeps it in English", (name, shown) => {
+    expect(localizeCatalogName(name, "ar")).toBe(shown);
+    expect(localizeCatalogName(name, "en")).toBe(name);
   });
 
   const catalogs = [

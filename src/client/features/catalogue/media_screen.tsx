@@ -7,13 +7,15 @@ import { type PageRoute, useOpenPage } from "../../ui/navigation.tsx";
 import type { TabType } from "./catalogue_sections.ts";
 import { ContentTab } from "./content_tab.tsx";
 import "./media.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import type { TextKey } from "../../i18n/texts.ts";
 
-const tabLabels = ["أفلام", "مسلسلات", "أنمي"];
+const tabLabels: TextKey[] = ["movies", "series", "anime"];
 const tabTypes: TabType[] = ["movie", "tv", "anime"];
 
-const headerActions: { label: string; icon: typeof Search; route: PageRoute }[] = [
-  { label: "بحث", icon: Search, route: { page: "search" } },
-  { label: "قائمتي", icon: Bookmark, route: { page: "myList" } },
+const headerActions: { label: TextKey; icon: typeof Search; route: PageRoute }[] = [
+  { label: "search", icon: Search, route: { page: "search" } },
+  { label: "my_list", icon: Bookmark, route: { page: "myList" } },
 ];
 
 /** Adds "tmdb_<id>" for every integer id of a list. */
@@ -26,6 +28,7 @@ function collectTmdbKeys(records: MediaMeta[], keys: Set<string>): void {
 /** The media tab: movies, series and anime, each a page of rows under a featured banner. */
 export function MediaScreen() {
   const openPage = useOpenPage();
+  const translate = useTranslate();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [preloadFinished, setPreloadFinished] = useState(false);
   const tmdbKeys = useRef(new Set<string>()).current;
@@ -54,14 +57,14 @@ export function MediaScreen() {
   return (
     <div className="media-screen">
       <header className="media-header">
-        <h1 className="media-title">الميديا</h1>
+        <h1 className="media-title">{translate("media")}</h1>
         <span className="media-header-actions">
           {headerActions.map(({ label, icon: Icon, route }) => (
             <button
               key={label}
               type="button"
               className="media-icon-button"
-              aria-label={label}
+              aria-label={translate(label)}
               onClick={() => openPage(route)}
             >
               <Icon size={20} aria-hidden="true" />
@@ -79,7 +82,7 @@ export function MediaScreen() {
             aria-selected={index === selectedIndex}
             onClick={() => setSelectedIndex(index)}
           >
-            {label}
+            {translate(label)}
           </button>
         ))}
       </div>
@@ -89,7 +92,7 @@ export function MediaScreen() {
             key={tabType}
             className="media-tab"
             role="tabpanel"
-            aria-label={tabLabels[index]}
+            aria-label={translate(tabLabels[index])}
             data-tab-type={tabType}
             data-active={index === selectedIndex || undefined}
             inert={index !== selectedIndex}

@@ -10,12 +10,15 @@ import { useActiveAddons } from "../../ui/use_addon_list.ts";
 import { searchCatalogue, searchCatalogues } from "./addon_search.ts";
 import { dedupeMediaMetas } from "./media_content_dedupe.ts";
 import "./media.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 
 const debounceMs = 500;
 const minimumLength = 2;
 
 /** Full-screen search over the backend's catalogue and every addon catalogue that accepts a search. */
 export default function SearchScreen() {
+  const translate = useTranslate();
+
   const [query, setQuery] = useState("");
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<MediaMeta[]>([]);
@@ -52,10 +55,10 @@ export default function SearchScreen() {
       if (merged.length > 0) {
         setResults(merged);
         setMessage(undefined);
-      } else if (backendError !== undefined) setMessage(`فشل البحث: ${String(backendError)}`);
+      } else if (backendError !== undefined) setMessage(translate("search_failed", { error: String(backendError) }));
       else {
         setResults(merged);
-        setMessage("لا توجد نتائج");
+        setMessage(translate("no_results"));
       }
       setLoading(false);
     };
@@ -102,7 +105,7 @@ export default function SearchScreen() {
   let bodyKey: string;
   if (query.trim().length < minimumLength) {
     bodyKey = "hint";
-    body = <p className="media-message">اكتب حرفين على الأقل للبحث</p>;
+    body = <p className="media-message">{translate("search_min_length")}</p>;
   } else if (loading) {
     bodyKey = "loading";
     body = <MediaGridSkeleton count={9} />;
@@ -123,12 +126,12 @@ export default function SearchScreen() {
             ref={field}
             type="search"
             value={query}
-            placeholder="ابحث عن فيلم أو مسلسل..."
-            aria-label="ابحث عن فيلم أو مسلسل..."
+            placeholder={translate("search_title_hint")}
+            aria-label={translate("search_title_hint")}
             onChange={(event) => onSearchChanged(event.target.value)}
           />
           {query !== "" ? (
-            <button type="button" className="search-clear" aria-label="مسح" onClick={clearSearch}>
+            <button type="button" className="search-clear" aria-label={translate("clear")} onClick={clearSearch}>
               <X size={16} aria-hidden="true" />
             </button>
           ) : null}

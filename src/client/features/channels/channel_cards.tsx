@@ -1,9 +1,13 @@
 import { Play, Star, Tv } from "lucide-react";
+import { type ReactNode, useRef } from "react";
 import type { Channel } from "../../core/models/channel.ts";
+import { useGridWindow } from "../../ui/grid_window.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 
 function TvFallback() {
   return (
@@ -39,7 +43,9 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
         {healthy && <LiveBadge />}
       </span>
       <span className="channel-card-name">
-        <span>{channel.displayTitle}</span>
+        <span>
+          <CappedText text={channel.displayTitle} />
+        </span>
       </span>
     </button>
   );
@@ -55,12 +61,13 @@ export function FavoriteStar({
   favorite: boolean;
   onToggle: () => void;
 }) {
+  const translate = useTranslate();
   return (
     <button
       type="button"
       className="channel-star"
       aria-pressed={favorite}
-      aria-label={`${favorite ? "إزالة من المفضلة" : "إضافة إلى المفضلة"}: ${channel.displayTitle}`}
+      aria-label={translate(favorite ? "remove_from_favorites" : "add_to_favorites", { name: channel.displayTitle })}
       data-favorite={favorite || undefined}
       onClick={onToggle}
     >
@@ -97,13 +104,16 @@ export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () =
         <NetworkImage src={channel.thumbnail} fit="cover" lazy fallback={<TvFallback />} />
         <LiveBadge withPlay />
       </span>
-      <span className="featured-card-name">{channel.displayTitle}</span>
+      <span className="featured-card-name">
+        <CappedText text={channel.displayTitle} />
+      </span>
     </button>
   );
 }
 
 /** The loading look of the channel grid. */
 export function ChannelGridSkeleton() {
+  const translate = useTranslate();
   return (
     <Skeleton highlight="soft">
       <div className="channels-grid channels-skeleton">
@@ -111,11 +121,31 @@ export function ChannelGridSkeleton() {
           <div className="channel-card" key={index}>
             <span className="channel-card-thumb skeleton-shape" />
             <span className="channel-card-name">
-              <span className="skeleton-shape">اسم القناة</span>
+              <span className="skeleton-shape">{translate("channel_name_placeholder")}</span>
             </span>
           </div>
         ))}
       </div>
     </Skeleton>
+  );
+}
+
+/** Grids longer than this draw only the rows near the visible part of their scroll area. */
+const windowedFrom = 60;
+
+/** The channels in a grid of two columns on phones and more on wide screens; long grids are windowed by rows. */
+export function ChannelGrid({
+  channels,
+  renderCard,
+}: {
+  channels: readonly Channel[];
+  renderCard: (channel: Channel) => ReactNode;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const { first, last, style } = useGridWindow(grid, channels.length, { windowedFrom, initialColumns: 2 });
+  return (
+    <div ref={grid} className="channels-grid" style={style}>
+      {channels.slice(first, last).map(renderCard)}
+    </div>
   );
 }

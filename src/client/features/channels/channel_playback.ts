@@ -2,8 +2,7 @@ import type { Channel } from "../../core/models/channel.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import type { PlayerChannels } from "../../core/playback/player_params.ts";
 import type { ChannelsProvider } from "../../core/state/channels_provider.ts";
-
-export const noStreamNotice = "لا يتوفر رابط بث لهذه القناة حالياً";
+import { text } from "../../i18n/texts.ts";
 
 /**
  * The source of a channel's stream, fetched through the holder; null when the holder selected nothing.
@@ -12,10 +11,10 @@ export const noStreamNotice = "لا يتوفر رابط بث لهذه القنا
 export async function channelSource(holder: ChannelsProvider, channel: Channel): Promise<PlaybackSource | null> {
   await holder.loadChannelStream(channel.id);
   const { error, selectedChannel } = holder.getSnapshot();
-  if (error) throw new Error(`تعذر تشغيل القناة: ${error.replace(/^Exception: /, "")}`);
+  if (error) throw new Error(text("channel_play_failed", { error: error.replace(/^Exception: /, "") }));
   if (!selectedChannel) return null;
   const url = (selectedChannel.protectedUrl ?? "").trim();
-  if (url === "") throw new Error(noStreamNotice);
+  if (url === "") throw new Error(text("channel_no_stream"));
   return { kind: "direct", url };
 }
 
@@ -27,7 +26,8 @@ export function playerChannelsOf(holder: ChannelsProvider, list: readonly Channe
     sourceOf: async (entry) => {
       const channel = list.find((candidate) => candidate.id === entry.id);
       const source = channel ? await channelSource(holder, channel) : null;
-      if (!source) throw new Error(noStreamNotice);
+      if (!source) throw new Error(text("channel_no_stream"));
+
       return source;
     },
   };

@@ -3,14 +3,14 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import type { Channel } from "../../core/models/channel.ts";
 import type { PlaybackSource } from "../../core/playback/playback_source.ts";
 import { toggleFavoriteChannel } from "../../core/storage/favorite_channels.ts";
-import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import { useChannelsProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useFavoriteChannelIds } from "../../ui/use_favorite_channel_ids.ts";
 import { useStore } from "../../ui/use_store.ts";
 import { CategoryCard } from "./category_card.tsx";
-import { ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
+import { ChannelGrid, ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
 import { channelSource, playerChannelsOf } from "./channel_playback.ts";
 import {
   categoryCounts,
@@ -68,8 +68,7 @@ export interface ChannelsScreenProps {
 export function ChannelsScreen({ category: selectedCategory, onCategory }: ChannelsScreenProps) {
   const provider = useChannelsProvider();
   const channelsState = useStore(provider);
-  const localizations = useAppLocalizations();
-  const t = (key: string) => localizations?.translate(key) ?? key;
+  const t = useTranslate();
   const playChannel = usePlayChannel();
   const [searchText, setSearchText] = useState("");
   const gridScroll = useRef<HTMLDivElement>(null);
@@ -125,7 +124,7 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
         <div className="channels-centered">{t("no_results")}</div>
       ) : (
         <RefreshableScroll className="channels-grid-scroll" onRefresh={reload} scrollRef={gridScroll}>
-          <div className="channels-grid">{shown.map((channel) => starredCard(channel, shown))}</div>
+          <ChannelGrid channels={shown} renderCard={(channel) => starredCard(channel, shown)} />
         </RefreshableScroll>
       );
   } else {
@@ -135,19 +134,19 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
     body = (
       <RefreshableScroll className="channels-overview" onRefresh={reload}>
         {favorites.length > 0 && (
-          <section className="favorites-section" aria-label="المفضلة">
+          <section className="favorites-section" aria-label={t("favorite_channels")}>
             <header className="channels-section-header">
               <Star size={20} color="#ffc107" fill="#ffc107" aria-hidden="true" />
-              <h2>المفضلة</h2>
+              <h2>{t("favorite_channels")}</h2>
             </header>
             <div className="favorites-row">{favorites.map((channel) => starredCard(channel, favorites))}</div>
           </section>
         )}
         {featured.length > 0 && (
-          <section className="featured-section" aria-label="القنوات المباشرة">
+          <section className="featured-section" aria-label={t("live_channels")}>
             <header className="channels-section-header">
               <LiveBadge />
-              <h2>القنوات المباشرة</h2>
+              <h2>{t("live_channels")}</h2>
             </header>
             <div className="featured-row">
               {featured.map((channel) => (
@@ -158,7 +157,7 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
         )}
         <header className="channels-section-header">
           <LayoutGrid size={20} color="#00FF88" aria-hidden="true" />
-          <h2>التصنيفات</h2>
+          <h2>{t("categories")}</h2>
         </header>
         <div className="category-grid">
           {sortedCategoryKeys(counts).map((key) => (
@@ -183,14 +182,19 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
             <button
               type="button"
               className="channels-icon-button"
-              aria-label="رجوع"
+              aria-label={t("back")}
               onClick={() => onCategory(undefined)}
             >
               <ArrowRight size={22} aria-hidden="true" />
             </button>
           )}
           <h1 className="channels-title">{selectedCategory ?? t("channel_categories")}</h1>
-          <button type="button" className="channels-icon-button channels-refresh" aria-label="تحديث" onClick={reload}>
+          <button
+            type="button"
+            className="channels-icon-button channels-refresh"
+            aria-label={t("refresh")}
+            onClick={reload}
+          >
             <RefreshCw size={22} color="#00FF88" aria-hidden="true" />
           </button>
         </div>
@@ -205,7 +209,7 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
             onChange={(event) => setSearchText(event.target.value)}
           />
           {searchText.trim() !== "" && (
-            <button type="button" className="channels-clear" aria-label="مسح البحث" onClick={clearSearch}>
+            <button type="button" className="channels-clear" aria-label={t("clear_search")} onClick={clearSearch}>
               <X size={16} aria-hidden="true" />
             </button>
           )}

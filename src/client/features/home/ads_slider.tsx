@@ -4,6 +4,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { ImageOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Ad } from "../../core/models/ad.ts";
+import { useTextDirection, useTranslate } from "../../i18n/app_localizations.ts";
 import { canLaunchUrl, launchUrl } from "../../platform/url_launcher.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 
@@ -52,7 +53,8 @@ function scaleSlides(api: EmblaCarouselType, slides: (HTMLElement | null)[]): vo
 /** The home slider: looping, advancing by itself, paused while touched, with expanding dots. */
 export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
   const [index, setIndex] = useState(0);
-  const direction = typeof document !== "undefined" && document.documentElement.dir === "rtl" ? "rtl" : "ltr";
+  const direction = useTextDirection();
+  const translate = useTranslate();
   const [viewportRef, api] = useEmblaCarousel(
     { loop: true, startIndex: 0, duration: slideTransitionSpeed, direction, align: "center", containScroll: false },
     [Autoplay({ delay: autoAdvanceMs, stopOnInteraction: false })],
@@ -86,7 +88,7 @@ export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
                 ref={(node) => {
                   slides.current[slideIndex] = node;
                 }}
-                aria-label={ad.title || `إعلان ${slideIndex + 1}`}
+                aria-label={ad.title || translate("ad_n", { n: slideIndex + 1 })}
                 onClick={() => openAdLink(ad.link)}
               >
                 <NetworkImage

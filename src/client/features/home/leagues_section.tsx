@@ -1,8 +1,13 @@
 import { Football, Trophy } from "lucide-react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
-import { useAppLocalizations, useCountText } from "../../i18n/app_localizations.ts";
+import { useCountText, useTranslate } from "../../i18n/app_localizations.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
+import { WindowedLeagues } from "./windowed_leagues.tsx";
+
+/** Days with more matches than this draw only the cards near the visible part of the page. */
+const windowedFrom = 150;
 
 export interface LeaguesSectionProps {
   leagues: readonly LeagueMatches[];
@@ -11,37 +16,49 @@ export interface LeaguesSectionProps {
 
 /** Today's matches grouped by league, laid out inside the page's own scroll. */
 export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
-  const localizations = useAppLocalizations();
+  const translate = useTranslate();
   if (leagues.length === 0) {
     return (
       <div className="leagues-empty">
         <Football size={64} className="leagues-empty-icon" aria-hidden="true" />
-        <p className="leagues-empty-text">{localizations?.translate("no_matches") ?? "no_matches"}</p>
+        <p className="leagues-empty-text">{translate("no_matches")}</p>
       </div>
+    );
+  }
+  const renderMatch = (match: Match, key: string) => (
+    <MatchCard key={key} match={match} onTap={() => onMatchTap(match)} />
+  );
+  if (leagues.reduce((sum, league) => sum + league.matches.length, 0) > windowedFrom) {
+    return (
+      <WindowedLeagues
+        leagues={leagues}
+        renderHeader={(league) => <LeagueHeader league={league} />}
+        renderMatch={renderMatch}
+      />
     );
   }
   return (
     <div className="leagues-section">
       {leagues.map((league, index) => (
-        <LeagueGroup key={`${index}:${league.league}`} league={league} onMatchTap={onMatchTap} />
+        <section key={`${index}:${league.league}`} className="league-group" aria-label={league.league}>
+          <LeagueHeader league={league} />
+          {league.matches.map((match, index) => renderMatch(match, `${index}:${match.id}`))}
+        </section>
       ))}
     </div>
   );
 }
 
-function LeagueGroup({ league, onMatchTap }: { league: LeagueMatches; onMatchTap: (match: Match) => void }) {
+function LeagueHeader({ league }: { league: LeagueMatches }) {
   const countText = useCountText();
   return (
-    <section className="league-group" aria-label={league.league}>
-      <header className="league-header">
-        <LeagueBadge logo={league.leagueLogo} />
-        <h3 className="league-name">{league.league}</h3>
-        <span className="league-count">{countText("matches", league.matches.length)}</span>
-      </header>
-      {league.matches.map((match, index) => (
-        <MatchCard key={`${index}:${match.id}`} match={match} onTap={() => onMatchTap(match)} />
-      ))}
-    </section>
+    <header className="league-header">
+      <LeagueBadge logo={league.leagueLogo} />
+      <h3 className="league-name">
+        <CappedText text={league.league} />
+      </h3>
+      <span className="league-count">{countText("matches", league.matches.length)}</span>
+    </header>
   );
 }
 

@@ -1,7 +1,9 @@
 import { Eye, Football, Play } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { Match } from "../../core/models/match.ts";
-import { useTranslate } from "../../i18n/app_localizations.ts";
+import { useLanguageCode, useTranslate } from "../../i18n/app_localizations.ts";
+import { timeOfDayText } from "../../i18n/date_time.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
 
@@ -31,6 +33,7 @@ export interface MatchCardProps {
 /** One fixture of the day. The whole card is one button: Enter or the remote's OK key opens the match. */
 export function MatchCard({ match, onTap }: MatchCardProps) {
   const translate = useTranslate();
+  const languageCode = useLanguageCode();
   const [hasFocus, setHasFocus] = useState(false);
   const isLive = match.isLive;
   const card = useRef<HTMLButtonElement>(null);
@@ -69,7 +72,8 @@ export function MatchCard({ match, onTap }: MatchCardProps) {
       <span className="match-card-row">
         <TeamBlock name={match.homeTeam.name} logo={match.homeTeam.logo} />
         <span className="match-card-centre">
-          <span className="match-card-time">{match.formattedTime}</span>
+          <span className="match-card-time">{timeOfDayText(languageCode, match.matchTime)}</span>
+
           <span className="match-card-caption">{translate(isLive ? "live_now" : "kickoff")}</span>
         </span>
         <TeamBlock name={match.awayTeam.name} logo={match.awayTeam.logo} />
@@ -90,7 +94,9 @@ function TeamBlock({ name, logo }: { name: string; logo: string }) {
       <span className="team-block-logo">
         {logo ? <NetworkImage src={logo} fit="contain" placeholder={ball} fallback={ball} /> : ball}
       </span>
-      <span className="team-block-name">{name}</span>
+      <span className="team-block-name">
+        <CappedText text={name} />
+      </span>
     </span>
   );
 }

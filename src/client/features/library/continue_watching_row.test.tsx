@@ -4,6 +4,7 @@ import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_url.ts";
 import { markAsWatched, saveProgress } from "../../core/storage/watch_history_service.ts";
+import { translatorFor } from "../../i18n/texts.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
 import {
   ContinueWatchingRow,
@@ -29,7 +30,7 @@ describe("continue-watching texts", () => {
     [{ positionSeconds: 50, durationSeconds: 100, type: "series", season: null }, 0.5, "50% مكتمل"],
   ])("%o: fraction %d, %s", (record, fraction, text) => {
     expect(watchedFraction(record)).toBeCloseTo(fraction);
-    expect(continueWatchingSubtitle(record)).toBe(text);
+    expect(continueWatchingSubtitle(record, translatorFor("ar"))).toBe(text);
     expect(watchedPercent(record)).toBeLessThanOrEqual(100);
   });
 
@@ -59,6 +60,23 @@ describe("continue-watching texts", () => {
       ids: { tmdb: 7 },
       title: "B",
       media_type: "movie",
+    });
+  });
+
+  it("opens an episode of a title only addons know by that title's own id, not the episode's", () => {
+    const record = {
+      tmdbId: null,
+      imdbId: "kitsu:7001:2",
+      title: "Starlight Couriers - S1:E2",
+      type: "series",
+      addonTitle: { id: "kitsu:7001", addonUrl: "http://addon.example/manifest.json" },
+    };
+    expect(continueWatchingIdentity(record)).toEqual({ tmdbId: 0, title: "Starlight Couriers" });
+    expect(continueWatchingMeta(record)).toEqual({
+      id: "kitsu:7001",
+      type: "series",
+      name: "Starlight Couriers",
+      poster: undefined,
     });
   });
 });

@@ -6,6 +6,7 @@ import { MediaPageBar } from "../../ui/media_page_bar.tsx";
 import { MediaGridSkeleton } from "../../ui/skeletons.tsx";
 import { useFavorites } from "../../ui/use_favorites.ts";
 import "./my_list_screen.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 
 const removeEntry = (entry: FavoriteEntry) =>
   removeFavorite(
@@ -16,9 +17,10 @@ const removeEntry = (entry: FavoriteEntry) =>
 /** "قائمتي": the saved titles, newest first, each with a button that takes it off the list. */
 export default function MyListScreen() {
   const entries = useFavorites();
+  const translate = useTranslate();
   let body: ReactNode;
   if (!entries) body = <MediaGridSkeleton count={9} />;
-  else if (entries.length === 0) body = <p className="media-message">لا توجد عناصر في قائمتي بعد</p>;
+  else if (entries.length === 0) body = <p className="media-message">{translate("my_list_empty")}</p>;
   else
     body = (
       <div className="content-grid my-list-grid">
@@ -28,7 +30,7 @@ export default function MyListScreen() {
             <button
               type="button"
               className="my-list-remove"
-              aria-label={`إزالة ${String(entry.title ?? "")} من قائمتي`}
+              aria-label={translate("remove_from_my_list", { title: String(entry.title ?? "") })}
               onClick={() => void removeEntry(entry)}
             >
               <X size={16} aria-hidden="true" />
@@ -40,7 +42,7 @@ export default function MyListScreen() {
   return (
     <div className="media-page my-list-screen">
       <MediaPageBar>
-        <h1 className="media-page-title">قائمتي</h1>
+        <h1 className="media-page-title">{translate("my_list")}</h1>
       </MediaPageBar>
       <div className="media-page-body">{body}</div>
     </div>

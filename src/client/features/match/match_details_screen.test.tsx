@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { LiveMatchData, LiveMatchLineups, LiveMatchScore } from "../../core/models/live_match_data.ts";
 import { Match, Team } from "../../core/models/match.ts";
 import { Stream } from "../../core/models/stream.ts";
+import { translatorFor } from "../../i18n/texts.ts";
 import { playerParamsFor } from "./match_details_screen.tsx";
 import { MatchHeader, scoreText, statusLabel } from "./match_header.tsx";
 import { QualityBadge, qualityColor } from "./stream_tile.tsx";
@@ -31,7 +32,7 @@ describe("status label", () => {
     { statusText: null, status: "live", label: "جاري الآن" },
   ])("statusText $statusText on a $status match reads $label", ({ statusText, status, label }) => {
     const data = statusText === null ? null : liveData(statusText);
-    expect(statusLabel(data, match(status))).toBe(label);
+    expect(statusLabel(data, match(status), translatorFor("ar"))).toBe(label);
   });
 });
 

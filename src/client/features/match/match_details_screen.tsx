@@ -15,13 +15,13 @@ import { useStore } from "../../ui/use_store.ts";
 import { MatchHeader } from "./match_header.tsx";
 import "../../ui/app_bar.css";
 import "./match_details_screen.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { type TextKey, text } from "../../i18n/texts.ts";
 import { StreamTile } from "./stream_tile.tsx";
 
 const liveRefreshMs = 25_000;
 const otherRefreshMs = 60_000;
-const expiredLinkNotice = "انتهت صلاحية رابط هذا البث، وقد يتعذر تشغيله";
-
-const tabLabels = ["الملخص", "التشكيلة", "البث"] as const;
+const tabLabels: readonly TextKey[] = ["tab_summary", "tab_lineups", "tab_streams"];
 
 /** What the player opens with for one server of a match: its address, played as live. */
 export function playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
@@ -94,6 +94,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
   const provider = useMatchesProvider();
   const { isLoadingStreams, isLoadingLiveData } = useStore(provider);
   const stack = usePageStack();
+  const translate = useTranslate();
   const openPage = useOpenPage();
   const own = useOwnMatchData(provider, match);
   const [tab, setTab] = useState(0);
@@ -127,7 +128,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
   };
 
   const playStream = (stream: Stream) => {
-    if (stream.isExpired) showNotice(expiredLinkNotice);
+    if (stream.isExpired) showNotice(text("match_link_expired"));
     openPage({ page: "player", params: playerParamsFor(match, stream) });
   };
 
@@ -150,7 +151,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
           type="button"
           className="live-app-bar-action match-details-back"
           data-edge="start"
-          aria-label="رجوع"
+          aria-label={translate("back")}
           onClick={() => stack.pop()}
         >
           <ArrowRight size={24} aria-hidden="true" />
@@ -173,7 +174,7 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
             className="match-details-tab"
             onClick={() => selectTab(index)}
           >
-            {label}
+            {translate(label)}
           </button>
         ))}
       </div>
@@ -200,35 +201,35 @@ export default function MatchDetailsScreen({ match }: { match: Match }) {
 }
 
 function ProgressRing() {
-  return <div className="match-details-ring" role="progressbar" aria-label="جاري التحميل..." />;
+  return <div className="match-details-ring" role="progressbar" aria-label={useTranslate()("loading")} />;
 }
 
 function SummaryTab({ liveMatchData }: { liveMatchData: LiveMatchData | null }) {
+  const translate = useTranslate();
   if (!liveMatchData) return <ProgressRing />;
   if (!liveMatchData.linked) {
     return (
-      <div className="match-details-box match-details-box-page match-details-note">
-        {"هذه المباراة غير مرتبطة ببيانات خارجية بعد.\nيرجى ربطها من لوحة التحكم (externalMatchId)."}
-      </div>
+      <div className="match-details-box match-details-box-page match-details-note">{translate("match_not_linked")}</div>
     );
   }
   return (
     <div className="match-details-list">
       <div className="match-details-box">
-        <h2 className="match-details-box-title">ملخص المباراة</h2>
-        <p className="match-details-secondary">{liveMatchData.eventsText.trim() || "لا يوجد ملخص متوفر حالياً."}</p>
+        <h2 className="match-details-box-title">{translate("match_summary")}</h2>
+        <p className="match-details-secondary">{liveMatchData.eventsText.trim() || translate("no_summary")}</p>
       </div>
     </div>
   );
 }
 
 function LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: LiveMatchData | null }) {
+  const translate = useTranslate();
   if (!liveMatchData) return <ProgressRing />;
   if (!liveMatchData.linked) {
-    return <p className="match-details-centred">لا توجد تشكيلة لأن المباراة غير مرتبطة ببيانات خارجية.</p>;
+    return <p className="match-details-centred">{translate("no_lineups_unlinked")}</p>;
   }
   const { lineups } = liveMatchData;
-  if (!lineups.available) return <p className="match-details-centred">التشكيلة غير متاحة مجاناً لهذه المباراة.</p>;
+  if (!lineups.available) return <p className="match-details-centred">{translate("lineups_unavailable")}</p>;
   const sides = [
     { name: match.homeTeam.name, players: lineups.home },
     { name: match.awayTeam.name, players: lineups.away },
@@ -239,7 +240,7 @@ function LineupsTab({ match, liveMatchData }: { match: Match; liveMatchData: Liv
         <div key={index} className="match-details-box">
           <h2 className="match-details-box-title">{side.name}</h2>
           {side.players.length === 0 ? (
-            <p className="match-details-secondary">غير متوفر</p>
+            <p className="match-details-secondary">{translate("not_available")}</p>
           ) : (
             <ul className="match-details-players">
               {side.players.map((player, playerIndex) => (
@@ -262,13 +263,14 @@ function StreamsTab({
   loading: boolean;
   onPlay: (stream: Stream) => void;
 }) {
+  const translate = useTranslate();
   let body: ReactNode;
   if (streams.length === 0 && loading) body = <ProgressRing />;
   else if (streams.length === 0) {
     body = (
       <div className="match-details-box match-details-no-streams">
         <MonitorOff size={48} aria-hidden="true" />
-        <p className="match-details-note">{"روابط البث غير متوفرة حالياً\nيرجى المحاولة قبل المباراة بـ 15 دقيقة"}</p>
+        <p className="match-details-note">{translate("no_stream_links")}</p>
       </div>
     );
   } else {
@@ -282,7 +284,8 @@ function StreamsTab({
   }
   return (
     <div className="match-details-streams">
-      <h2 className="match-details-streams-title">سيرفرات المشاهدة</h2>
+      <h2 className="match-details-streams-title">{translate("match_servers")}</h2>
+
       {body}
     </div>
   );

@@ -1,15 +1,18 @@
 import { Football } from "lucide-react";
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
+import { useLanguageCode, useTranslate } from "../../i18n/app_localizations.ts";
+import { timeOfDayText } from "../../i18n/date_time.ts";
+import type { Translate } from "../../i18n/texts.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 
 /** The words of the status pill: the live data's own status text first, then the match's status. */
-export function statusLabel(liveMatchData: LiveMatchData | null, match: Match): string {
+export function statusLabel(liveMatchData: LiveMatchData | null, match: Match, translate: Translate): string {
   const statusText = liveMatchData?.statusText.trim() ?? "";
   if (statusText) return statusText;
-  if (match.status === "live") return "جاري الآن";
-  if (match.status === "finished") return "انتهت";
-  return "لم تبدأ";
+  if (match.status === "live") return translate("live_now");
+  if (match.status === "finished") return translate("match_finished");
+  return translate("match_not_started");
 }
 
 /** The score when the live data has one for either side (a missing side is 0), else nothing. */
@@ -28,6 +31,8 @@ export interface MatchHeaderProps {
 /** Both teams, the score or kick-off time, and the status pill. */
 export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHeaderProps) {
   const score = scoreText(liveMatchData);
+  const translate = useTranslate();
+  const languageCode = useLanguageCode();
   return (
     <div className="match-header">
       <div className="match-header-side">
@@ -41,12 +46,14 @@ export function MatchHeader({ match, liveMatchData, isLoadingLiveData }: MatchHe
           </span>
         ) : (
           <span className="match-header-time" data-testid="match-time">
-            {match.formattedTime}
+            {timeOfDayText(languageCode, match.matchTime)}
           </span>
         )}
         <span className="match-status-pill" data-live={match.isLive || undefined}>
-          {isLoadingLiveData && <span className="match-status-ring" role="progressbar" aria-label="جاري التحديث" />}
-          <span className="match-status-label">{statusLabel(liveMatchData, match)}</span>
+          {isLoadingLiveData && (
+            <span className="match-status-ring" role="progressbar" aria-label={translate("updating")} />
+          )}
+          <span className="match-status-label">{statusLabel(liveMatchData, match, translate)}</span>
         </span>
       </div>
       <div className="match-header-side">

@@ -1,20 +1,21 @@
 import type { AudioTrackInfo, EmbeddedSubtitleInfo, PrepareAnswer } from "../../../shared/media_api.ts";
 import { languageName } from "../../core/models/subtitle_result.ts";
+import { currentTexts, text } from "../../i18n/texts.ts";
 import type { CarriedTracks } from "./engine/carried_tracks.ts";
 import type { CarriedSubtitle } from "./engine/engine_types.ts";
 import { isHlsUrl } from "./engine/hls_module.ts";
 
-export const conversionTexts = {
-  preparing: "جاري تجهيز الفيديو...",
-  prepareFailed: "تعذّر تجهيز الفيديو: الملف تالف أو غير متاح أو بصيغة غير معروفة. أعد المحاولة أو جرّب مصدراً آخر.",
-  undecodedAudio:
-    "لا يُسمع صوت هذا الفيديو: صيغة الصوت غير مدعومة في هذا المتصفح، وتحويلها يحتاج إلى برنامج ffmpeg. جرّب مصدراً آخر.",
-  notShown: "لا تُعرض",
-} as const;
+/** The conversion's messages, in the app's language at the moment they are read. */
+export const conversionTexts = currentTexts({
+  preparing: "conversion_preparing",
+  prepareFailed: "conversion_failed",
+  undecodedAudio: "conversion_undecoded_audio",
+  notShown: "conversion_not_shown",
+});
 
 /** The message for a source that needs conversion when the companion has no ffmpeg. */
 export function needsFfmpegMessage(codec: string): string {
-  return `لا يمكن تشغيل هذا الفيديو: المتصفح لا يدعم صيغة ${codec}، وتحويلها يحتاج إلى برنامج ffmpeg على الجهاز الذي يعمل عليه التطبيق.`;
+  return text("conversion_needs_ffmpeg", { codec });
 }
 
 const channelNames: Record<number, string> = { 1: "1.0", 2: "2.0", 6: "5.1", 8: "7.1" };
@@ -32,7 +33,9 @@ export function audioTrackLabel(track: AudioTrackInfo): string {
 
 function carriedSubtitle(info: EmbeddedSubtitleInfo): CarriedSubtitle {
   const language = info.language ? languageName(info.language) : "";
-  const title = [language, info.title].filter((part) => part !== "").join(" · ") || `ترجمة ${info.index + 1}`;
+  const title =
+    [language, info.title].filter((part) => part !== "").join(" · ") || text("subtitle_n", { n: info.index + 1 });
+
   return {
     id: `carried:${info.index}`,
     title: info.shown ? title : `${title} · ${conversionTexts.notShown}`,

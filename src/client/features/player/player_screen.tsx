@@ -21,14 +21,16 @@ import { LoadingView } from "./views/loading_view.tsx";
 import { PlayingView } from "./views/playing_view.tsx";
 import { ResumeDialog } from "./views/resume_dialog.tsx";
 import "./player_screen.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 
 function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
-  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup } = params;
-  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup };
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup, addonTitle } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup, addonTitle };
 }
 
 /** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */
 export default function PlayerScreen(params: VidraPlayerParams) {
+  const translate = useTranslate();
   const stack = usePageStack();
   const isTop = useIsTopOfStack();
   const [fixed] = useState(() => ({
@@ -159,7 +161,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
         />
       )}
       {view !== "playing" && (
-        <button type="button" className="vidra-page-back" aria-label="رجوع" onClick={stack.pop}>
+        <button type="button" className="vidra-page-back" aria-label={translate("back")} onClick={stack.pop}>
           <ArrowLeft size={24} />
         </button>
       )}

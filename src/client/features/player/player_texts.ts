@@ -1,10 +1,12 @@
-/** The player's messages. */
-export const playerTexts = {
-  invalidUrl: "الرابط غير صالح أو فارغ",
-  cannotPlay: "عذراً، لا يمكن تشغيل هذا الرابط",
-  timeout: "انتهت مهلة التحميل. تأكد من الاتصال أو جرّب مصدراً آخر.",
-  playbackError: "عذراً، حدث خطأ في التشغيل",
-  subtitleFailed: "تعذر تحميل ملف الترجمة",
-  unsupportedPicture: "لا يمكن عرض صورة هذا الفيديو في هذا المتصفح: صيغته (مثل HEVC) غير مدعومة. جرّب مصدراً آخر.",
-  noPeers: "لا يوجد أقران متاحون لهذا التورنت حالياً",
-} as const;
+import { currentTexts } from "../../i18n/texts.ts";
+
+/** The player's messages, in the app's language at the moment they are read. */
+export const playerTexts = currentTexts({
+  invalidUrl: "player_invalid_url",
+  cannotPlay: "player_cannot_play",
+  timeout: "player_timeout",
+  playbackError: "player_playback_error",
+  subtitleFailed: "player_subtitle_failed",
+  unsupportedPicture: "player_unsupported_picture",
+  noPeers: "player_no_peers",
+});

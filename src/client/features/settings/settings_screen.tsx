@@ -1,13 +1,12 @@
 import { ChevronRight, CircleAlert, CircleCheck, Globe, Mail, Puzzle, RefreshCw, Shield, Tv } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from "react";
 import { settings } from "../../config/settings.ts";
-import { useAppLocalizations } from "../../i18n/app_localizations.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 import { launchUrl } from "../../platform/url_launcher.ts";
 import { AlertDialog } from "../../ui/alert_dialog.tsx";
 import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
-import { useStore } from "../../ui/use_store.ts";
 import "./settings_screen.css";
 
 type IconComponent = ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
@@ -72,9 +71,7 @@ export type ManualUpdateCheck = (signal: AbortSignal) => Promise<number>;
 
 export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpdateCheck }) {
   const localeProvider = useLocaleProvider();
-  const { locale } = useStore(localeProvider);
-  const l10n = useAppLocalizations();
-  const t = (key: string) => l10n?.translate(key) ?? key;
+  const t = useTranslate();
   const alive = useRef<AbortController | null>(null);
   const openPage = useOpenPage();
   const [versionText, setVersionText] = useState("...");
@@ -111,12 +108,12 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
     } catch {
       return;
     }
-    if (!launchUrl(url)) showNotice("تعذر فتح الرابط");
+    if (!launchUrl(url)) showNotice(t("open_link_failed"));
   };
 
   const contactSupport = async () => {
     if (!launchUrl(supportMailUri(settings().supportEmail))) {
-      showNotice("تعذر فتح تطبيق البريد");
+      showNotice(t("open_mail_failed"));
     }
   };
 
@@ -135,7 +132,7 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
         </span>
         <span className="settings-header-texts">
           <span className="settings-app-name">Velkor</span>
-          <span className="settings-app-version">الإصدار {versionText}</span>
+          <span className="settings-app-version">{t("version_n", { version: versionText })}</span>
         </span>
         <span className="settings-version-chip">v</span>
       </div>
@@ -144,31 +141,31 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
       <SettingTile
         icon={Globe}
         title={t("language")}
-        subtitle={locale.languageCode === "ar" ? "العربية" : "English"}
+        subtitle={t("language_name")}
         trailing={arrow}
         onTap={() => localeProvider.toggleLocale()}
       />
       <SettingTile
         icon={RefreshCw}
-        title="تحقق من التحديثات"
-        subtitle={checking ? "جارٍ التحقق..." : "معرفة ما إذا كان هناك إصدار جديد"}
+        title={t("check_updates")}
+        subtitle={t(checking ? "checking" : "check_updates_hint")}
         trailing={
-          checking ? <span className="settings-spinner" role="progressbar" aria-label="جارٍ التحقق..." /> : arrow
+          checking ? <span className="settings-spinner" role="progressbar" aria-label={t("checking")} /> : arrow
         }
         onTap={() => void checkForUpdates()}
       />
       <SettingTile
         icon={Puzzle}
-        title="الإضافات"
-        subtitle="تثبيت الإضافات وترتيبها وإيقافها"
+        title={t("addons")}
+        subtitle={t("addons_hint")}
         trailing={arrow}
         onTap={() => openPage({ page: "addons" })}
       />
 
-      <SectionHeader title="الدعم" />
+      <SectionHeader title={t("support")} />
       <SettingTile
         icon={Globe}
-        title="زيارة الموقع"
+        title={t("visit_site")}
         subtitle={hostOf(projectPageUrl)}
         trailing={arrow}
         onTap={() => void openUrl()}
@@ -176,7 +173,7 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
       <SettingTile
         icon={Shield}
         title={t("privacy_policy")}
-        subtitle="سياسة الخصوصية"
+        subtitle={t("privacy_policy")}
         trailing={arrow}
         onTap={() => void openUrl()}
       />
@@ -191,18 +188,18 @@ export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpd
       {dialog === "upToDate" && (
         <AlertDialog
           icon={<CircleCheck size={48} color="#00FF88" aria-hidden />}
-          title="أنت على أحدث إصدار"
-          text={`الإصدار الحالي هو ${versionText}\nلا يوجد تحديثات جديدة حالياً`}
-          actions={[{ label: "حسناً", color: "#00FF88", onClick: closeDialog }]}
+          title={t("up_to_date")}
+          text={t("up_to_date_text", { version: versionText })}
+          actions={[{ label: t("ok"), color: "#00FF88", onClick: closeDialog }]}
           onDismiss={closeDialog}
         />
       )}
       {dialog === "failed" && (
         <AlertDialog
           icon={<CircleAlert size={48} color="#FF4757" aria-hidden />}
-          title="فشل التحقق من التحديثات"
-          text="تأكد من اتصالك بالإنترنت وحاول مرة أخرى"
-          actions={[{ label: "حسناً", color: "#00FF88", onClick: closeDialog }]}
+          title={t("update_check_failed")}
+          text={t("update_check_failed_text")}
+          actions={[{ label: t("ok"), color: "#00FF88", onClick: closeDialog }]}
           onDismiss={closeDialog}
         />
       )}

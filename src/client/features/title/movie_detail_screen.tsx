@@ -1,10 +1,13 @@
 import { useEffect, useRef } from "react";
 import { addonVideoIdOf } from "../../core/models/addon_meta.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { text } from "../../i18n/texts.ts";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon } from "./detail/detail_parts.tsx";
 import {
+  addonTitleOf,
   type DetailParams,
   displayTitleOf,
   posterValue,
@@ -23,6 +26,7 @@ export function MovieDetailScreen({
   const { tmdbId, imdbId, title } = params;
   const state = useDetailState(params, "movie");
   const { open, sheet } = useStreamSourceSheet();
+  const translate = useTranslate();
 
   const showStreamSources = async (restored = false) => {
     let resolved: string | undefined;
@@ -35,7 +39,7 @@ export function MovieDetailScreen({
     }
     if (!state.isMounted()) return;
     if (!resolved) {
-      showNotice("لم يتم العثور على معرف IMDb لهذا العنوان");
+      showNotice(text("no_title_imdb_id"));
       return;
     }
     open(
@@ -45,6 +49,7 @@ export function MovieDetailScreen({
         title: displayTitleOf(title, state.meta),
         tmdbId,
         posterUrl: posterValue(state.meta) || undefined,
+        addonTitle: addonTitleOf(params),
       },
       restored,
     );
@@ -63,7 +68,7 @@ export function MovieDetailScreen({
         kind={movieKind}
         state={state}
         title={title}
-        playLabel="مشاهدة الآن"
+        playLabel={translate("watch_now")}
         onPlay={() => void showStreamSources()}
         renderTab={(index) => (index === 0 ? <ComingSoon /> : <InformationTab state={state} kind={movieKind} />)}
       />

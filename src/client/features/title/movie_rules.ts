@@ -1,4 +1,5 @@
 import { ApiService } from "../../core/api/api_service.ts";
+import { textIn } from "../../i18n/texts.ts";
 import {
   countryChip,
   type ImdbLookup,
@@ -35,12 +36,12 @@ export async function resolveMovieImdbId(
 export const movieKind: TitleKind = {
   className: "movie-detail",
   dateKeys: ["release_date", "releaseInfo", "year"],
-  genreFallback: "أكشن",
-  tabLabels: ["مشابه", "معلومات"],
-  miniChips: (details) => [
-    present(details.runtime) ? `🕒 ${String(details.runtime)} دقيقة` : undefined,
+  genreFallback: "genre_action",
+  tabLabels: ["tab_similar", "tab_information"],
+  miniChips: (details, languageCode) => [
+    present(details.runtime) ? textIn(languageCode, "runtime_minutes", { n: String(details.runtime) }) : undefined,
     languageChip(details),
     countryChip(details),
-    statusChip(details, { status: "Released", label: "✅ صدر" }),
+    statusChip(details, { status: "Released", label: textIn(languageCode, "status_released") }),
   ],
 };

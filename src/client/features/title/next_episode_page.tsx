@@ -8,6 +8,7 @@ import type { StreamSourceSheetParams } from "./source_sheet/sheet_params.ts";
 import { streamAction } from "./source_sheet/source_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./next_episode_page.css";
+import { useTranslate } from "../../i18n/app_localizations.ts";
 
 /** The streams one addon offers for an episode; a failure gives none. */
 async function episodeStreams(request: NextEpisodeRequest): Promise<StreamSource[]> {
@@ -58,18 +59,19 @@ export default function NextEpisodePage({ request }: { request: NextEpisodeReque
     };
   }, []);
 
+  const translate = useTranslate();
   let body: ReactNode;
   if (choosing)
     body = (
       <button type="button" className="next-episode-choose" onClick={() => sheet.open(params)}>
-        اختر سرفر المشاهدة
+        {translate("choose_server")}
       </button>
     );
-  else body = <div className="next-episode-waiting" role="progressbar" aria-label="جاري التحميل..." />;
+  else body = <div className="next-episode-waiting" role="progressbar" aria-label={translate("loading")} />;
   return (
     <div className="media-page next-episode-page">
       <MediaPageBar>
-        <h1 className="media-page-title">الحلقة التالية · {label}</h1>
+        <h1 className="media-page-title">{translate("next_episode_title", { label })}</h1>
       </MediaPageBar>
       <div className="media-page-body">{body}</div>
       {sheet.sheet}

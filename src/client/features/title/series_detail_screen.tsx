@@ -10,6 +10,7 @@ import { useStore } from "../../ui/use_store.ts";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
 import {
+  addonTitleOf,
   type DetailParams,
   displayTitleOf,
   posterValue,
@@ -33,8 +34,8 @@ import {
 } from "./series_rules.ts";
 import { useStreamSourceSheet } from "./source_sheet/use_stream_source_sheet.tsx";
 import "./series_detail_screen.css";
-
-const noEpisodes = "لا توجد حلقات متاحة لهذا الموسم.";
+import { useTranslate } from "../../i18n/app_localizations.ts";
+import { text } from "../../i18n/texts.ts";
 
 /** What the page's address carries: the season shown and the source sheet to reopen. */
 export interface SeriesPlace {
@@ -56,6 +57,7 @@ export function SeriesDetailScreen({
   const localeRef = useRef(locale);
   localeRef.current = locale;
   const { open, sheet } = useStreamSourceSheet();
+  const translate = useTranslate();
 
   const [selectedSeason, setSelectedSeason] = useState(initialSeason);
   const selectedRef = useRef(initialSeason);
@@ -186,7 +188,7 @@ export function SeriesDetailScreen({
 
   const onEpisodeTap = (episode: JsonObject, restored = false) => {
     if (!resolvedImdbId) {
-      showNotice("لا يتوفر معرف IMDb لهذه الحلقة");
+      showNotice(text("no_episode_imdb_id"));
       return;
     }
     const season = selectedSeason === allEpisodes ? undefined : selectedSeason;
@@ -197,6 +199,7 @@ export function SeriesDetailScreen({
         title: episodeTitle(displayTitleOf(title, state.meta), season, episode),
         tmdbId,
         posterUrl: posterValue(state.meta) || undefined,
+        addonTitle: addonTitleOf(params),
       },
       restored,
     );
@@ -211,7 +214,7 @@ export function SeriesDetailScreen({
     }
     playWhenLoaded.current = false;
     if (episodes.length > 0) onEpisodeTap(episodes[0]);
-    else showNotice(noEpisodes);
+    else showNotice(translate("no_episodes"));
   };
   useEffect(() => {
     if (playWhenLoaded.current && !episodesLoading) playFirstEpisode();
@@ -231,8 +234,8 @@ export function SeriesDetailScreen({
       <DetailTabBar
         className="season-strip"
         tabClassName="season-label"
-        ariaLabel="المواسم"
-        labels={seasons.map(seasonLabel)}
+        ariaLabel={translate("seasons")}
+        labels={seasons.map((season) => seasonLabel(season, translate))}
         selected={seasons.indexOf(selectedSeason)}
         onSelect={(index) => void fetchEpisodes(seasons[index])}
       />
@@ -240,14 +243,14 @@ export function SeriesDetailScreen({
         <GreenSpinner />
       ) : seriesInfoFailed ? (
         <div className="episodes-message">
-          <p>تعذر تحميل مواسم هذا المسلسل.</p>
+          <p>{translate("seasons_failed")}</p>
           <button type="button" className="episodes-retry" onClick={() => void fetchSeriesInfo()}>
-            إعادة المحاولة
+            {translate("retry")}
           </button>
         </div>
       ) : episodes.length === 0 ? (
         <div className="episodes-message">
-          <p>{noEpisodes}</p>
+          <p>{translate("no_episodes")}</p>
         </div>
       ) : (
         <ul className="episode-list">
@@ -270,7 +273,7 @@ export function SeriesDetailScreen({
         kind={seriesKind}
         state={state}
         title={title}
-        playLabel="متابعة الحلقة 1"
+        playLabel={translate("continue_episode_1")}
         onPlay={playFirstEpisode}
         renderTab={(index) => {
           if (index === 1) return seasonsTab;

@@ -1,8 +1,10 @@
 import { ApiService } from "../../core/api/api_service.ts";
-import { type AddonVideo, allEpisodesLabel } from "../../core/models/addon_meta.ts";
+import type { AddonVideo } from "../../core/models/addon_meta.ts";
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { countText } from "../../i18n/counts.ts";
 import type { AppLocale } from "../../i18n/locale_provider.ts";
+import { type Translate, textIn } from "../../i18n/texts.ts";
 import {
   type ImdbLookup,
   languageChip,
@@ -59,22 +61,32 @@ export function episodeSheetTitle(displayTitle: string, season: number, episodeN
 export const seriesKind: TitleKind = {
   className: "series-detail",
   dateKeys: ["first_air_date", "releaseInfo", "year"],
-  genreFallback: "دراما",
-  tabLabels: ["مشابه", "مواسم", "مقاطع", "معلومات"],
-  miniChips: (details) => [
-    present(details.number_of_seasons) ? `📺 ${String(details.number_of_seasons)} مواسم` : undefined,
-    present(details.number_of_episodes) ? `🎬 ${String(details.number_of_episodes)} حلقة` : undefined,
+  genreFallback: "genre_drama",
+  tabLabels: ["tab_similar", "tab_seasons", "tab_clips", "tab_information"],
+  miniChips: (details, languageCode) => [
+    present(details.number_of_seasons)
+      ? countChip("📺", details.number_of_seasons, languageCode, "seasons")
+      : undefined,
+    present(details.number_of_episodes)
+      ? countChip("🎬", details.number_of_episodes, languageCode, "episodes")
+      : undefined,
     languageChip(details),
-    statusChip(details, { status: "Returning Series", label: "✅ مستمر" }),
+    statusChip(details, { status: "Returning Series", label: textIn(languageCode, "status_returning") }),
   ],
 };
+
+/** "📺 <count>" of a number the details hold; a non-number shows as it is. */
+function countChip(icon: string, value: unknown, languageCode: string, noun: "seasons" | "episodes"): string {
+  const count = Number(value);
+  return `${icon} ${Number.isFinite(count) ? countText(languageCode, noun, count) : String(value)}`;
+}
 
 /** The season key of the one group of a series whose videos name no season. */
 export const allEpisodes = -1;
 
-export function seasonLabel(season: number): string {
-  if (season === allEpisodes) return allEpisodesLabel;
-  return season === 0 ? "خاصة" : `الموسم ${season}`;
+export function seasonLabel(season: number, translate: Translate): string {
+  if (season === allEpisodes) return translate("all_episodes");
+  return season === 0 ? translate("specials") : translate("season_n", { n: season });
 }
 
 /** An addon video in the episode shape the cards read, keeping the video's own id. */

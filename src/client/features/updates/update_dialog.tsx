@@ -18,6 +18,7 @@ import { callLocal, LocalApiError } from "../../core/companion/local_api_client.
 import { launchUrl } from "../../platform/url_launcher.ts";
 import "../../ui/alert_dialog.css";
 import "./update_dialog.css";
+import { useTextDirection, useTranslate } from "../../i18n/app_localizations.ts";
 
 export interface UpdateDialogProps {
   version: string;
@@ -28,7 +29,6 @@ export interface UpdateDialogProps {
 }
 
 const statusPollMs = 200;
-const downloadFailedText = "فشل التحميل. يرجى المحاولة مرة أخرى.";
 
 /** The downloaded fraction; 0 while the size is unknown. */
 function downloadFraction(status: Pick<UpdateDownloadStatus, "receivedBytes" | "totalBytes">): number {
@@ -62,6 +62,7 @@ function UpdateDialog({
   const [isDownloading, setIsDownloading] = useState(false);
   const [isDownloaded, setIsDownloaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const translate = useTranslate();
   const [manualInstall, setManualInstall] = useState(false);
   const filePath = useRef<string | null>(null);
   const lifetime = useRef(new AbortController());
@@ -102,7 +103,7 @@ function UpdateDialog({
     } catch {
       if (signal.aborted) return;
       setIsDownloading(false);
-      setError(downloadFailedText);
+      setError(translate("update_download_failed"));
     }
   };
 
@@ -115,13 +116,15 @@ function UpdateDialog({
     } catch (error) {
       if (signal.aborted) return;
       if (error instanceof LocalApiError && error.message === missingPackageError) {
-        setError("ملف التحديث غير موجود");
+        setError(translate("update_file_missing"));
       } else if (error instanceof LocalApiError && error.message === installerMissingError) {
         // No Android installer here (a desktop): the download page installs by hand.
         launchUrl(settings().downloadPageUrl);
         setManualInstall(true);
       } else {
-        setError(`فشل فتح installer: ${error instanceof Error ? error.message : error}`);
+        setError(
+          translate("update_installer_failed", { error: error instanceof Error ? error.message : String(error) }),
+        );
       }
     }
   };
@@ -136,7 +139,7 @@ function UpdateDialog({
     actions = (
       <div className="update-dialog-actions">
         <button type="button" className="update-dialog-primary update-dialog-wide" onClick={installUpdate}>
-          تحديث الآن
+          {translate("update_now")}
         </button>
       </div>
     );
@@ -144,16 +147,16 @@ function UpdateDialog({
     actions = (
       <div className="update-dialog-actions">
         <button type="button" className="update-dialog-later" onClick={later}>
-          تذكير لاحقاً
+          {translate("remind_later")}
         </button>
         <button type="button" className="update-dialog-primary" onClick={startDownload}>
-          تحميل
+          {translate("download")}
         </button>
       </div>
     );
   }
 
-  const title = isDownloading ? "جاري التحميل..." : isDownloaded ? "التحديث جاهز" : "تحديث جديد متاح";
+  const title = translate(isDownloading ? "loading" : isDownloaded ? "update_ready" : "update_available");
   const percent = progressPercentText(progress);
 
   return (
@@ -162,7 +165,7 @@ function UpdateDialog({
         <Dialog.Overlay className="alert-dialog-overlay" style={{ background: "rgb(0 0 0 / 60%)" }} />
         <Dialog.Content
           className="update-dialog"
-          dir="rtl"
+          dir={useTextDirection()}
           aria-describedby={undefined}
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
@@ -185,14 +188,14 @@ function UpdateDialog({
             )}
           </div>
           <Dialog.Title className="update-dialog-title">{title}</Dialog.Title>
-          <div className="update-dialog-version">الإصدار {version}</div>
+          <div className="update-dialog-version">{translate("version_n", { version })}</div>
           {!isDownloading && !isDownloaded && <p className="update-dialog-notes">{releaseNotes}</p>}
           {isDownloading && (
             <div className="update-dialog-progress">
               <div
                 className="update-dialog-bar"
                 role="progressbar"
-                aria-label="جاري التحميل..."
+                aria-label={translate("loading")}
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={Math.round(progress * 100)}
@@ -205,16 +208,16 @@ function UpdateDialog({
           {isDownloaded && (
             <div className="update-dialog-success">
               <CircleCheck size={20} aria-hidden="true" />
-              <span>تم تحميل التحديث بنجاح</span>
+              <span>{translate("update_downloaded")}</span>
             </div>
           )}
           {manualInstall && (
             <p className="update-dialog-manual" role="status">
-              لا يمكن تثبيت التحديث تلقائياً على هذا الجهاز، لذلك فتحنا صفحة التحميل لتثبيته يدوياً.
+              {translate("update_manual_install")}
               {filePath.current && (
                 <>
                   {" "}
-                  الملف المحمّل محفوظ في: <bdi dir="ltr">{filePath.current}</bdi>
+                  {translate("update_saved_at")} <bdi dir="ltr">{filePath.current}</bdi>
                 </>
               )}
             </p>

@@ -1,6 +1,7 @@
 import { settings } from "../../config/settings.ts";
 import { HttpClient } from "../../core/api/http_client.ts";
 import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
+import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
 
 const receiveTimeoutMs = 10_000;
@@ -25,7 +26,8 @@ export class UpdateInfo {
     return new UpdateInfo(
       typedOr(json, "version", "string", ""),
       typedOr(json, "downloadUrl", "string", settings().downloadPageUrl),
-      typedOr(json, "releaseNotes", "string", "تحسينات وإصلاحات"),
+      typedOr(json, "releaseNotes", "string", text("update_default_notes")),
+
       typedOr(json, "isForced", "boolean", false),
     );
   }

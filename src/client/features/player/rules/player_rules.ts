@@ -1,3 +1,4 @@
+import { text } from "../../../i18n/texts.ts";
 /** Playback speeds offered, in this order. */
 export const speeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
@@ -60,7 +61,7 @@ export function countDoubleTap(indicators: SeekIndicators, forward: boolean): Se
 
 /** The text of an indicator: "-20 ثواني" / "+10 ثواني". */
 export function seekIndicatorText(forward: boolean, taps: number): string {
-  return `${forward ? "+" : "-"}${Math.max(taps, 1) * 10} ثواني`;
+  return text("seek_seconds", { sign: forward ? "+" : "-", n: Math.max(taps, 1) * 10 });
 }
 
 /** A value of 0..1 after a vertical move of `dy` pixels (downward positive). */
@@ -98,7 +99,7 @@ export function seekFraction(positionMs: number, durationMs: number): number {
 /** The line under an audio track's title: its language, else a guess from the id. */
 export function audioTrackLanguage(track: { id: string; language?: string }): string {
   if (track.language) return track.language;
-  return track.id.includes("ar") ? "العربية" : "English";
+  return text(track.id.includes("ar") ? "language_arabic" : "language_english");
 }
 
 /** A URL for the log: at most 80 characters, then "...". */
@@ -106,9 +107,12 @@ export function shortUrl(url: string): string {
   return url.length > 80 ? `${url.slice(0, 80)}...` : url;
 }
 
-/** The loading status: torrent wording for magnet links and .torrent files. */
+/** Magnet links and .torrent files. */
+export function isTorrentAddress(activeUrl: string): boolean {
+  return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:");
+}
+
+/** The loading status: torrent wording for torrent addresses. */
 export function loadingStatusText(activeUrl: string): string {
-  return activeUrl.includes(".torrent") || activeUrl.startsWith("magnet:")
-    ? "جاري تحميل التورنت..."
-    : "جاري التحميل...";
+  return text(isTorrentAddress(activeUrl) ? "loading_torrent" : "loading");
 }

@@ -9,11 +9,11 @@ import { ChannelRows } from "./channel_rows.tsx";
 import { Row, trackRows } from "./sheet_row.tsx";
 import { SubtitleRows, SubtitleSheetFrame } from "./subtitle_sheet.tsx";
 import "./player_sheets.css";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
 
 export type SheetName = "settings" | "speed" | "quality" | "audio" | "subtitles" | "channels";
 
 const reopenAfterReloadMs = 300;
-export const autoQualityTitle = "تلقائي";
 
 /** The modal sheets over the playing video; they follow the page's direction. */
 export function PlayerSheets({
@@ -30,18 +30,20 @@ export function PlayerSheets({
   channels?: ChannelSwitcher;
 }) {
   const close = () => setSheet(null);
+  const translate = useTranslate();
+  const autoQualityTitle = translate("auto");
   let title = "";
   let body: ReactNode = null;
   switch (sheet) {
     case "settings": {
       const track = state.videoTracks[state.selectedVideoTrack];
-      title = "الإعدادات";
+      title = translate("settings");
       body = (
         <>
           {!state.live && (
             <Row
               leading={<Gauge size={22} />}
-              title="سرعة التشغيل"
+              title={translate("playback_speed")}
               trailing={speedLabel(state.speed)}
               onSelect={() => setSheet("speed")}
             />
@@ -49,7 +51,7 @@ export function PlayerSheets({
           {state.videoTracks.length > 0 && (
             <Row
               leading={<MonitorPlay size={22} />}
-              title="جودة الفيديو"
+              title={translate("video_quality")}
               trailing={state.autoVideo ? autoQualityTitle : track?.title || "Auto"}
               onSelect={() => setSheet("quality")}
             />
@@ -59,7 +61,7 @@ export function PlayerSheets({
       break;
     }
     case "speed":
-      title = "سرعة التشغيل";
+      title = translate("playback_speed");
       body = speeds.map((speed) => (
         <Row
           key={speed}
@@ -74,7 +76,7 @@ export function PlayerSheets({
       ));
       break;
     case "quality":
-      title = "جودة الفيديو";
+      title = translate("video_quality");
       body = (
         <>
           <Row
@@ -95,7 +97,7 @@ export function PlayerSheets({
       );
       break;
     case "audio":
-      title = "المسار الصوتي";
+      title = translate("audio_track");
       body = trackRows(
         state.audioTracks,
         state.selectedAudioTrack,
@@ -108,7 +110,7 @@ export function PlayerSheets({
       );
       break;
     case "channels":
-      title = "القنوات";
+      title = translate("channels");
       body = channels && (
         <ChannelRows
           channels={channels.channels}
@@ -121,7 +123,8 @@ export function PlayerSheets({
       );
       break;
     case "subtitles":
-      title = "الترجمات";
+      title = translate("subtitles");
+
       body = <SubtitleRows state={state} controls={controls} close={close} />;
       break;
   }

@@ -1,5 +1,6 @@
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
 import type { EngineTrack } from "../engine/player_engine.ts";
 
 export function Row({
@@ -17,6 +18,7 @@ export function Row({
   checked?: boolean;
   onSelect: () => void;
 }) {
+  const translate = useTranslate();
   return (
     <button type="button" className="sheet-row" data-checked={checked || undefined} onClick={onSelect}>
       {leading && <span className="sheet-row-leading">{leading}</span>}
@@ -25,7 +27,7 @@ export function Row({
         {subtitle && <span className="sheet-row-subtitle">{subtitle}</span>}
       </span>
       {trailing && <span className="sheet-row-trailing">{trailing}</span>}
-      {checked && <Check className="sheet-row-check" size={20} aria-label="محدد" />}
+      {checked && <Check className="sheet-row-check" size={20} aria-label={translate("selected")} />}
     </button>
   );
 }

@@ -2,14 +2,10 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { RefreshCw } from "lucide-react";
 import { type ReactNode, useRef, useState } from "react";
 import { flagEmoji, groupSubtitlesByLanguage, subtitleDetail } from "../../../core/models/subtitle_result.ts";
+import { useLanguageCode, useTranslate } from "../../../i18n/app_localizations.ts";
 import type { PlayerControls } from "../player_controls.ts";
 import type { PlayerState } from "../player_state.ts";
 import { Row } from "./sheet_row.tsx";
-
-/** The language the page is shown in ("ar" unless the app says otherwise); languages are named in it. */
-function uiLanguage(): string {
-  return document.documentElement.lang || "ar";
-}
 
 const subtitleSheetMin = 30;
 const subtitleSheetMax = 80;
@@ -25,6 +21,7 @@ export function SubtitleSheetFrame({
   children: ReactNode;
 }) {
   const [heightVh, setHeightVh] = useState(50);
+  const translate = useTranslate();
   const dragStart = useRef<{ y: number; height: number } | null>(null);
   return (
     <Dialog.Content
@@ -53,7 +50,12 @@ export function SubtitleSheetFrame({
       </div>
       <div className="player-sheet-head">
         <Dialog.Title className="player-sheet-title">{title}</Dialog.Title>
-        <button type="button" className="player-sheet-reload" aria-label="إعادة تحميل الترجمات" onClick={onReload}>
+        <button
+          type="button"
+          className="player-sheet-reload"
+          aria-label={translate("reload_subtitles")}
+          onClick={onReload}
+        >
           <RefreshCw size={20} />
         </button>
       </div>
@@ -72,12 +74,15 @@ export function SubtitleRows({
   controls: PlayerControls;
   close: () => void;
 }) {
+  const translate = useTranslate();
+  // Languages are named in the language the app is shown in.
+  const uiLanguage = useLanguageCode();
   const embeddedChecked = (id: string) =>
     state.subtitlesEnabled && state.selectedSubtitle === undefined && state.currentSubtitleTrackId === id;
   return (
     <>
       <Row
-        title="إخفاء الترجمات"
+        title={translate("hide_subtitles")}
         checked={!state.subtitlesEnabled}
         onSelect={() => {
           controls.engine()?.selectSubtitleTrack(null);
@@ -87,11 +92,11 @@ export function SubtitleRows({
       />
       {state.subtitleTracks.length > 0 && (
         <>
-          <div className="player-sheet-label">الترجمات المدمجة</div>
+          <div className="player-sheet-label">{translate("embedded_subtitles")}</div>
           {state.subtitleTracks.map((track) => (
             <Row
               key={track.id}
-              title={track.title || "ترجمة"}
+              title={track.title || translate("subtitle")}
               checked={embeddedChecked(track.id)}
               onSelect={() => {
                 controls.engine()?.selectSubtitleTrack(track.id);
@@ -105,8 +110,8 @@ export function SubtitleRows({
       {state.subtitleResults.length > 0 && (
         <>
           <div className="player-sheet-divider" />
-          <div className="player-sheet-label">ترجمات خارجية</div>
-          {groupSubtitlesByLanguage(state.subtitleResults, uiLanguage()).flatMap((group) =>
+          <div className="player-sheet-label">{translate("external_subtitles")}</div>
+          {groupSubtitlesByLanguage(state.subtitleResults, uiLanguage).flatMap((group) =>
             group.results.map((result, index) => (
               <Row
                 key={`${result.id}-${result.addonName}-${index}`}
@@ -124,12 +129,12 @@ export function SubtitleRows({
         </>
       )}
       {state.subtitleTracks.length === 0 && state.subtitleResults.length === 0 && !state.isLoadingSubtitles && (
-        <div className="player-sheet-empty">لا توجد ترجمات متاحة</div>
+        <div className="player-sheet-empty">{translate("no_subtitles")}</div>
       )}
       {state.isLoadingSubtitles && (
         <div className="player-sheet-loading">
           <span className="vidra-small-spinner" aria-hidden="true" />
-          جارٍ تحميل الترجمات...
+          {translate("subtitles_loading")}
         </div>
       )}
     </>

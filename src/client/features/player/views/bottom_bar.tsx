@@ -1,4 +1,5 @@
 import { Maximize, Minimize, Pause, PictureInPicture2, Play, Radio } from "lucide-react";
+import { useTextDirection, useTranslate } from "../../../i18n/app_localizations.ts";
 import type { PlayerState } from "../player_state.ts";
 import { formatDuration, seekBarTarget, seekFraction, speedLabel } from "../rules/player_rules.ts";
 
@@ -19,7 +20,9 @@ export interface BottomBarProps {
 /** The seek bar (or the live badge), play/pause, the times, the speed badge, picture-in-picture and full screen. */
 export function BottomBar({ state, onTogglePlay, onSeek, onGoLive, onPip, onToggleFullScreen }: BottomBarProps) {
   const fraction = seekFraction(state.position, state.duration);
-  const fullScreenLabel = state.isLandscapeLocked ? "الخروج من ملء الشاشة" : "ملء الشاشة";
+  const translate = useTranslate();
+  const direction = useTextDirection();
+  const fullScreenLabel = translate(state.isLandscapeLocked ? "exit_fullscreen" : "fullscreen");
   return (
     <div className="vidra-bottom-bar" onClick={stop} onPointerDown={stop}>
       {!state.live && (
@@ -27,7 +30,7 @@ export function BottomBar({ state, onTogglePlay, onSeek, onGoLive, onPip, onTogg
           className="vidra-seek-bar"
           role="slider"
           tabIndex={-1}
-          aria-label="التقدم"
+          aria-label={translate("progress")}
           aria-valuemin={0}
           aria-valuemax={Math.round(state.duration / 1000)}
           aria-valuenow={Math.round(state.position / 1000)}
@@ -45,14 +48,14 @@ export function BottomBar({ state, onTogglePlay, onSeek, onGoLive, onPip, onTogg
         <button
           type="button"
           className="vidra-icon-button"
-          aria-label={state.paused ? "تشغيل" : "إيقاف مؤقت"}
+          aria-label={translate(state.paused ? "play" : "pause")}
           onClick={onTogglePlay}
         >
           {state.paused ? <Play size={22} /> : <Pause size={22} />}
         </button>
         {state.live ? (
           <span className="vidra-live-badge" data-behind={state.behindLive >= behindLiveFrom || undefined}>
-            مباشر
+            {translate("live")}
           </span>
         ) : (
           <span className="vidra-time">
@@ -60,9 +63,9 @@ export function BottomBar({ state, onTogglePlay, onSeek, onGoLive, onPip, onTogg
           </span>
         )}
         {state.live && state.behindLive >= behindLiveFrom && (
-          <button type="button" className="vidra-go-live" dir="rtl" onClick={onGoLive}>
+          <button type="button" className="vidra-go-live" dir={direction} onClick={onGoLive}>
             <Radio size={16} aria-hidden="true" />
-            العودة إلى البث المباشر
+            {translate("back_to_live")}
           </button>
         )}
         <span className="vidra-spacer" />
@@ -70,8 +73,8 @@ export function BottomBar({ state, onTogglePlay, onSeek, onGoLive, onPip, onTogg
         <button
           type="button"
           className="vidra-icon-button"
-          aria-label="نافذة عائمة (PiP)"
-          title="نافذة عائمة (PiP)"
+          aria-label={translate("picture_in_picture")}
+          title={translate("picture_in_picture")}
           onClick={onPip}
         >
           <PictureInPicture2 size={22} />

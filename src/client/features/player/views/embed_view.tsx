@@ -3,6 +3,7 @@ import { type Dispatch, useEffect } from "react";
 import { debugLog } from "../../../platform/debug_log.ts";
 import type { EmbedState, PlayerAction } from "../player_state.ts";
 import "./embed_view.css";
+import { useTextDirection, useTranslate } from "../../../i18n/app_localizations.ts";
 
 /**
  * An embed page in a sandboxed frame: scripts run, but it cannot open windows, show alerts, confirms or
@@ -17,6 +18,8 @@ export function EmbedView({
   embed: EmbedState;
   dispatch: Dispatch<PlayerAction>;
 }) {
+  const translate = useTranslate();
+  const direction = useTextDirection();
   const sameOrigin = (() => {
     try {
       return new URL(url, location.href).origin === location.origin;
@@ -53,16 +56,16 @@ export function EmbedView({
       />
       {embed.loading && (
         <div className="vidra-embed-loading">
-          <div className="vidra-spinner" role="progressbar" aria-label="جاري التحميل..." />
+          <div className="vidra-spinner" role="progressbar" aria-label={translate("loading")} />
         </div>
       )}
       {embed.error !== undefined && (
-        <div className="vidra-embed-error" role="alert" dir="rtl">
+        <div className="vidra-embed-error" role="alert" dir={direction}>
           <CircleAlert size={56} aria-hidden="true" />
-          <p>خطأ في تحميل المصدر: {embed.error}</p>
+          <p>{translate("source_load_error", { error: embed.error })}</p>
           <button type="button" className="vidra-retry" onClick={() => dispatch({ type: "embedReloaded" })}>
             <RefreshCw size={18} aria-hidden="true" />
-            إعادة المحاولة
+            {translate("retry")}
           </button>
         </div>
       )}

@@ -1,6 +1,7 @@
 import { RotateCcw, RotateCw, Sun, SunDim, Volume1, Volume2, VolumeX } from "lucide-react";
 import { type GestureIcon, type SeekIndicators, seekIndicatorText } from "../rules/player_rules.ts";
 import "./indicators.css";
+import { useTextDirection, useTranslate } from "../../../i18n/app_localizations.ts";
 
 const gestureIcons: Record<GestureIcon, typeof Sun> = {
   "brightness-high": Sun,
@@ -42,10 +43,11 @@ export function GestureIndicator({ gesture }: { gesture: { text: string; icon: G
 
 /** The badge shown while the addon subtitles load. */
 export function SubtitleLoadingBadge() {
+  const translate = useTranslate();
   return (
-    <div className="vidra-subtitle-badge" dir="rtl">
+    <div className="vidra-subtitle-badge" dir={useTextDirection()}>
       <span className="vidra-small-spinner" aria-hidden="true" />
-      جارٍ تحميل الترجمات...
+      {translate("subtitles_loading")}
     </div>
   );
 }

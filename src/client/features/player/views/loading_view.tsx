@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { playerPosterImageUrl } from "../../../core/models/poster_url.ts";
+import { useTextDirection } from "../../../i18n/app_localizations.ts";
 import { conversionTexts } from "../media_conversion.ts";
-import { loadingStatusText } from "../rules/player_rules.ts";
+import { isTorrentAddress, loadingStatusText } from "../rules/player_rules.ts";
 import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import "./loading_view.css";
 
@@ -18,6 +19,8 @@ export function LoadingView({
   preparing: string[] | null;
 }) {
   const [poster, setPoster] = useState<"loading" | "shown" | "failed">("loading");
+  const direction = useTextDirection();
+
   return (
     <div className="vidra-loading" role="status" aria-live="polite">
       {posterUrl ? (
@@ -60,15 +63,15 @@ export function LoadingView({
         <div className="vidra-loading-title" dir="auto">
           {title}
         </div>
-        <div className="vidra-loading-status" dir="rtl">
+        <div className="vidra-loading-status" dir={direction}>
           {preparing ? conversionTexts.preparing : loadingStatusText(activeUrl)}
         </div>
         {preparing?.map((step) => (
-          <div key={step} className="vidra-loading-step" dir="rtl">
+          <div key={step} className="vidra-loading-step" dir={direction}>
             {step}
           </div>
         ))}
-        {!preparing && loadingStatusText(activeUrl) === "جاري تحميل التورنت..." && <TorrentProgressLine />}
+        {!preparing && isTorrentAddress(activeUrl) && <TorrentProgressLine />}
       </div>
     </div>
   );

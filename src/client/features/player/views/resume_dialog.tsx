@@ -1,4 +1,5 @@
 import { resumeTimeText } from "../../../core/storage/watch_history_service.ts";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
 import { AlertDialog } from "../../../ui/alert_dialog.tsx";
 
 export interface ResumeDialogProps {
@@ -12,14 +13,15 @@ export interface ResumeDialogProps {
 
 /** Offers to go on from a saved position; a tap outside does not close it. */
 export function ResumeDialog({ seconds, onResume, onRestart }: ResumeDialogProps) {
+  const translate = useTranslate();
   return (
     <AlertDialog
       className="resume-dialog"
-      title="استئناف التشغيل"
-      text={`هل تريد الاستئناف من ${resumeTimeText(seconds)}؟`}
+      title={translate("resume_title")}
+      text={translate("resume_question", { time: resumeTimeText(seconds) })}
       actions={[
-        { label: "من البداية", color: "#FFFFFF", onClick: onRestart },
-        { label: "استئناف", color: "#00FF88", onClick: onResume },
+        { label: translate("from_start"), color: "#FFFFFF", onClick: onRestart },
+        { label: translate("resume"), color: "#00FF88", onClick: onResume },
       ]}
       onDismiss={onRestart}
       dismissible={false}

@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { type TorrentProgress, torrentStatus } from "../../../core/companion/torrent_service.ts";
 import "./torrent_progress_line.css";
+import { useTextDirection } from "../../../i18n/app_localizations.ts";
+import { text } from "../../../i18n/texts.ts";
 
 const pollMs = 1000;
 
@@ -12,10 +14,11 @@ function megabytes(bytes: number): string {
 /** The words of the progress line; empty when there is nothing to tell. */
 export function torrentProgressText(progress: TorrentProgress | null): string {
   if (!progress || progress.state === "idle") return "";
-  const peers = `الأقران: ${progress.peers}`;
-  if (progress.state === "metadata") return `جاري جلب معلومات التورنت · ${peers}`;
-  const speed = `${megabytes(progress.downloadSpeed)} ميغابايت/ث`;
-  const ready = `جاهز ${megabytes(progress.readyBytes)} من ${megabytes(progress.fileSize)} ميغابايت`;
+  const peers = text("torrent_peers", { n: progress.peers });
+  if (progress.state === "metadata") return text("torrent_metadata", { peers });
+  const speed = text("torrent_speed", { n: megabytes(progress.downloadSpeed) });
+  const ready = text("torrent_ready", { ready: megabytes(progress.readyBytes), size: megabytes(progress.fileSize) });
+
   return `${peers} · ${speed} · ${ready}`;
 }
 
@@ -40,11 +43,12 @@ export function TorrentProgressLine() {
       clearTimeout(timer);
     };
   }, []);
-  const text = torrentProgressText(progress);
-  if (!text) return null;
+  const direction = useTextDirection();
+  const line = torrentProgressText(progress);
+  if (!line) return null;
   return (
-    <div className="vidra-torrent-progress" dir="rtl">
-      {text}
+    <div className="vidra-torrent-progress" dir={direction}>
+      {line}
     </div>
   );
 }

@@ -15,6 +15,8 @@ import {
 import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 
 export interface DetailHeaderProps {
   kind: TitleKind;
@@ -30,6 +32,7 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
   const backdrop = firstPresent(meta, "backdrop_path", "background");
   const poster = firstPresent(meta, "poster_path", "poster");
   const year = yearText(meta, kind.dateKeys);
+  const translate = useTranslate();
   return (
     <header className="detail-header">
       <div className="detail-backdrop">
@@ -43,12 +46,12 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
       <div className="detail-header-bottom" dir="ltr">
         <div className="detail-title-block">
           <h1 className="detail-title clamp-2" dir="auto">
-            {displayTitle}
+            <CappedText text={displayTitle} />
           </h1>
           <div className="detail-chips" dir="auto">
             <InfoChip label={`★ ${ratingText(meta)}`} highlighted />
             <InfoChip label={year} />
-            <InfoChip label={genreText(meta, kind.genreFallback)} />
+            <InfoChip label={genreText(meta, translate(kind.genreFallback))} />
           </div>
           <div className="detail-actions" dir="rtl">
             <button type="button" className="detail-play" onClick={onPlay}>
@@ -57,12 +60,12 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
             </button>
             <IconButton
               icon={state.isFavorite ? <Check size={22} /> : <Plus size={22} />}
-              label="قائمتي"
+              label={translate("my_list")}
               onPressed={state.toggleFavorite}
               isActive={state.isFavorite}
             />
-            <IconButton icon={<ThumbsUp size={22} />} label="أعجبني" />
-            <IconButton icon={<Share2 size={22} />} label="مشاركة" />
+            <IconButton icon={<ThumbsUp size={22} />} label={translate("like")} />
+            <IconButton icon={<Share2 size={22} />} label={translate("share")} />
           </div>
         </div>
         {!isArabicTitle(title) && (
@@ -94,10 +97,14 @@ export function DetailPage(props: DetailPageProps) {
   const { tabLabels, className } = props.kind;
   const { renderTab } = props;
   const stack = usePageStack();
+  const translate = useTranslate();
   const [tab, setTab] = useState(initialTab);
   const [collapsed, setCollapsed] = useState(false);
   const displayTitle = displayTitleOf(props.title, props.state.meta);
-  const tabBar = useMemo(() => <DetailTabBar labels={tabLabels} selected={tab} onSelect={setTab} />, [tab, tabLabels]);
+  const tabBar = useMemo(
+    () => <DetailTabBar labels={tabLabels.map((label) => translate(label))} selected={tab} onSelect={setTab} />,
+    [tab, tabLabels, translate],
+  );
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const scrolled = event.currentTarget.scrollTop;
@@ -108,7 +115,7 @@ export function DetailPage(props: DetailPageProps) {
   return (
     <div className={`detail-page ${className}`} style={style} onScroll={onScroll}>
       <div className="detail-appbar" data-collapsed={collapsed || undefined}>
-        <button type="button" className="detail-back" aria-label="رجوع" onClick={() => stack.pop()}>
+        <button type="button" className="detail-back" aria-label={translate("back")} onClick={() => stack.pop()}>
           <ArrowRight size={24} />
         </button>
         <span className="detail-appbar-title" dir="auto">
@@ -117,7 +124,7 @@ export function DetailPage(props: DetailPageProps) {
       </div>
       <DetailHeader {...props} />
       <PinnedTabStrip tabBar={tabBar} />
-      <div className="detail-tab-content" role="tabpanel" aria-label={tabLabels[tab]}>
+      <div className="detail-tab-content" role="tabpanel" aria-label={translate(tabLabels[tab])}>
         {renderTab(tab)}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { memo, type ReactElement, type ReactNode } from "react";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
 
 export function InfoChip({ label, highlighted = false }: { label: string; highlighted?: boolean }) {
   return <span className={highlighted ? "info-chip info-chip-highlighted" : "info-chip"}>{label}</span>;
@@ -94,9 +95,10 @@ export function DetailTabBar({
 }
 
 export function ComingSoon() {
-  return <div className="detail-coming-soon">قريباً...</div>;
+  return <div className="detail-coming-soon">{useTranslate()("coming_soon")}</div>;
 }
 
-export function GreenSpinner({ label = "جاري التحميل..." }: { label?: string }) {
-  return <div className="detail-spinner" role="progressbar" aria-label={label} />;
+export function GreenSpinner({ label }: { label?: string }) {
+  const translate = useTranslate();
+  return <div className="detail-spinner" role="progressbar" aria-label={label ?? translate("loading")} />;
 }

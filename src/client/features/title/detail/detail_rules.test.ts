@@ -14,7 +14,6 @@ import {
   genreText,
   isArabicTitle,
   mergeDetails,
-  noSynopsis,
   ratingText,
   routeParams,
   yearText,
@@ -184,29 +183,45 @@ describe("details", () => {
       poster_path: "/new.jpg",
       backdrop_path: "/old-wide.jpg",
     });
-    expect(mergeDetails({}, {})).toEqual({ overview: noSynopsis, vote_average: 0.0 });
+    expect(mergeDetails({}, {})).toEqual({ overview: "لا يوجد وصف متاح.", vote_average: 0.0 });
   });
 
   it("builds the mini chips that have a source", () => {
     expect(
-      movieKind.miniChips({
-        runtime: 136,
-        spoken_languages: [{ english_name: "English" }],
-        production_countries: [{}],
-        status: "Released",
-      }),
+      movieKind.miniChips(
+        {
+          runtime: 136,
+          spoken_languages: [{ english_name: "English" }],
+          production_countries: [{}],
+          status: "Released",
+        },
+        "ar",
+      ),
     ).toEqual(["🕒 136 دقيقة", "🗣 English", "📍 ", "✅ صدر"]);
-    expect(movieKind.miniChips({ status: "Post Production", spoken_languages: [] })).toEqual([
+    expect(movieKind.miniChips({ status: "Post Production", spoken_languages: [] }, "ar")).toEqual([
       undefined,
       undefined,
       undefined,
       "📅 Post Production",
     ]);
-    expect(seriesKind.miniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" })).toEqual([
-      "📺 8 مواسم",
-      "🎬 73 حلقة",
+    expect(
+      seriesKind.miniChips({ number_of_seasons: 8, number_of_episodes: 73, status: "Returning Series" }, "ar"),
+    ).toEqual(["📺 8 مواسم", "🎬 73 حلقة", undefined, "✅ مستمر"]);
+  });
+
+  it("builds the mini chips in English, with the counts' plural forms", () => {
+    expect(movieKind.miniChips({ runtime: 136, status: "Released" }, "en")).toEqual([
+      "🕒 136 min",
       undefined,
-      "✅ مستمر",
+      undefined,
+      "✅ Released",
+    ]);
+    expect(
+      seriesKind.miniChips({ number_of_seasons: 1, number_of_episodes: 2, status: "Returning Series" }, "en"),
+    ).toEqual(["📺 1 season", "🎬 2 episodes", undefined, "✅ Returning"]);
+    expect(seriesKind.miniChips({ number_of_seasons: 1, number_of_episodes: 2 }, "ar").slice(0, 2)).toEqual([
+      "📺 موسم واحد",
+      "🎬 حلقتان",
     ]);
   });
 

@@ -2,6 +2,8 @@ import { settings } from "../../../config/settings.ts";
 import { firstPresent, isJsonObject, isPresent, type JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
+import type { AddonTitleRef } from "../../../core/playback/player_params.ts";
+import { type TextKey, text } from "../../../i18n/texts.ts";
 import { contentCardIdentity } from "../../../ui/content_card.tsx";
 
 /** What a detail page is opened with. */
@@ -29,14 +31,12 @@ export interface TitleKind {
   /** The record's date fields; the first present one gives the year. */
   dateKeys: string[];
   /** The genre shown when the record names none. */
-  genreFallback: string;
+  genreFallback: TextKey;
   /** The tab labels, in order. */
-  tabLabels: string[];
+  tabLabels: readonly TextKey[];
   /** The chips under the information tab, from the TMDB details; undefined ones are left out. */
-  miniChips: (details: JsonObject) => (string | undefined)[];
+  miniChips: (details: JsonObject, languageCode: string) => (string | undefined)[];
 }
-
-export const noSynopsis = "لا يوجد وصف متاح.";
 
 export function isArabicTitle(title: string): boolean {
   return /[\u0600-\u06FF]/.test(title);
@@ -77,7 +77,7 @@ export function genreText(meta: MediaMeta, fallback: string): string {
 
 export function synopsisText(meta: MediaMeta): string {
   const synopsis = firstPresent(meta, "overview", "description");
-  return synopsis === undefined ? noSynopsis : String(synopsis);
+  return synopsis === undefined ? text("no_synopsis") : String(synopsis);
 }
 
 /** The poster as stored: `poster_path`, else `poster`, else "". */
@@ -105,6 +105,11 @@ export function routeParams(props: Partial<DetailParams> & { meta: MediaMeta }):
       ? { tmdbId: props.tmdbId, imdbId: props.imdbId, title: props.title ?? "" }
       : contentCardIdentity(meta);
   return { ...identity, meta, ...(addonId ? { addonId, addonUrl } : {}) };
+}
+
+/** The page's title as the watch history opens it again, when only addons know it. */
+export function addonTitleOf({ addonId, addonUrl }: DetailParams): AddonTitleRef | undefined {
+  return addonId ? { id: addonId, addonUrl } : undefined;
 }
 
 /** The id after the last ":" of a "tmdb:603" form as a decimal integer; 0 when it does not parse. */
@@ -150,7 +155,8 @@ export const present = isPresent;
 /** The details' synopsis, rating and images merged into a copy of the record. */
 export function mergeDetails(meta: MediaMeta, details: JsonObject): MediaMeta {
   const merged = { ...meta };
-  if (!("overview" in merged)) merged.overview = present(details.overview) ? details.overview : noSynopsis;
+  if (!("overview" in merged)) merged.overview = present(details.overview) ? details.overview : text("no_synopsis");
+
   if (!("vote_average" in merged)) merged.vote_average = present(details.vote_average) ? details.vote_average : 0.0;
   for (const key of ["poster_path", "backdrop_path"]) {
     const value = details[key];

@@ -1,10 +1,15 @@
 import { useId } from "react";
 import { settings } from "../../../config/settings.ts";
 import { isJsonObject } from "../../../core/models/json_reading.ts";
+import { useLanguageCode, useTranslate } from "../../../i18n/app_localizations.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 import { AvatarFallback, GreenSpinner, InfoBlock, MiniChip } from "./detail_parts.tsx";
 import { genreText, names, present, synopsisText, type TitleKind } from "./detail_rules.ts";
 import { FallbackImage } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
+
+/** Characters of the synopsis shown; a longer one is cut. */
+const synopsisCharacters = 3000;
 
 export interface InformationTabProps {
   state: DetailState;
@@ -14,25 +19,31 @@ export interface InformationTabProps {
 /** "معلومات": synopsis, cast, genre and company blocks, then the page's mini chips. */
 export function InformationTab({ state, kind }: InformationTabProps) {
   const castHeadingId = useId();
+  const translate = useTranslate();
+  const languageCode = useLanguageCode();
   if (state.loading) return <GreenSpinner />;
   const { meta, details, credits } = state;
   const synopsis = synopsisText(meta);
   const cast = Array.isArray(credits?.cast) ? credits.cast.filter(isJsonObject).slice(0, 10) : [];
   const genres =
-    details && Array.isArray(details.genres) ? names(details.genres) : [genreText(meta, kind.genreFallback)];
-  const chips = details ? kind.miniChips(details).filter((chip): chip is string => chip !== undefined) : [];
+    details && Array.isArray(details.genres) ? names(details.genres) : [genreText(meta, translate(kind.genreFallback))];
+  const chips = details
+    ? kind.miniChips(details, languageCode).filter((chip): chip is string => chip !== undefined)
+    : [];
   return (
     <div className="detail-info">
       {synopsis !== "" && (
         <section>
-          <h3 className="detail-section-heading">القصة</h3>
-          <p className="detail-synopsis">{synopsis}</p>
+          <h3 className="detail-section-heading">{translate("story")}</h3>
+          <p className="detail-synopsis">
+            <CappedText text={synopsis} limit={synopsisCharacters} />
+          </p>
         </section>
       )}
       {cast.length > 0 && (
         <section>
           <h3 className="detail-section-heading" id={castHeadingId}>
-            الممثلون
+            {translate("cast")}
           </h3>
           {/* Focusable so the keyboard can scroll the row. */}
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs a keyboard stop */}
@@ -57,8 +68,11 @@ export function InformationTab({ state, kind }: InformationTabProps) {
         </section>
       )}
       <div className="detail-info-blocks">
-        <InfoBlock heading="التصنيفات" texts={genres} />
-        <InfoBlock heading="شركات الإنتاج" texts={details ? names(details.production_companies) : []} />
+        <InfoBlock heading={translate("genres")} texts={genres} />
+        <InfoBlock
+          heading={translate("production_companies")}
+          texts={details ? names(details.production_companies) : []}
+        />
       </div>
       {chips.length > 0 && (
         <div className="detail-mini-chips">

@@ -6,6 +6,7 @@ import { addonCredits, addonDetails, mergeAddonMeta } from "../../../core/models
 import type { JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import * as favorites from "../../../core/storage/favorites_service.ts";
+import { text } from "../../../i18n/texts.ts";
 import { showNotice } from "../../../ui/transient_notice.tsx";
 import { type DetailParams, mergeDetails, posterValue } from "./detail_rules.ts";
 
@@ -89,8 +90,8 @@ export function useDetailState(params: DetailParams, type: "movie" | "series"): 
       const favorite = await favorites.isFavorite(tmdbId, imdbId);
       if (!mounted.current) return;
       setFavorite(favorite);
-      showNotice(favorite ? "تمت الإضافة إلى قائمتي" : "تمت الإزالة من قائمتي");
-    })().catch(() => showNotice("تعذر تحديث قائمتي"));
+      showNotice(text(favorite ? "added_to_my_list" : "removed_from_my_list"));
+    })().catch(() => showNotice(text("my_list_update_failed")));
   }, [imdbId, meta, title, tmdbId, type]);
 
   return { meta, isFavorite, credits, details, loading, toggleFavorite, isMounted, addonMeta };

@@ -1,5 +1,7 @@
 import { CirclePlay, ExternalLink, Globe, Play } from "lucide-react";
 import { type StreamSource, sizeOf } from "../../../core/models/stream_source.ts";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 
 const suffixes: Partial<Record<StreamSource["kind"], string>> = {
   external: " (External)",
@@ -25,6 +27,7 @@ export function SourceRow({
   failed: boolean;
   onSelect: (source: StreamSource) => void;
 }) {
+  const translate = useTranslate();
   const size = sizeOf(source);
   const sizeShown = size !== undefined && !(source.title ?? "").includes("💾");
   return (
@@ -39,13 +42,13 @@ export function SourceRow({
         <SourceIcon kind={source.kind} />
         <span className="source-row-texts">
           <span className="source-row-title" dir="auto">
-            {(source.title ?? "جودة غير معروفة") + (suffixes[source.kind] ?? "")}
+            <CappedText text={(source.title ?? translate("unknown_quality")) + (suffixes[source.kind] ?? "")} />
           </span>
           <span className="source-row-name" dir="auto">
-            {source.name ?? "مجهول"}
+            <CappedText text={source.name ?? translate("unknown_source")} />
           </span>
           {sizeShown && <span className="source-row-size">{`💾 ${size}`}</span>}
-          {failed && <span className="source-row-failed">تعذر تشغيل هذا المصدر</span>}
+          {failed && <span className="source-row-failed">{translate("source_failed")}</span>}
         </span>
       </button>
     </li>

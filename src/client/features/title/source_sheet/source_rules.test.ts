@@ -6,6 +6,7 @@ import { readStreamSource, type StreamSource, seedersOf } from "../../../core/mo
 import { embedProviders, embedStreams } from "./embed_providers.ts";
 import type { StreamSourceSheetParams } from "./sheet_params.ts";
 import {
+  allQualities,
   cannotOpenNotice,
   displayedStreams as displayedSources,
   emptyLinkNotice,
@@ -68,7 +69,7 @@ describe("displayedStreams", () => {
 
   it("sorts by seeders, highest first, keeping ties in order", () => {
     const streams = [{ title: "A 12 👤" }, { title: "B" }, { title: "C 250 👤" }, { title: "D" }];
-    expect(displayedStreams(streams, "الكل").map((s) => s.title)).toEqual(["C 250 👤", "A 12 👤", "B", "D"]);
+    expect(displayedStreams(streams, allQualities).map((s) => s.title)).toEqual(["C 250 👤", "A 12 👤", "B", "D"]);
   });
 
   it("reads the seeders from description when there is no title", () => {
@@ -81,7 +82,7 @@ describe("displayedStreams", () => {
     ["1080p", ["1080p"]],
     ["720p", ["720p"]],
     ["480p", ["480p"]],
-    ["الكل", ["4K", "2160p", "4k", "1080p", "720p", "480p", "UHD 4K HDR", undefined]],
+    [allQualities, ["4K", "2160p", "4k", "1080p", "720p", "480p", "UHD 4K HDR", undefined]],
   ])("the filter %s keeps %j", (quality, kept) => {
     const streams = ["4K", "2160p", "4k", "1080p", "720p", "480p", "UHD 4K HDR", undefined].map((q) => ({
       quality: q,
@@ -186,11 +187,11 @@ describe("streamAction", () => {
       { isExternal: true, url: "intent://x" },
       {
         kind: "notice",
-        text: cannotOpenNotice,
+        notice: cannotOpenNotice,
         close: true,
       },
     ],
-    ["an empty link", { title: "x" }, { kind: "notice", text: emptyLinkNotice, close: false }],
+    ["an empty link", { title: "x" }, { kind: "notice", notice: emptyLinkNotice, close: false }],
   ])("treats %s", (_name, stream, expected) => {
     expect(streamAction(stream, movie)).toEqual(expected);
   });

@@ -1,15 +1,17 @@
 import { qualityOf, type StreamSource, seedersOf } from "../../../core/models/stream_source.ts";
 import type { PlaybackSource } from "../../../core/playback/playback_source.ts";
 import type { VidraPlayerParams } from "../../../core/playback/player_params.ts";
+import type { TextKey } from "../../../i18n/texts.ts";
 import { canLaunchUrl } from "../../../platform/url_launcher.ts";
 import { type EmbedProvider, embedProviders, providerHeaders } from "./embed_providers.ts";
 import type { StreamSourceSheetParams } from "./sheet_params.ts";
 
-export const allQualities = "الكل";
+/** The quality filter's value that keeps every source. */
+export const allQualities = "all";
 export const qualityChips = [allQualities, "4K", "1080p", "720p", "480p"] as const;
 
-export const emptyLinkNotice = "هذا المصدر بلا رابط للتشغيل";
-export const cannotOpenNotice = "تعذر فتح هذا الرابط";
+export const emptyLinkNotice: TextKey = "source_without_link";
+export const cannotOpenNotice: TextKey = "cannot_open_this_link";
 
 export function matchesQuality(source: StreamSource, quality: string): boolean {
   return quality === allQualities || qualityOf(source) === quality;
@@ -47,7 +49,7 @@ export function firstLine(text: string | undefined): string | undefined {
 export type SheetAction =
   | { kind: "player"; params: VidraPlayerParams }
   | { kind: "external"; url: string }
-  | { kind: "notice"; text: string; close: boolean };
+  | { kind: "notice"; notice: TextKey; close: boolean };
 
 function playbackSourceOf(source: StreamSource, headers: Record<string, string> | undefined): PlaybackSource | null {
   switch (source.kind) {
@@ -65,16 +67,16 @@ function playbackSourceOf(source: StreamSource, headers: Record<string, string> 
 /** What choosing a source does. */
 export function streamAction(source: StreamSource, params: StreamSourceSheetParams): SheetAction {
   if (source.kind === "external" || source.kind === "yt") {
-    if (source.url === "") return { kind: "notice", text: emptyLinkNotice, close: false };
+    if (source.url === "") return { kind: "notice", notice: emptyLinkNotice, close: false };
     return canLaunchUrl(source.url)
       ? { kind: "external", url: source.url }
-      : { kind: "notice", text: cannotOpenNotice, close: true };
+      : { kind: "notice", notice: cannotOpenNotice, close: true };
   }
   const url = sourceLink(source);
-  if (url === "") return { kind: "notice", text: emptyLinkNotice, close: false };
+  if (url === "") return { kind: "notice", notice: emptyLinkNotice, close: false };
   const headers = sourceHeaders(source, url);
   const playback = playbackSourceOf(source, headers);
-  if (!playback) return { kind: "notice", text: emptyLinkNotice, close: false };
+  if (!playback) return { kind: "notice", notice: emptyLinkNotice, close: false };
   return {
     kind: "player",
     params: {
@@ -90,6 +92,7 @@ export function streamAction(source: StreamSource, params: StreamSourceSheetPara
       posterUrl: params.posterUrl,
       subtitles: source.subtitles.length > 0 ? source.subtitles : undefined,
       bingeGroup: source.bingeGroup,
+      addonTitle: params.addonTitle,
     },
   };
 }

@@ -25,6 +25,7 @@ import {
   streamAction,
 } from "./source_rules.ts";
 import "./stream_source_sheet.css";
+import { useTranslate } from "../../../i18n/app_localizations.ts";
 
 export interface StreamSourceSheetProps extends StreamSourceSheetParams {
   /** Closes the sheet; resolves once it is gone. */
@@ -56,6 +57,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
   const { onClose } = props;
   const params = useRef<StreamSourceSheetParams>(props).current;
   const openPage = useOpenPage();
+  const translate = useTranslate();
   const [addons, setAddons] = useState<AddonModel[]>([]);
   const [loadingAddons, setLoadingAddons] = useState(true);
   const [selectedAddonIndex, setSelectedAddonIndex] = useState(0);
@@ -105,13 +107,13 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
   const onStreamSelected = (source: StreamSource) => {
     const action = streamAction(source, params);
     if (action.kind === "notice") {
-      showNotice(action.text);
+      showNotice(translate(action.notice));
       if (action.close) void onClose();
       return;
     }
     if (action.kind === "external") {
       // Opened within the tap, before the sheet closes, so the browser allows the new window.
-      if (!launchUrl(action.url)) showNotice(cannotOpenNotice);
+      if (!launchUrl(action.url)) showNotice(translate(cannotOpenNotice));
       void onClose();
       return;
     }
@@ -136,11 +138,11 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
       </div>
     );
   } else if (addons.length === 0) {
-    body = <div className="sheet-empty">لا توجد إضافات (Addons) مفعلة لمصادر البث.</div>;
+    body = <div className="sheet-empty">{translate("no_stream_addons")}</div>;
   } else {
     body = (
       <>
-        <div className="sheet-addons" role="tablist" aria-label="الإضافات">
+        <div className="sheet-addons" role="tablist" aria-label={translate("addons")}>
           {addons.map((addon, index) => (
             <button
               key={`${addon.id}:${index}`}
@@ -169,7 +171,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
                 className="sheet-quality-chip"
                 onClick={() => setSelectedQuality(quality)}
               >
-                {quality}
+                {quality === allQualities ? translate("all") : quality}
               </button>
             ))}
           </div>
@@ -178,7 +180,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
           {loadingStreams ? (
             <ListRowsSkeleton count={6} />
           ) : displayed.length === 0 ? (
-            <div className="sheet-empty">عذراً، لا توجد مصادر بث تطابق الفلتر.</div>
+            <div className="sheet-empty">{translate("no_matching_sources")}</div>
           ) : (
             <ul className="source-rows">
               {displayed.map((source, index) => (
@@ -214,11 +216,11 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
                 <span className="sheet-grab-bar" />
                 <div className="sheet-header">
                   <Dialog.Close asChild>
-                    <button type="button" className="sheet-close" aria-label="إغلاق">
+                    <button type="button" className="sheet-close" aria-label={translate("close")}>
                       <X size={22} />
                     </button>
                   </Dialog.Close>
-                  <Dialog.Title className="sheet-heading">اختر سرفر المشاهدة</Dialog.Title>
+                  <Dialog.Title className="sheet-heading">{translate("choose_server")}</Dialog.Title>
                 </div>
                 <Dialog.Description className="sheet-subtitle">{params.title}</Dialog.Description>
               </div>
