@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { subtitleRelayPath } from "../../src/companion/subtitle_relay.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 import { openAppIn, tourScreens } from "./screen_tour.ts";
 
@@ -13,13 +14,16 @@ function stringsOf(value: unknown): string[] {
 }
 
 /**
- * The texts the backend and the addons send the page (titles, names, synopses, subtitles): the
- * content the app shows as it comes, in whatever language it is written.
+ * The texts the backend and the addons send the page, directly or through the companion's subtitle
+ * relay (titles, names, synopses, subtitles): the content the app shows as it comes, in whatever
+ * language it is written.
  */
 function collectServedTexts(page: Page, appOrigin: string): () => Promise<string[]> {
   const pending: Promise<string[]>[] = [];
   page.on("response", (response) => {
-    if (new URL(response.url()).origin === appOrigin) return;
+    const url = new URL(response.url());
+    if (url.origin === appOrigin && url.pathname !== subtitleRelayPath) return;
+
     const type = response.headers()["content-type"] ?? "";
     if (!/json|text\//.test(type)) return;
     pending.push(
@@ -46,7 +50,6 @@ async function shownTexts(page: Page): Promise<string> {
   });
   return [await page.locator("body").innerText(), ...labels].join("\n");
 }
-
 
 /** The lines that still hold an Arabic letter once every served text is taken out. */
 function arabicOutsideContent(shown: string, served: string[]): string[] {
