@@ -1,24 +1,64 @@
-import type { Browser } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
+import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
 import { type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { preinstallAddon } from "./installed_addon.ts";
+
+/** 200 KB texts from outside sources: words, and one run without a break. */
+const hugeWords = "مصدر ".repeat(40_000);
+const hugeRun = "x".repeat(200_000);
 
 describe("big answers", () => {
   let app: RunningApp;
   let browser: Browser;
+  let addon: SdkAddonServer;
   useAppAndBrowser((started) => {
     ({ app, browser } = started);
   });
+  beforeAll(async () => {
+    addon = await startSdkAddon(
+      {
+        id: "test.huge",
+        version: "1.0.0",
+        name: "Huge Texts",
+        resources: ["stream"],
+        types: ["movie"],
+        idPrefixes: ["tt"],
+        catalogs: [],
+      },
+      { stream: () => [{ name: hugeRun, title: hugeWords, url: "http://127.0.0.1:9/none.mp4" }] },
+    );
+  });
+  afterAll(async () => {
+    await addon?.close();
+  });
 
-  it("draws 50,000 matches in a window and reaches the last one", async () => {
+  async function todayOf(edit: (leagues: TodayLeague[]) => TodayLeague[]): Promise<string> {
     const answer = (await (await fetch(`${app.demo.origin}/api/matches/today`)).json()) as { data: TodayLeague[] };
-    const body = JSON.stringify({ success: true, data: grownLeagues(answer.data, 50_000, 500) });
+    return JSON.stringify({ success: true, data: edit(answer.data) });
+  }
+
+  async function openWithToday(body: string): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.route("**/api/matches/today", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body }),
     );
     await page.goto(app.url);
     await page.locator(".match-card").first().waitFor({ timeout: 60_000 });
+    return page;
+  }
+
+  /** The text `element` shows, and the full text it keeps for the user. */
+  async function shownAndFull(element: Locator): Promise<{ shown: number; full: string | null }> {
+    return element.evaluate((node) => ({
+      shown: (node.textContent ?? "").length,
+      full: node.querySelector("[title]")?.getAttribute("title") ?? null,
+    }));
+  }
+
+  it("draws 50,000 matches in a window and reaches the last one", async () => {
+    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
     expect(await page.locator(".match-card").count()).toBeLessThan(100);
     const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
     for (let step = 0; step < 5; step++) {
@@ -27,6 +67,50 @@ describe("big answers", () => {
     }
     await page.locator('.match-card[data-match-id="bench-49999"]').waitFor({ timeout: 20_000 });
     expect(await page.locator(".match-card").count()).toBeLessThan(100);
+    await page.close();
+  }, 120_000);
+
+  it("caps a 200 KB league and team name on the home tab, keeping the full names", async () => {
+    const body = await todayOf(([first, ...rest]) => {
+      const [match, ...others] = first.matches;
+      const homeTeam = { ...(match.homeTeam as object), name: hugeRun };
+      return [{ ...first, league: hugeWords, matches: [{ ...match, homeTeam }, ...others] }, ...rest];
+    });
+    const page = await openWithToday(body);
+    for (const [element, full] of [
+      [page.locator(".league-name").first(), hugeWords],
+      [page.locator(".match-card .team-block-name").first(), hugeRun],
+    ] as const) {
+      const texts = await shownAndFull(element);
+      expect(texts.shown).toBeLessThan(400);
+      expect(texts.full).toBe(full);
+    }
+    await page.close();
+  }, 120_000);
+
+  it("caps a 200 KB source title and name in the source sheet, keeping the full texts", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await preinstallAddon(page, addon.manifestUrl);
+    await page.goto(app.url);
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("tab", { name: "الميديا" }).click();
+    await page.locator(".media-tab-chips").getByRole("tab", { name: "أفلام", exact: true }).click();
+    await page.locator('.media-tab[data-active] .content-card[data-tmdb-id="1001"]').first().click();
+    await page.getByRole("button", { name: "مشاهدة الآن" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.locator(".sheet-addon-chip", { hasText: "Huge Texts" }).click();
+    const row = sheet.locator(".source-row").first();
+    await row.waitFor({ timeout: 30_000 });
+    for (const [element, full] of [
+      [row.locator(".source-row-title"), hugeWords],
+      [row.locator(".source-row-name"), hugeRun],
+    ] as const) {
+      const texts = await shownAndFull(element);
+      expect(texts.shown).toBeLessThan(400);
+      expect(texts.full).toBe(full);
+    }
+    // The sheet still answers: another chip switches the list.
+    await sheet.locator(".sheet-addon-chip").first().click();
     await page.close();
   }, 120_000);
 });

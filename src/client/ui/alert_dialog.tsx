@@ -46,8 +46,7 @@ export function AlertDialog({
         <Dialog.Content
           className={className ? `alert-dialog ${className}` : "alert-dialog"}
           dir={direction}
-          onPointerDownOutside
-={(event) => {
+          onPointerDownOutside={(event) => {
             if (!dismissible) event.preventDefault();
           }}
           onInteractOutside={(event) => {

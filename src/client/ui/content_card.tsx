@@ -8,6 +8,7 @@ import { useGridWindow } from "./grid_window.ts";
 import { type MediaIdentity, type OpenPage, useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
 import { text } from "../i18n/texts.ts";
+import { CappedText } from "./capped_text.tsx";
 
 /** The card's poster address, or undefined when the record has none. */
 export function contentCardPosterUrl(record: MediaMeta): string | undefined {
@@ -124,7 +125,9 @@ export const ContentCard = memo(function ContentCard({
           </span>
         ) : null}
       </span>
-      <span className="content-card-title">{title}</span>
+      <span className="content-card-title">
+        <CappedText text={title} />
+      </span>
     </button>
   );
 });

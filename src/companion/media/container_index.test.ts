@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeSamples, type SampleName, sampleFiles } from "../../../demo/conversion/samples.ts";
 import { type LoopbackServer, startLoopbackServer } from "../../../tests/loopback_server.ts";
-import { keyframeTimes, readContainerIndex, readIndexedSubtitles } from "./container_index.ts";
+import { readContainerIndex, readIndexedSubtitles, readKeyframeTimes } from "./container_index.ts";
 import { probeSource } from "./probe.ts";
 import { type ReadRange, readRange } from "./range_reader.ts";
 
@@ -45,7 +45,7 @@ describe("container index", { timeout: 60_000 }, () => {
     const decoded = (JSON.parse(frames.toString()) as { frames: { pts_time: string }[] }).frames.map((frame) =>
       Number(frame.pts_time),
     );
-    const times = await keyframeTimes(source(name), index, read);
+    const times = await readKeyframeTimes(source(name), index, read);
     expect(times?.map((time) => time.toFixed(3))).toEqual(decoded.map((time) => time.toFixed(3)));
   });
 

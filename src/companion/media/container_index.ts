@@ -20,7 +20,7 @@ export async function readContainerIndex(source: MediaSource, read: ReadRange): 
 }
 
 /** The first video track's keyframe times in seconds: the Matroska Cues or the MP4 sync sample table. */
-export function keyframeTimes(
+export function readKeyframeTimes(
   source: MediaSource,
   index: ContainerIndex,
   read: ReadRange,

@@ -39,8 +39,11 @@ function videoArgs(options: HlsRunOptions): string[] {
     "0:v:0",
     "-c:v",
     "libx264",
+    // The fastest preset, with the deblocking filter back on: about 40 % less work than superfast.
     "-preset",
-    "superfast",
+    "ultrafast",
+    "-x264-params",
+    "deblock=0,0",
     "-crf",
     "23",
     "-profile:v",

@@ -7,6 +7,8 @@ const blockIds = { blockGroup: 0xa0, block: 0xa1, blockDuration: 0x9b, simpleBlo
 /** Enough for a text subtitle block with its header; a longer one is read again whole. */
 const firstReadBytes = 4096;
 const maxBlockBytes = 1024 * 1024;
+/** More lines than any film has: such an index is left to ffmpeg's single pass. */
+const maxBlocks = 20_000;
 
 /** The payload of a block of `track`, unlaced; undefined for another track or a laced block. */
 function blockPayload(buf: Buffer, start: number, end: number, track: number): Buffer | undefined {
@@ -60,7 +62,8 @@ export async function readMatroskaSubtitleTrack(
   read: ReadRange,
 ): Promise<TimedText[] | undefined> {
   const entries = points.filter((point) => point.track === track);
-  if (entries.length === 0 || entries.some((point) => point.relativePosition === undefined)) return undefined;
+  if (entries.length === 0 || entries.length > maxBlocks) return undefined;
+  if (entries.some((point) => point.relativePosition === undefined)) return undefined;
   const clusterData = new Map<number, Promise<number | undefined>>();
   const dataStartOf = (clusterPosition: number) => {
     const known = clusterData.get(clusterPosition);

@@ -1,24 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import type {
-  AudioTrackInfo,
-  BrowserCapabilities,
-  EmbeddedSubtitleInfo,
-  MediaStatus,
-  PrepareAnswer,
-} from "../../shared/media_api.ts";
+import type { BrowserCapabilities, MediaStatus, PrepareAnswer } from "../../shared/media_api.ts";
 import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
-import { type ContainerIndex, keyframeTimes, readContainerIndex } from "./container_index.ts";
+import { type ContainerIndex, readContainerIndex, readKeyframeTimes } from "./container_index.ts";
 import { ConversionSession } from "./conversion_session.ts";
-import {
-  type ConversionPlan,
-  codecDisplayName,
-  decidePlan,
-  defaultAudioIndex,
-  defaultCapabilities,
-} from "./decision.ts";
+import { type ConversionPlan, decidePlan, defaultCapabilities } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
 import { codecOfMatroskaId } from "./matroska_index.ts";
 import { readMoovTracks } from "./mp4_tracks.ts";
@@ -28,6 +16,7 @@ import { sniffedProbe } from "./sniffed_probe.ts";
 import { isTorrentStream, type MediaSource } from "./source_input.ts";
 import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
 import { fixedBoundaries, keyframeBoundaries } from "./timeline.ts";
+import { audioTrackList, subtitleList } from "./track_lists.ts";
 
 export interface MediaServiceOptions {
   tools: FfmpegTools;
@@ -123,11 +112,16 @@ export class MediaService {
     this.cleared ??= rm(this.mediaDir, { recursive: true, force: true });
     await this.cleared;
 
-    const [probe, index] = await Promise.all([
+    // The container's index and its keyframes are read while ffprobe runs.
+    const indexed = readContainerIndex(source, this.read).catch(() => undefined);
+    const [probe, index, indexKeyframes] = await Promise.all([
       probeSource(this.options.tools.ffprobe, source),
-      readContainerIndex(source, this.read).catch(() => undefined),
+      indexed,
+      indexed.then((found) => found && this.keyframesOf(source, found)),
     ]);
-    const keyframes = index ? await this.keyframesOf(source, probe, index) : undefined;
+    // Only H.264 video is copied, cut on its keyframes.
+    const keyframes =
+      probe.video[0]?.codec === "h264" ? indexKeyframes?.map((time) => time - probe.startTime) : undefined;
     const plan = decidePlan(probe, this.capabilities, keyframes !== undefined);
     debugLog(`[Media] Decision for ${short(source.url)}: ${describePlan(plan, probe)}`);
     if (plan.mode !== "direct" && probe.duration <= 0) throw new Error("source without a known duration");
@@ -143,8 +137,8 @@ export class MediaService {
       abort: new AbortController(),
       lastUsed: Date.now(),
     };
-    const audioTracks = this.audioTracks(probe);
-    const subtitles = this.subtitleList(probe, id);
+    const audioTracks = audioTrackList(probe);
+    const subtitles = subtitleList(probe, `${mediaRoutePrefix}${id}`);
     if (plan.mode === "direct") {
       entry.answer = { kind: "direct", audioTracks, subtitles, declaresAudio: probe.audio.length > 0 };
     } else {
@@ -246,15 +240,9 @@ export class MediaService {
     }
   }
 
-  private async keyframesOf(
-    source: MediaSource,
-    probe: MediaProbe,
-    index: ContainerIndex,
-  ): Promise<number[] | undefined> {
-    if (probe.video[0]?.codec !== "h264") return undefined;
+  private async keyframesOf(source: MediaSource, index: ContainerIndex): Promise<number[] | undefined> {
     try {
-      const times = await keyframeTimes(source, index, this.read);
-      return times?.map((time) => time - probe.startTime);
+      return await readKeyframeTimes(source, index, this.read);
     } catch (error) {
       debugLog(`[Media] No keyframe index: ${error}`);
       return undefined;
@@ -284,28 +272,5 @@ export class MediaService {
       return sniffedProbe("matroska", tracks);
     }
     return index && sniffedProbe("mov,mp4", readMoovTracks(index.moov));
-  }
-
-  private audioTracks(probe: MediaProbe): AudioTrackInfo[] {
-    const first = defaultAudioIndex(probe.audio);
-    return probe.audio.map((track) => ({
-      index: track.index,
-      codec: codecDisplayName(track.codec),
-      channels: track.channels,
-      language: track.language,
-      title: track.title,
-      isDefault: track.index === first,
-    }));
-  }
-
-  private subtitleList(probe: MediaProbe, id: string): EmbeddedSubtitleInfo[] {
-    return probe.subtitles.map((stream) => ({
-      index: stream.index,
-      codec: stream.codec,
-      language: stream.language,
-      title: stream.title,
-      shown: isTextSubtitle(stream),
-      url: isTextSubtitle(stream) ? `${mediaRoutePrefix}${id}/subtitles/${stream.index}.vtt` : undefined,
-    }));
   }
 }

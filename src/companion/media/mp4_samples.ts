@@ -11,6 +11,9 @@ export interface Mp4Samples {
   sync: number[] | undefined;
 }
 
+/** More samples than a day of 60 fps video: a table claiming them is not believed. */
+const maxSamples = 6_000_000;
+
 /** The payload of a full box, after its version and flags. */
 interface FullBox {
   version: number;
@@ -79,11 +82,18 @@ export function readTrakSamples(moov: Buffer, trak: Box): Mp4Samples | undefined
   const scale = mdia ? timescaleOf(moov, descend(moov, mdia, "mdhd")) : 0;
   if (!stbl || !stts || !stsz || !stsc || scale === 0) return undefined;
 
+  const sizeHeader = full(moov, stsz).at;
+  const fixedSize = moov.readUInt32BE(sizeHeader);
+  const sizes =
+    fixedSize > 0
+      ? new Array<number>(Math.min(maxSamples, moov.readUInt32BE(sizeHeader + 4))).fill(fixedSize)
+      : rows(moov, sizeHeader + 4, stsz, 1).map(([size]) => size);
+
   const decodeTimes: number[] = [];
   const durations: number[] = [];
   let clock = 0;
   for (const [count, delta] of rows(moov, full(moov, stts).at, stts, 2)) {
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count && decodeTimes.length < sizes.length; i++) {
       decodeTimes.push(clock);
       durations.push(delta / scale);
       clock += delta;
@@ -101,13 +111,6 @@ export function readTrakSamples(moov: Buffer, trak: Box): Mp4Samples | undefined
   }
   const edit = editOf(moov, trak);
   const times = decodeTimes.map((time, i) => (time + offsets[i] - edit.cut) / scale + edit.delay);
-
-  const sizeHeader = full(moov, stsz).at;
-  const fixedSize = moov.readUInt32BE(sizeHeader);
-  const sizes =
-    fixedSize > 0
-      ? new Array<number>(moov.readUInt32BE(sizeHeader + 4)).fill(fixedSize)
-      : rows(moov, sizeHeader + 4, stsz, 1).map(([size]) => size);
 
   const chunks = chunkOffsets(moov, stbl);
   const runs = rows(moov, full(moov, stsc).at, stsc, 3);

@@ -7,6 +7,7 @@ import { Skeleton } from "../../ui/skeletons.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 
 function TvFallback() {
   return (
@@ -42,7 +43,9 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
         {healthy && <LiveBadge />}
       </span>
       <span className="channel-card-name">
-        <span>{channel.displayTitle}</span>
+        <span>
+          <CappedText text={channel.displayTitle} />
+        </span>
       </span>
     </button>
   );
@@ -101,7 +104,9 @@ export function FeaturedCard({ channel, onTap }: { channel: Channel; onTap: () =
         <NetworkImage src={channel.thumbnail} fit="cover" lazy fallback={<TvFallback />} />
         <LiveBadge withPlay />
       </span>
-      <span className="featured-card-name">{channel.displayTitle}</span>
+      <span className="featured-card-name">
+        <CappedText text={channel.displayTitle} />
+      </span>
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { Football, Trophy } from "lucide-react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
 import { useCountText, useTranslate } from "../../i18n/app_localizations.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 import { WindowedLeagues } from "./windowed_leagues.tsx";
@@ -53,7 +54,9 @@ function LeagueHeader({ league }: { league: LeagueMatches }) {
   return (
     <header className="league-header">
       <LeagueBadge logo={league.leagueLogo} />
-      <h3 className="league-name">{league.league}</h3>
+      <h3 className="league-name">
+        <CappedText text={league.league} />
+      </h3>
       <span className="league-count">{countText("matches", league.matches.length)}</span>
     </header>
   );

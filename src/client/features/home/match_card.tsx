@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Match } from "../../core/models/match.ts";
 import { useLanguageCode, useTranslate } from "../../i18n/app_localizations.ts";
 import { timeOfDayText } from "../../i18n/date_time.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
 
@@ -93,7 +94,9 @@ function TeamBlock({ name, logo }: { name: string; logo: string }) {
       <span className="team-block-logo">
         {logo ? <NetworkImage src={logo} fit="contain" placeholder={ball} fallback={ball} /> : ball}
       </span>
-      <span className="team-block-name">{name}</span>
+      <span className="team-block-name">
+        <CappedText text={name} />
+      </span>
     </span>
   );
 }

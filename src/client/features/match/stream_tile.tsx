@@ -1,6 +1,7 @@
 import { ChevronLeft, Play } from "lucide-react";
 import type { CSSProperties } from "react";
 import type { Stream } from "../../core/models/stream.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 
 /** The badge colour of a quality text, whatever its letter case. */
 export function qualityColor(quality: string): string {
@@ -39,7 +40,9 @@ export function StreamTile({ stream, onTap }: { stream: Stream; onTap: () => voi
         <Play size={24} aria-hidden="true" />
       </span>
       <span className="stream-tile-texts">
-        <span className="stream-tile-name">{stream.serverName}</span>
+        <span className="stream-tile-name">
+          <CappedText text={stream.serverName} />
+        </span>
         <span className="stream-tile-meta">
           <QualityBadge quality={stream.quality} />
           <span className="stream-tile-type">{stream.type.toUpperCase()}</span>

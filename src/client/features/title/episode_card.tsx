@@ -3,6 +3,7 @@ import { useState } from "react";
 import { settings } from "../../config/settings.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
+import { CappedText } from "../../ui/capped_text.tsx";
 import { present } from "./detail/detail_rules.ts";
 
 export function formatEpisodeRuntime(value: unknown): string {
@@ -52,8 +53,14 @@ export function EpisodeCard({
           <span className="episode-runtime">{formatEpisodeRuntime(episode.runtime)}</span>
         </span>
         <span className="episode-texts" dir="auto">
-          <span className="episode-name">{`${number}. ${name}`}</span>
-          {overview !== "" && <span className="episode-overview clamp-2">{overview}</span>}
+          <span className="episode-name">
+            <CappedText text={`${number}. ${name}`} />
+          </span>
+          {overview !== "" && (
+            <span className="episode-overview clamp-2">
+              <CappedText text={overview} />
+            </span>
+          )}
           <span className="episode-hint">{translate("tap_to_watch")}</span>
         </span>
         <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />

@@ -16,7 +16,7 @@ import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_imag
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
 import { useTextDirection, useTranslate } from "../../../i18n/app_localizations.ts";
-
+import { CappedText } from "../../../ui/capped_text.tsx";
 
 export interface DetailHeaderProps {
   kind: TitleKind;
@@ -46,7 +46,7 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
       <div className="detail-header-bottom" dir="ltr">
         <div className="detail-title-block">
           <h1 className="detail-title clamp-2" dir="auto">
-            {displayTitle}
+            <CappedText text={displayTitle} />
           </h1>
           <div className="detail-chips" dir="auto">
             <InfoChip label={`★ ${ratingText(meta)}`} highlighted />

@@ -2,10 +2,14 @@ import { useId } from "react";
 import { settings } from "../../../config/settings.ts";
 import { isJsonObject } from "../../../core/models/json_reading.ts";
 import { useLanguageCode, useTranslate } from "../../../i18n/app_localizations.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 import { AvatarFallback, GreenSpinner, InfoBlock, MiniChip } from "./detail_parts.tsx";
 import { genreText, names, present, synopsisText, type TitleKind } from "./detail_rules.ts";
 import { FallbackImage } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
+
+/** Characters of the synopsis shown; a longer one is cut. */
+const synopsisCharacters = 3000;
 
 export interface InformationTabProps {
   state: DetailState;
@@ -31,7 +35,9 @@ export function InformationTab({ state, kind }: InformationTabProps) {
       {synopsis !== "" && (
         <section>
           <h3 className="detail-section-heading">{translate("story")}</h3>
-          <p className="detail-synopsis">{synopsis}</p>
+          <p className="detail-synopsis">
+            <CappedText text={synopsis} limit={synopsisCharacters} />
+          </p>
         </section>
       )}
       {cast.length > 0 && (

@@ -1,6 +1,7 @@
 import { CirclePlay, ExternalLink, Globe, Play } from "lucide-react";
 import { type StreamSource, sizeOf } from "../../../core/models/stream_source.ts";
 import { useTranslate } from "../../../i18n/app_localizations.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 
 const suffixes: Partial<Record<StreamSource["kind"], string>> = {
   external: " (External)",
@@ -41,10 +42,10 @@ export function SourceRow({
         <SourceIcon kind={source.kind} />
         <span className="source-row-texts">
           <span className="source-row-title" dir="auto">
-            {(source.title ?? translate("unknown_quality")) + (suffixes[source.kind] ?? "")}
+            <CappedText text={(source.title ?? translate("unknown_quality")) + (suffixes[source.kind] ?? "")} />
           </span>
           <span className="source-row-name" dir="auto">
-            {source.name ?? translate("unknown_source")}
+            <CappedText text={source.name ?? translate("unknown_source")} />
           </span>
           {sizeShown && <span className="source-row-size">{`💾 ${size}`}</span>}
           {failed && <span className="source-row-failed">{translate("source_failed")}</span>}
