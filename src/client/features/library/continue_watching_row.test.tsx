@@ -62,6 +62,23 @@ describe("continue-watching texts", () => {
       media_type: "movie",
     });
   });
+
+  it("opens an episode of a title only addons know by that title's own id, not the episode's", () => {
+    const record = {
+      tmdbId: null,
+      imdbId: "kitsu:7001:2",
+      title: "Starlight Couriers - S1:E2",
+      type: "series",
+      addonTitle: { id: "kitsu:7001", addonUrl: "http://addon.example/manifest.json" },
+    };
+    expect(continueWatchingIdentity(record)).toEqual({ tmdbId: 0, title: "Starlight Couriers" });
+    expect(continueWatchingMeta(record)).toEqual({
+      id: "kitsu:7001",
+      type: "series",
+      name: "Starlight Couriers",
+      poster: undefined,
+    });
+  });
 });
 
 describe("ContinueWatchingRow", { timeout: 30_000 }, () => {

@@ -1,6 +1,6 @@
 import { Play } from "lucide-react";
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import type { JsonObject } from "../../core/models/json_reading.ts";
+import { isJsonObject, type JsonObject } from "../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
 import { posterImageUrl } from "../../core/models/poster_url.ts";
 import { type EpisodeRef, episodeLabel, findNextEpisode, showTitleOf } from "../../core/playback/next_episode.ts";
@@ -43,11 +43,24 @@ function recordTitle(record: JsonObject): string {
   return typeof record.title === "string" ? record.title : "";
 }
 
+/** The title only addons know that a record belongs to, as it was saved. */
+function addonTitleOf(record: JsonObject): { id: string; addonUrl?: string } | undefined {
+  const { addonTitle } = record;
+  if (!isJsonObject(addonTitle) || typeof addonTitle.id !== "string" || addonTitle.id === "") return undefined;
+  return { id: addonTitle.id, addonUrl: typeof addonTitle.addonUrl === "string" ? addonTitle.addonUrl : undefined };
+}
+
 /**
  * The meta record a card opens its detail screen with. A record saved with an IMDb id only carries that
- * id (as "id" and under "ids"), so the detail screen can take its IMDb-id roads.
+ * id (as "id" and under "ids"), so the detail screen can take its IMDb-id roads; a title only addons
+ * know carries its own id, so its page asks the addon again.
  */
 export function continueWatchingMeta(record: JsonObject): MediaMeta {
+  const addonTitle = addonTitleOf(record);
+  if (addonTitle) {
+    const title = showTitleOf(recordTitle(record));
+    return { id: addonTitle.id, type: record.type, name: title, poster: record.posterPath };
+  }
   const title = recordTitle(record);
   const tmdbId = typeof record.tmdbId === "number" && record.tmdbId !== 0 ? record.tmdbId : null;
   const imdbId = typeof record.imdbId === "string" ? record.imdbId : null;
@@ -69,6 +82,7 @@ export function continueWatchingMeta(record: JsonObject): MediaMeta {
  */
 export function continueWatchingIdentity(record: JsonObject): MediaIdentity {
   const title = recordTitle(record);
+  if (addonTitleOf(record)) return { tmdbId: 0, title: showTitleOf(title) };
   if (typeof record.tmdbId === "number" && record.tmdbId !== 0) return { tmdbId: record.tmdbId, title };
   return typeof record.imdbId === "string" ? { tmdbId: 0, imdbId: record.imdbId, title } : { tmdbId: 0, title };
 }
@@ -156,6 +170,7 @@ function ContinueCard({ record }: { record: JsonObject }) {
       page: record.type === "movie" ? "movie" : "series",
       meta: continueWatchingMeta(record),
       identity: continueWatchingIdentity(record),
+      addonUrl: addonTitleOf(record)?.addonUrl,
     });
   };
   return (

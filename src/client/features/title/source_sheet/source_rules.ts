@@ -92,6 +92,7 @@ export function streamAction(source: StreamSource, params: StreamSourceSheetPara
       posterUrl: params.posterUrl,
       subtitles: source.subtitles.length > 0 ? source.subtitles : undefined,
       bingeGroup: source.bingeGroup,
+      addonTitle: params.addonTitle,
     },
   };
 }
