@@ -3,14 +3,14 @@ import type { ReactNode } from "react";
 import "./alert_dialog.css";
 import { useTextDirection } from "../i18n/app_localizations.ts";
 
-export interface AlertDialogAction {
+interface AlertDialogAction {
   label: string;
   /** Text colour of the button. */
   color: string;
   onClick: () => void;
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   icon?: ReactNode;
   title: string;
   text: ReactNode;
