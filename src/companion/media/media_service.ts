@@ -1,24 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import type {
-  AudioTrackInfo,
-  BrowserCapabilities,
-  EmbeddedSubtitleInfo,
-  MediaStatus,
-  PrepareAnswer,
-} from "../../shared/media_api.ts";
+import type { BrowserCapabilities, MediaStatus, PrepareAnswer } from "../../shared/media_api.ts";
 import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
 import { type ContainerIndex, readContainerIndex, readKeyframeTimes } from "./container_index.ts";
 import { ConversionSession } from "./conversion_session.ts";
-import {
-  type ConversionPlan,
-  codecDisplayName,
-  decidePlan,
-  defaultAudioIndex,
-  defaultCapabilities,
-} from "./decision.ts";
+import { type ConversionPlan, decidePlan, defaultCapabilities } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
 import { codecOfMatroskaId } from "./matroska_index.ts";
 import { readMoovTracks } from "./mp4_tracks.ts";
@@ -28,6 +16,7 @@ import { sniffedProbe } from "./sniffed_probe.ts";
 import { isTorrentStream, type MediaSource } from "./source_input.ts";
 import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
 import { fixedBoundaries, keyframeBoundaries } from "./timeline.ts";
+import { audioTrackList, subtitleList } from "./track_lists.ts";
 
 export interface MediaServiceOptions {
   tools: FfmpegTools;
@@ -148,8 +137,8 @@ export class MediaService {
       abort: new AbortController(),
       lastUsed: Date.now(),
     };
-    const audioTracks = this.audioTracks(probe);
-    const subtitles = this.subtitleList(probe, id);
+    const audioTracks = audioTrackList(probe);
+    const subtitles = subtitleList(probe, `${mediaRoutePrefix}${id}`);
     if (plan.mode === "direct") {
       entry.answer = { kind: "direct", audioTracks, subtitles, declaresAudio: probe.audio.length > 0 };
     } else {
@@ -283,28 +272,5 @@ export class MediaService {
       return sniffedProbe("matroska", tracks);
     }
     return index && sniffedProbe("mov,mp4", readMoovTracks(index.moov));
-  }
-
-  private audioTracks(probe: MediaProbe): AudioTrackInfo[] {
-    const first = defaultAudioIndex(probe.audio);
-    return probe.audio.map((track) => ({
-      index: track.index,
-      codec: codecDisplayName(track.codec),
-      channels: track.channels,
-      language: track.language,
-      title: track.title,
-      isDefault: track.index === first,
-    }));
-  }
-
-  private subtitleList(probe: MediaProbe, id: string): EmbeddedSubtitleInfo[] {
-    return probe.subtitles.map((stream) => ({
-      index: stream.index,
-      codec: stream.codec,
-      language: stream.language,
-      title: stream.title,
-      shown: isTextSubtitle(stream),
-      url: isTextSubtitle(stream) ? `${mediaRoutePrefix}${id}/subtitles/${stream.index}.vtt` : undefined,
-    }));
   }
 }

@@ -6,7 +6,8 @@ export type ReadRange = (source: MediaSource, start: number, length: number) => 
 
 /**
  * Reads `length` bytes of a source from `start` with a Range request (fewer at the file's end).
- * A server that ignores the range is read only as far as needed.
+ * A server that ignores the range is read from the start only as far as needed, and not at all for a
+ * later part: reading the whole file to get there is not a range read.
  */
 export async function readRange(
   source: MediaSource,
@@ -20,24 +21,18 @@ export async function readRange(
   ];
   const res = await getUpstream(source.url, headers, timeouts);
   const status = res.statusCode ?? 0;
-  if (status !== 200 && status !== 206) {
-    res.resume();
-    throw new Error(`range read answered ${status}`);
+  if (status !== 206 && (status !== 200 || start > 0)) {
+    res.destroy();
+    throw new Error(status === 200 ? "the server ignores byte ranges" : `range read answered ${status}`);
   }
-  const skip = status === 200 ? start : 0;
   const chunks: Buffer[] = [];
-  let seen = 0;
   let kept = 0;
   for await (const chunk of res as AsyncIterable<Buffer>) {
-    const from = Math.max(0, skip - seen);
-    seen += chunk.length;
-    if (from < chunk.length) {
-      const part = chunk.subarray(from, from + (length - kept));
-      chunks.push(part);
-      kept += part.length;
-    }
+    const part = chunk.subarray(0, length - kept);
+    chunks.push(part);
+    kept += part.length;
     // A ranged answer read to its end leaves its connection for the next read.
-    if (kept >= length && (status === 200 || seen > length)) {
+    if (kept >= length && (status === 200 || part.length < chunk.length)) {
       res.destroy();
       break;
     }
