@@ -100,10 +100,12 @@ describe("sources of addons built with the protocol's SDK", { timeout: 120_000 }
     await page.locator("video").evaluate((video: HTMLVideoElement) => {
       video.loop = true;
     });
-    // The host sends no CORS headers: the playlist and its segments came through the companion.
+    // The host sends no CORS headers: the playlist and its segments came through the companion (which
+    // sends no Origin, as a page would).
     expect(media.requests.some((request) => request.startsWith("/hls/240p/") || request.startsWith("/hls/144p/"))).toBe(
       true,
     );
+    expect(media.headers.get("/hls/master.m3u8")?.origin).toBeUndefined();
     // The Arabic file is chosen by itself and shown in Arabic, although it is not UTF-8.
     await subtitleLine(page, "ترجمة عربية بترميز ويندوز")
       .or(subtitleLine(page, "تظهر الحروف العربية كما كُتبت"))

@@ -26,7 +26,7 @@ async function openAnimeRow(page: Page) {
 }
 
 describe("the demo's anime addon", { timeout: 120_000 }, () => {
-  it("lists its own ids and a tmdb: film, and plays an episode from a host without CORS with its Arabic subtitle", async () => {
+  it("lists its own ids and a tmdb: film, plays an episode from a host without CORS with its Arabic subtitle, and continues it", async () => {
     const page = await openApp(browser, app.url);
     const row = await openAnimeRow(page);
     expect(await row.locator(".content-card-title").allTextContents()).toEqual([
@@ -59,6 +59,19 @@ describe("the demo's anime addon", { timeout: 120_000 }, () => {
       .locator(".vidra-subtitles")
       .getByText(/ترجمة عربية بترميز ويندوز|تظهر الحروف العربية كما كُتبت/)
       .waitFor({ timeout: 20_000 });
+
+    // The watched episode's card opens its series again, by the series' own id.
+    await page.waitForFunction(() => (localStorage.getItem("continue_watching") ?? "[]") !== "[]", undefined, {
+      timeout: 30_000,
+    });
+    await page.keyboard.press("k");
+    await page.goBack();
+    await page.locator(".series-detail .episode-card").first().waitFor();
+    await page.goBack();
+    await page.locator(".media-tab-chips").getByRole("tab", { name: "مسلسلات", exact: true }).click();
+    await page.locator(".media-tab[data-active] .cw-card", { hasText: "Starlight Couriers" }).click();
+    await page.locator(".series-detail .episode-card").nth(3).waitFor({ timeout: 30_000 });
+    expect(await page.locator(".series-detail .detail-title").textContent()).toBe("Starlight Couriers");
     await page.close();
   });
 

@@ -2,14 +2,14 @@ import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
 import "./alert_dialog.css";
 
-export interface AlertDialogAction {
+interface AlertDialogAction {
   label: string;
   /** Text colour of the button. */
   color: string;
   onClick: () => void;
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   icon?: ReactNode;
   title: string;
   text: ReactNode;

@@ -124,7 +124,7 @@ function nearestItem(current: HTMLElement, items: HTMLElement[], direction: Dire
 }
 
 /** Moves the focus for one arrow key press; true when it handled the key. */
-export function moveFocus(doc: Document, direction: Direction): boolean {
+function moveFocus(doc: Document, direction: Direction): boolean {
   const scope = activeScope(doc);
   const items = focusableIn(scope);
   if (items.length === 0) return false;

@@ -1,6 +1,12 @@
 import type { SubtitleResult } from "../models/subtitle_result.ts";
 import type { PlaybackSource } from "./playback_source.ts";
 
+/** A title only addons know: its own protocol id and the manifest of the catalogue it came from. */
+export interface AddonTitleRef {
+  id: string;
+  addonUrl?: string;
+}
+
 /** What opens the player; every field is fixed for the life of the page. */
 export interface VidraPlayerParams {
   title: string;
@@ -26,6 +32,8 @@ export interface VidraPlayerParams {
   /** The addon the source came from, and the source's group across episodes: the next episode plays from them. */
   addonBaseUrl?: string;
   bingeGroup?: string;
+  /** The title the episode or film belongs to when only addons know it, so its page opens again. */
+  addonTitle?: AddonTitleRef;
 }
 
 /** One channel of a list the player switches through. */

@@ -1,5 +1,6 @@
 import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
+import type { AddonTitleRef } from "../playback/player_params.ts";
 
 export const continueWatchingKey = "continue_watching";
 const maxRecords = 20;
@@ -21,6 +22,8 @@ export interface ContinueWatchingRecord {
   /** Where the episode played from, so the next one can play from the same addon and group. */
   addonBaseUrl?: string;
   bingeGroup?: string;
+  /** A title only addons know: what its card opens. */
+  addonTitle?: AddonTitleRef;
 }
 
 export interface SaveProgressValues {
@@ -36,6 +39,7 @@ export interface SaveProgressValues {
   finished?: boolean;
   addonBaseUrl?: string;
   bingeGroup?: string;
+  addonTitle?: AddonTitleRef;
 }
 
 const changeListeners = new Set<() => void>();
@@ -109,6 +113,7 @@ export async function saveProgress(values: SaveProgressValues): Promise<void> {
     lastWatched: Date.now(),
     ...(values.finished ? { finished: true } : {}),
     ...(values.addonBaseUrl ? { addonBaseUrl: values.addonBaseUrl, bingeGroup: values.bingeGroup } : {}),
+    ...(values.addonTitle ? { addonTitle: values.addonTitle } : {}),
   };
   await changeList((list) =>
     [{ ...record }, ...list.filter((entry) => !isSameTitle(entry, tmdbId, imdbId))].slice(0, maxRecords),
@@ -130,6 +135,7 @@ export interface WatchedTitle {
   posterUrl?: string;
   addonBaseUrl?: string;
   bingeGroup?: string;
+  addonTitle?: AddonTitleRef;
 }
 
 function isRecordable(title: WatchedTitle): boolean {
@@ -170,6 +176,7 @@ export async function saveTitleProgress(title: WatchedTitle, p: number, d: numbe
     finished,
     addonBaseUrl: title.addonBaseUrl,
     bingeGroup: title.bingeGroup,
+    addonTitle: title.addonTitle,
     tmdbId: title.tmdbId,
     imdbId: title.imdbId,
     type: title.type ?? "movie",

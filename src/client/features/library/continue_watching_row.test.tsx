@@ -6,15 +6,14 @@ import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_u
 import { markAsWatched, saveProgress } from "../../core/storage/watch_history_service.ts";
 import { translatorFor } from "../../i18n/texts.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
+import { ContinueWatchingRow, useContinueWatchingContent } from "./continue_watching_row.tsx";
 import {
-  ContinueWatchingRow,
   continueWatchingIdentity,
   continueWatchingMeta,
   continueWatchingSubtitle,
-  useContinueWatchingContent,
   watchedFraction,
   watchedPercent,
-} from "./continue_watching_row.tsx";
+} from "./continue_watching_rules.ts";
 
 beforeEach(() => configureSettings({ tmdbImageBaseUrl: "https://img.example" } as ClientConfig));
 
@@ -60,6 +59,23 @@ describe("continue-watching texts", () => {
       ids: { tmdb: 7 },
       title: "B",
       media_type: "movie",
+    });
+  });
+
+  it("opens an episode of a title only addons know by that title's own id, not the episode's", () => {
+    const record = {
+      tmdbId: null,
+      imdbId: "kitsu:7001:2",
+      title: "Starlight Couriers - S1:E2",
+      type: "series",
+      addonTitle: { id: "kitsu:7001", addonUrl: "http://addon.example/manifest.json" },
+    };
+    expect(continueWatchingIdentity(record)).toEqual({ tmdbId: 0, title: "Starlight Couriers" });
+    expect(continueWatchingMeta(record)).toEqual({
+      id: "kitsu:7001",
+      type: "series",
+      name: "Starlight Couriers",
+      poster: undefined,
     });
   });
 });

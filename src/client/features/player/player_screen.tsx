@@ -24,8 +24,8 @@ import "./player_screen.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 
 function watchedTitleOf(params: VidraPlayerParams): WatchedTitle {
-  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup } = params;
-  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup };
+  const { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup, addonTitle } = params;
+  return { title, tmdbId, imdbId, type, season, episode, posterUrl, addonBaseUrl, bingeGroup, addonTitle };
 }
 
 /** The full-screen player: embed pages in a sandboxed frame, everything else in the engine. */

@@ -7,6 +7,7 @@ import { showNotice } from "../../ui/transient_notice.tsx";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon } from "./detail/detail_parts.tsx";
 import {
+  addonTitleOf,
   type DetailParams,
   displayTitleOf,
   posterValue,
@@ -48,6 +49,7 @@ export function MovieDetailScreen({
         title: displayTitleOf(title, state.meta),
         tmdbId,
         posterUrl: posterValue(state.meta) || undefined,
+        addonTitle: addonTitleOf(params),
       },
       restored,
     );

@@ -10,6 +10,7 @@ import { useStore } from "../../ui/use_store.ts";
 import { DetailPage } from "./detail/detail_page.tsx";
 import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
 import {
+  addonTitleOf,
   type DetailParams,
   displayTitleOf,
   posterValue,
@@ -198,6 +199,7 @@ export function SeriesDetailScreen({
         title: episodeTitle(displayTitleOf(title, state.meta), season, episode),
         tmdbId,
         posterUrl: posterValue(state.meta) || undefined,
+        addonTitle: addonTitleOf(params),
       },
       restored,
     );

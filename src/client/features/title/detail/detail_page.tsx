@@ -18,7 +18,7 @@ import "./detail_page.css";
 import { useTranslate } from "../../../i18n/app_localizations.ts";
 import { CappedText } from "../../../ui/capped_text.tsx";
 
-export interface DetailHeaderProps {
+interface DetailHeaderProps {
   kind: TitleKind;
   state: DetailState;
   title: string;
@@ -85,7 +85,7 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
 const collapsedBarHeight = 56;
 const expandedHeaderHeight = 450;
 
-export interface DetailPageProps extends DetailHeaderProps {
+interface DetailPageProps extends DetailHeaderProps {
   renderTab: (index: number) => ReactNode;
 }
 

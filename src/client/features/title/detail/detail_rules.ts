@@ -2,8 +2,9 @@ import { settings } from "../../../config/settings.ts";
 import { firstPresent, isJsonObject, isPresent, type JsonObject } from "../../../core/models/json_reading.ts";
 import type { MediaMeta } from "../../../core/models/media.ts";
 import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
+import type { AddonTitleRef } from "../../../core/playback/player_params.ts";
 import { type TextKey, text } from "../../../i18n/texts.ts";
-import { contentCardIdentity } from "../../../ui/content_card.tsx";
+import { contentCardIdentity } from "../../../ui/content_card_rules.ts";
 
 /** What a detail page is opened with. */
 export interface DetailParams {
@@ -104,6 +105,11 @@ export function routeParams(props: Partial<DetailParams> & { meta: MediaMeta }):
       ? { tmdbId: props.tmdbId, imdbId: props.imdbId, title: props.title ?? "" }
       : contentCardIdentity(meta);
   return { ...identity, meta, ...(addonId ? { addonId, addonUrl } : {}) };
+}
+
+/** The page's title as the watch history opens it again, when only addons know it. */
+export function addonTitleOf({ addonId, addonUrl }: DetailParams): AddonTitleRef | undefined {
+  return addonId ? { id: addonId, addonUrl } : undefined;
 }
 
 /** The id after the last ":" of a "tmdb:603" form as a decimal integer; 0 when it does not parse. */
