@@ -95,7 +95,7 @@ export interface RestoredSheet {
   episode?: number;
 }
 
-export interface RestoredPlace {
+interface RestoredPlace {
   route: SavedRoute;
   sheet?: RestoredSheet;
 }

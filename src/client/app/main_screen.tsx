@@ -11,7 +11,7 @@ import { useIsTopOfStack } from "../ui/page_stack.tsx";
 import { VelkoGlassPanel } from "../ui/velko_glass_panel.tsx";
 import { categoryPath, mainPlace, type TabId, tabPath } from "./addresses.ts";
 
-export interface NavigationItem {
+interface NavigationItem {
   /** Also the label's key in the localisation table. */
   id: TabId;
   icon: LucideIcon;

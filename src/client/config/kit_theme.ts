@@ -1,6 +1,6 @@
 /** The component kit's colour roles and radius, exposed as --kit-* CSS variables. */
 
-export interface KitTheme {
+interface KitTheme {
   radius: number;
   colors: Record<string, string>;
 }

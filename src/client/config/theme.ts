@@ -16,7 +16,7 @@ const palette = {
   splashAccent: "#00B4D8",
 } as const;
 
-export const AppTheme = {
+const AppTheme = {
   darkTheme: {
     brightness: "dark",
     scaffoldBackground: palette.page,

@@ -37,7 +37,7 @@ export const Preferences = {
 };
 
 /** A change of a stored text: the new text from the current one; applying it twice changes nothing more. */
-export type StoredChange = (current: string | null) => string;
+type StoredChange = (current: string | null) => string;
 
 /** How long a tab re-applies its last change when another tab wrote over it from a stale read. */
 const repairWindowMs = 3_000;

@@ -1,15 +1,16 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
 import "./alert_dialog.css";
+import { useTextDirection } from "../i18n/app_localizations.ts";
 
-export interface AlertDialogAction {
+interface AlertDialogAction {
   label: string;
   /** Text colour of the button. */
   color: string;
   onClick: () => void;
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   icon?: ReactNode;
   title: string;
   text: ReactNode;
@@ -34,6 +35,7 @@ export function AlertDialog({
   barrierOpacity = 0.54,
   className,
 }: AlertDialogProps) {
+  const direction = useTextDirection();
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>
       <Dialog.Portal>
@@ -43,7 +45,7 @@ export function AlertDialog({
         />
         <Dialog.Content
           className={className ? `alert-dialog ${className}` : "alert-dialog"}
-          dir="rtl"
+          dir={direction}
           onPointerDownOutside={(event) => {
             if (!dismissible) event.preventDefault();
           }}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from "react";
 import { historyState, navigate } from "./location.ts";
 
-export interface HistorySheet {
+interface HistorySheet {
   /**
    * Adds the sheet's history entry, its address the page's with `query` added; false when it is already
    * there (the sheet is open or closing). With `restored`, the current entry is taken as the sheet's

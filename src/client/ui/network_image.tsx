@@ -3,7 +3,7 @@ import "./network_image.css";
 
 type LoadState = "loading" | "loaded" | "failed";
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   src: string;
   /** "contain" fits the picture inside the box, "cover" fills the box and crops. */
   fit: "contain" | "cover";

@@ -7,7 +7,7 @@ export interface PageAddress {
   saved: unknown;
 }
 
-export interface PageStack {
+interface PageStack {
   /** Opens a full page over the current one; the browser's Back closes it. */
   push(page: ReactNode, address?: PageAddress): void;
   /** Closes the top page. */
@@ -17,7 +17,7 @@ export interface PageStack {
 }
 
 /** Rebuilds the page of the current history entry (after a reload, or on Back to a page lost with it). */
-export type RestorePage = (path: string, state: HistoryState) => ReactNode | null;
+type RestorePage = (path: string, state: HistoryState) => ReactNode | null;
 
 interface PageEntry {
   id: number;

@@ -38,7 +38,7 @@ export function MediaGridSkeleton({ count }: { count: number }) {
         {Array.from({ length: count }, (_, index) => (
           <div className="skeleton-cell" key={index}>
             <div className="skeleton-shape skeleton-cell-image" />
-            <span className="skeleton-shape skeleton-cell-title">{translate("skeleton_title")}</span>
+            <span className="skeleton-shape skeleton-cell-title clamp-2">{translate("skeleton_title")}</span>
           </div>
         ))}
       </div>

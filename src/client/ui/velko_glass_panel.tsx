@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
 
-export interface CornerRadii {
+interface CornerRadii {
   topLeft?: number;
   topRight?: number;
   bottomRight?: number;
   bottomLeft?: number;
 }
 
-export interface VelkoGlassPanelProps {
+interface VelkoGlassPanelProps {
   child: ReactNode;
   radii: CornerRadii;
   /** Gaussian blur sigma of what lies behind the panel. */

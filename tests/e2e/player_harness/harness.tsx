@@ -4,6 +4,7 @@
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import "../../../src/client/ui/styles/app.css";
+import "../../../src/client/ui/styles/focus_ring.css";
 import { pageRenderer } from "../../../src/client/app/route_registry.tsx";
 import { kitVariables, VelkoKitTheme } from "../../../src/client/config/kit_theme.ts";
 import { loadSettings } from "../../../src/client/config/settings.ts";

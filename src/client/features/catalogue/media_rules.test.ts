@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddonModel } from "../../core/models/addon_model.ts";
 import type { MediaMeta } from "../../core/models/media.ts";
+import { AutoAdvance, bannerIdentity, bannerRating, bannerYear } from "./banner_rules.ts";
 import { addonSections, localizeCatalogName, type TabType } from "./catalogue_sections.ts";
-import { AutoAdvance, bannerIdentity, bannerRating, bannerYear } from "./featured_banner.tsx";
 
 describe("catalogue rows", () => {
   it.each([

@@ -43,7 +43,7 @@ export function ChannelCard({ channel, onTap }: { channel: Channel; onTap: () =>
         {healthy && <LiveBadge />}
       </span>
       <span className="channel-card-name">
-        <span>
+        <span className="clamp-2">
           <CappedText text={channel.displayTitle} />
         </span>
       </span>
@@ -121,7 +121,7 @@ export function ChannelGridSkeleton() {
           <div className="channel-card" key={index}>
             <span className="channel-card-thumb skeleton-shape" />
             <span className="channel-card-name">
-              <span className="skeleton-shape">{translate("channel_name_placeholder")}</span>
+              <span className="skeleton-shape clamp-2">{translate("channel_name_placeholder")}</span>
             </span>
           </div>
         ))}

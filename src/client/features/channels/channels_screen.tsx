@@ -198,7 +198,7 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
             <RefreshCw size={22} color="#00FF88" aria-hidden="true" />
           </button>
         </div>
-        <label className="channels-search">
+        <label className="search-field channels-search">
           <Search size={18} aria-hidden="true" />
           <input
             ref={searchField}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openAdLink } from "./ads_slider.tsx";
+import { openAdLink } from "./home_rules.ts";
 
 describe("openAdLink", () => {
   afterEach(() => vi.restoreAllMocks());

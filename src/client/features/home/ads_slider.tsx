@@ -5,27 +5,14 @@ import { ImageOff } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Ad } from "../../core/models/ad.ts";
 import { useTextDirection, useTranslate } from "../../i18n/app_localizations.ts";
-import { canLaunchUrl, launchUrl } from "../../platform/url_launcher.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
+import { openAdLink } from "./home_rules.ts";
 
 const autoAdvanceMs = 5000;
 /** The carousel's speed setting (not milliseconds): it brings a slide to rest in about 800 ms. */
 const slideTransitionSpeed = 27;
 /** How much smaller a slide one whole page away from the centre is drawn. */
 const enlargeFactor = 0.3;
-
-/** Opens an ad's link in an outside application; only web addresses are opened, anything else is ignored. */
-export function openAdLink(link: string): void {
-  if (!link) return;
-  let uri: URL;
-  try {
-    uri = new URL(link);
-  } catch {
-    return;
-  }
-  if (uri.protocol !== "http:" && uri.protocol !== "https:") return;
-  if (canLaunchUrl(uri.href)) launchUrl(uri.href);
-}
 
 /** Draws each slide smaller the farther it stands from the centre. */
 function scaleSlides(api: EmblaCarouselType, slides: (HTMLElement | null)[]): void {
@@ -98,7 +85,7 @@ export function AdsSlider({ ads }: { ads: readonly Ad[] }) {
                   fallback={<ImageOff size={48} className="ads-slide-missing" aria-hidden="true" />}
                 />
                 <span className="ads-slide-shade" />
-                {ad.title && <span className="ads-slide-title">{ad.title}</span>}
+                {ad.title && <span className="ads-slide-title clamp-2">{ad.title}</span>}
               </button>
             </div>
           ))}

@@ -9,8 +9,8 @@ import { useStore } from "../../ui/use_store.ts";
 import { AdsSlider } from "./ads_slider.tsx";
 import "../../ui/app_bar.css";
 import "./home_screen.css";
+import { isFocusVisible } from "./home_rules.ts";
 import { LeaguesSection } from "./leagues_section.tsx";
-import { isFocusVisible } from "./match_card.tsx";
 
 const refreshIntervalMs = 30_000;
 

@@ -9,7 +9,7 @@ import { WindowedLeagues } from "./windowed_leagues.tsx";
 /** Days with more matches than this draw only the cards near the visible part of the page. */
 const windowedFrom = 150;
 
-export interface LeaguesSectionProps {
+interface LeaguesSectionProps {
   leagues: readonly LeagueMatches[];
   onMatchTap: (match: Match) => void;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Match, Team } from "../../core/models/match.ts";
-import { MatchCard, matchCardDecoration } from "./match_card.tsx";
+import { matchCardDecoration } from "./home_rules.ts";
+import { MatchCard } from "./match_card.tsx";
 
 function match(status: string): Match {
   return new Match(

@@ -6,26 +6,9 @@ import { timeOfDayText } from "../../i18n/date_time.ts";
 import { CappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { useIsTopOfStack } from "../../ui/page_stack.tsx";
+import { isFocusVisible, matchCardDecoration } from "./home_rules.ts";
 
-/** Which border and glow a match card wears: focus wins over live, live over the plain look. */
-export type MatchCardDecoration = "focus" | "live" | "plain";
-
-export function matchCardDecoration(hasFocus: boolean, isLive: boolean): MatchCardDecoration {
-  if (hasFocus) return "focus";
-  if (isLive) return "live";
-  return "plain";
-}
-
-/** Focus that came from a keyboard or a remote control, not from a pointer. */
-export function isFocusVisible(element: Element): boolean {
-  try {
-    return element.matches(":focus-visible");
-  } catch {
-    return true;
-  }
-}
-
-export interface MatchCardProps {
+interface MatchCardProps {
   match: Match;
   onTap: () => void;
 }
@@ -94,7 +77,7 @@ function TeamBlock({ name, logo }: { name: string; logo: string }) {
       <span className="team-block-logo">
         {logo ? <NetworkImage src={logo} fit="contain" placeholder={ball} fallback={ball} /> : ball}
       </span>
-      <span className="team-block-name">
+      <span className="team-block-name clamp-2">
         <CappedText text={name} />
       </span>
     </span>

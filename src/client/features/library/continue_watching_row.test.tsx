@@ -6,15 +6,14 @@ import { playerPosterImageUrl, posterImageUrl } from "../../core/models/poster_u
 import { markAsWatched, saveProgress } from "../../core/storage/watch_history_service.ts";
 import { translatorFor } from "../../i18n/texts.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
+import { ContinueWatchingRow, useContinueWatchingContent } from "./continue_watching_row.tsx";
 import {
-  ContinueWatchingRow,
   continueWatchingIdentity,
   continueWatchingMeta,
   continueWatchingSubtitle,
-  useContinueWatchingContent,
   watchedFraction,
   watchedPercent,
-} from "./continue_watching_row.tsx";
+} from "./continue_watching_rules.ts";
 
 beforeEach(() => configureSettings({ tmdbImageBaseUrl: "https://img.example" } as ClientConfig));
 

@@ -4,9 +4,9 @@ import { LiveMatchData, LiveMatchLineups, LiveMatchScore } from "../../core/mode
 import { Match, Team } from "../../core/models/match.ts";
 import { Stream } from "../../core/models/stream.ts";
 import { translatorFor } from "../../i18n/texts.ts";
-import { playerParamsFor } from "./match_details_screen.tsx";
-import { MatchHeader, scoreText, statusLabel } from "./match_header.tsx";
-import { QualityBadge, qualityColor } from "./stream_tile.tsx";
+import { MatchHeader } from "./match_header.tsx";
+import { playerParamsFor, qualityColor, scoreText, statusLabel } from "./match_rules.ts";
+import { StreamTile } from "./stream_tile.tsx";
 
 function match(status: string): Match {
   return new Match(
@@ -69,7 +69,7 @@ describe("score or time", () => {
   });
 });
 
-describe("QualityBadge", () => {
+describe("quality badge", () => {
   it.each([
     { quality: "4K", color: "#E040FB" },
     { quality: "4k", color: "#E040FB" },
@@ -82,7 +82,8 @@ describe("QualityBadge", () => {
     { quality: "", color: "#FFAB40" },
   ])("$quality is drawn in $color with its own text", ({ quality, color }) => {
     expect(qualityColor(quality)).toBe(color);
-    const { container } = render(<QualityBadge quality={quality} />);
+    const stream = new Stream("Server", "m3u8", quality, undefined, undefined);
+    const { container } = render(<StreamTile stream={stream} onTap={() => {}} />);
     const badge = container.querySelector(".quality-badge") as HTMLElement;
     expect(badge.textContent).toBe(quality);
     expect(badge.dataset.color).toBe(color);

@@ -5,7 +5,6 @@ import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState 
 import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import type { Stream } from "../../core/models/stream.ts";
-import type { VidraPlayerParams } from "../../core/playback/player_params.ts";
 import type { MatchesProvider } from "../../core/state/matches_provider.ts";
 import { useMatchesProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
@@ -17,21 +16,12 @@ import "../../ui/app_bar.css";
 import "./match_details_screen.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import { type TextKey, text } from "../../i18n/texts.ts";
+import { playerParamsFor } from "./match_rules.ts";
 import { StreamTile } from "./stream_tile.tsx";
 
 const liveRefreshMs = 25_000;
 const otherRefreshMs = 60_000;
 const tabLabels: readonly TextKey[] = ["tab_summary", "tab_lineups", "tab_streams"];
-
-/** What the player opens with for one server of a match: its address, played as live. */
-export function playerParamsFor(match: Match, stream: Stream): VidraPlayerParams {
-  return {
-    source: { kind: "direct", url: stream.protectedUrl ?? "" },
-    sourceLine: stream.serverName,
-    title: `${match.homeTeam.name} vs ${match.awayTeam.name}`,
-    isLive: true,
-  };
-}
 
 interface OwnData {
   liveMatchData: LiveMatchData | null;

@@ -3,26 +3,10 @@ import type { LiveMatchData } from "../../core/models/live_match_data.ts";
 import type { Match } from "../../core/models/match.ts";
 import { useLanguageCode, useTranslate } from "../../i18n/app_localizations.ts";
 import { timeOfDayText } from "../../i18n/date_time.ts";
-import type { Translate } from "../../i18n/texts.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
+import { scoreText, statusLabel } from "./match_rules.ts";
 
-/** The words of the status pill: the live data's own status text first, then the match's status. */
-export function statusLabel(liveMatchData: LiveMatchData | null, match: Match, translate: Translate): string {
-  const statusText = liveMatchData?.statusText.trim() ?? "";
-  if (statusText) return statusText;
-  if (match.status === "live") return translate("live_now");
-  if (match.status === "finished") return translate("match_finished");
-  return translate("match_not_started");
-}
-
-/** The score when the live data has one for either side (a missing side is 0), else nothing. */
-export function scoreText(liveMatchData: LiveMatchData | null): string | null {
-  const score = liveMatchData?.score;
-  if (!score || (score.home === undefined && score.away === undefined)) return null;
-  return `${score.home ?? 0} - ${score.away ?? 0}`;
-}
-
-export interface MatchHeaderProps {
+interface MatchHeaderProps {
   match: Match;
   liveMatchData: LiveMatchData | null;
   isLoadingLiveData: boolean;

@@ -2,23 +2,10 @@ import { ChevronLeft, Play } from "lucide-react";
 import type { CSSProperties } from "react";
 import type { Stream } from "../../core/models/stream.ts";
 import { CappedText } from "../../ui/capped_text.tsx";
-
-/** The badge colour of a quality text, whatever its letter case. */
-export function qualityColor(quality: string): string {
-  switch (quality.toUpperCase()) {
-    case "4K":
-      return "#E040FB";
-    case "FHD":
-      return "#448AFF";
-    case "HD":
-      return "#00FF88";
-    default:
-      return "#FFAB40";
-  }
-}
+import { qualityColor } from "./match_rules.ts";
 
 /** The quality text as given, in its colour on a faint tint of it. */
-export function QualityBadge({ quality }: { quality: string }) {
+function QualityBadge({ quality }: { quality: string }) {
   const color = qualityColor(quality);
   const style: CSSProperties = {
     color,

@@ -5,7 +5,8 @@ import type { ClientConfig } from "../../../shared/client_config.ts";
 import { configureSettings } from "../../config/settings.ts";
 import { AppLocalizations, AppLocalizationsContext } from "../../i18n/app_localizations.ts";
 import { PageStackHost } from "../../ui/page_stack.tsx";
-import { type ManualUpdateCheck, SettingsScreen, supportMailUri } from "./settings_screen.tsx";
+import { supportMailUri } from "./settings_rules.ts";
+import { type ManualUpdateCheck, SettingsScreen } from "./settings_screen.tsx";
 
 function renderScreen(checkForUpdates: ManualUpdateCheck = () => new Promise(() => {})) {
   return render(

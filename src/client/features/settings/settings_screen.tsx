@@ -8,6 +8,7 @@ import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import "./settings_screen.css";
+import { supportMailUri } from "./settings_rules.ts";
 
 type IconComponent = ComponentType<{ size?: number; className?: string; "aria-hidden"?: boolean }>;
 
@@ -58,17 +59,12 @@ function hostOf(url: string): string {
   }
 }
 
-/** The mail draft to support, with the subject percent-encoded as mailto requires. */
-export function supportMailUri(address: string): string {
-  return `mailto:${address}?subject=${encodeURIComponent("Velkor Support")}`;
-}
-
 type OpenDialog = "upToDate" | "failed" | null;
 
-/** The fourth tab: version, language, the manual update check and the support links. */
 /** Checks for a newer version on request; 1 when an update dialog was shown. */
 export type ManualUpdateCheck = (signal: AbortSignal) => Promise<number>;
 
+/** The fourth tab: version, language, the manual update check and the support links. */
 export function SettingsScreen({ checkUpdatesNow }: { checkUpdatesNow: ManualUpdateCheck }) {
   const localeProvider = useLocaleProvider();
   const t = useTranslate();

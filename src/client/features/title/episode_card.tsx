@@ -5,21 +5,7 @@ import type { JsonObject } from "../../core/models/json_reading.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import { CappedText } from "../../ui/capped_text.tsx";
 import { present } from "./detail/detail_rules.ts";
-
-export function formatEpisodeRuntime(value: unknown): string {
-  if (value === undefined || value === null) return "--:--";
-  let minutes: number;
-  if (typeof value === "number" && Number.isInteger(value)) minutes = value;
-  else {
-    const textValue = String(value).trim();
-    minutes = /^[+-]?\d+$/.test(textValue) ? Number.parseInt(textValue, 10) : 0;
-  }
-  if (minutes === 0) return "--:--";
-  const hours = Math.trunc(minutes / 60);
-  const rest = ((minutes % 60) + 60) % 60;
-  if (hours <= 0) return `${rest}:00`;
-  return `${hours}:${String(rest).padStart(2, "0")}`;
-}
+import { formatEpisodeRuntime } from "./series_rules.ts";
 
 function stillUrl(stillPath: unknown): string {
   const path = present(stillPath) ? String(stillPath) : "";

@@ -129,3 +129,18 @@ export function episodeTitle(displayTitle: string, season: number | undefined, e
   const name = typeof episode.name === "string" ? episode.name : "";
   return name === "" ? displayTitle : `${displayTitle} - ${name}`;
 }
+
+export function formatEpisodeRuntime(value: unknown): string {
+  if (value === undefined || value === null) return "--:--";
+  let minutes: number;
+  if (typeof value === "number" && Number.isInteger(value)) minutes = value;
+  else {
+    const textValue = String(value).trim();
+    minutes = /^[+-]?\d+$/.test(textValue) ? Number.parseInt(textValue, 10) : 0;
+  }
+  if (minutes === 0) return "--:--";
+  const hours = Math.trunc(minutes / 60);
+  const rest = ((minutes % 60) + 60) % 60;
+  if (hours <= 0) return `${rest}:00`;
+  return `${hours}:${String(rest).padStart(2, "0")}`;
+}

@@ -1,19 +1,18 @@
-import { debugLog } from "../../../platform/debug_log.ts";
+// Over 300 lines: one class whose state (session, live flag, tracks, chosen subtitle) the element's events
+// and the public operations share; each check, the hls.js session, reconnects and subtitle lines live beside it.
+import { playOrPlayMuted } from "./autoplay.ts";
 import { type BufferSettings, bufferSettings, hlsBufferConfig } from "./buffer_settings.ts";
 import { type CarriedTracks, preferredSubtitle, withCarriedTracks } from "./carried_tracks.ts";
+import { type DecodeCheck, pictureCheck, soundCheck } from "./decode_check.ts";
 import { Emitter } from "./emitter.ts";
 import { type EngineErrorKind, type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
 import { isHlsUrl, preloadHls } from "./hls_module.ts";
 import { HlsSession } from "./hls_session.ts";
 import { LiveReconnect } from "./live_reconnect.ts";
-import { SoundCheck } from "./sound_check.ts";
 import { TextTrackLines } from "./text_tracks.ts";
 
 export type { CarriedSubtitle, EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
 export { isHlsUrl, preloadHls } from "./hls_module.ts";
-
-/** Seconds of playback with a zero-sized picture after which the picture counts as undecodable. */
-const noPictureAfterSeconds = 1.5;
 
 export interface OpenOptions {
   /** The media is sound only (no picture to expect). */
@@ -35,17 +34,15 @@ export class PlayerEngine {
   private buffer: BufferSettings = bufferSettings(false);
   private session: HlsSession | null = null;
   private disposed = false;
-  private expectPicture = true;
-  private pictureChecked = false;
   private triedHlsFallback = false;
-  private playedFrom: number | null = null;
   private tracks: EngineTracks = noTracks;
   private playingFlag = false;
   private isLive = false;
   private carried: CarriedTracks = {};
   /** The media's preferred subtitle is chosen once it plays, so that reading it does not delay the start. */
   private preferredPending = false;
-  private readonly sound: SoundCheck;
+  private readonly sound: DecodeCheck;
+  private readonly picture: DecodeCheck;
   private readonly live = new LiveReconnect(
     async () => {
       if (this.disposed || !this.session) return false;
@@ -56,7 +53,8 @@ export class PlayerEngine {
   );
 
   constructor(readonly video: HTMLVideoElement) {
-    this.sound = new SoundCheck(video);
+    this.sound = soundCheck(video);
+    this.picture = pictureCheck(video);
     this.lines = new TextTrackLines(
       video,
       (lines) => this.events.emit("subtitleText", lines),
@@ -82,8 +80,10 @@ export class PlayerEngine {
     on("seeked", () => this.events.emit("seeked", this.positionMs()));
     on("timeupdate", () => {
       this.events.emit("position", this.positionMs());
-      this.checkPicture();
-      if (this.sound.silent()) this.fail("The declared audio is not decoded", "undecoded-audio");
+      if (this.picture.failed()) {
+        this.fail("No picture while the sound plays: the video codec is not supported", "unsupported-picture");
+      }
+      if (this.sound.failed()) this.fail("The declared audio is not decoded", "undecoded-audio");
       this.lines.update();
     });
     on("durationchange", () => this.onDuration());
@@ -149,7 +149,7 @@ export class PlayerEngine {
   /** Opens a URL and starts playing. */
   async open(url: string, options: OpenOptions = {}): Promise<void> {
     this.stopCurrent();
-    this.expectPicture = !options.audioOnly;
+    this.picture.reset(!options.audioOnly);
     this.sound.reset(options.expectAudio ?? false);
     this.carried = options.carried ?? {};
     this.preferredPending = true;
@@ -175,7 +175,7 @@ export class PlayerEngine {
       },
       live: (live) => this.session === session && this.setLive(live),
       picture: (expected) => {
-        if (this.session === session) this.expectPicture = expected;
+        if (this.session === session) this.picture.expected = expected;
       },
       fatal: (error) => {
         if (this.session !== session) return;
@@ -188,13 +188,7 @@ export class PlayerEngine {
   }
 
   private startPlaying(): void {
-    this.video.play().catch((error: unknown) => {
-      if (this.disposed || !(error instanceof DOMException) || error.name !== "NotAllowedError") return;
-      // The browser refuses sound without a gesture: start muted; a volume change unmutes.
-      debugLog("[VidraPlayer] Autoplay with sound refused; playing muted");
-      this.video.muted = true;
-      this.video.play().catch(() => {});
-    });
+    playOrPlayMuted(this.video, () => this.disposed);
   }
 
   private onElementError(): void {
@@ -219,21 +213,6 @@ export class PlayerEngine {
     this.fail(`MediaError ${error.code}: ${error.message}`);
   }
 
-  /** Playback with time advancing but no picture size: the browser could not decode the video. */
-  private checkPicture(): void {
-    if (this.pictureChecked || !this.expectPicture || this.video.paused) return;
-    if (this.video.videoWidth > 0) {
-      this.pictureChecked = true;
-      return;
-    }
-    const now = this.video.currentTime;
-    this.playedFrom ??= now;
-    if (now - this.playedFrom >= noPictureAfterSeconds) {
-      this.pictureChecked = true;
-      this.fail("No picture while the sound plays: the video codec is not supported", "unsupported-picture");
-    }
-  }
-
   play(): void {
     this.startPlaying();
   }
@@ -254,18 +233,19 @@ export class PlayerEngine {
   /** Seconds between the position and the live edge; 0 for media with an end. */
   get behindLiveEdge(): number {
     if (!this.isLive) return 0;
-    const edge = this.session?.liveEdge ?? this.seekableEnd();
+    const edge = this.liveEdge();
     return edge === null ? 0 : Math.max(0, edge - this.video.currentTime);
   }
 
-  private seekableEnd(): number | null {
+  /** The live edge in seconds: hls.js's, else the end of what can be sought. */
+  private liveEdge(): number | null {
     const ranges = this.video.seekable;
-    return ranges.length > 0 ? ranges.end(ranges.length - 1) : null;
+    return this.session?.liveEdge ?? (ranges.length > 0 ? ranges.end(ranges.length - 1) : null);
   }
 
   /** Jumps to the live edge and plays. */
   goToLiveEdge(): void {
-    const edge = this.session?.liveEdge ?? this.seekableEnd();
+    const edge = this.liveEdge();
     if (edge !== null) this.video.currentTime = edge;
     this.startPlaying();
   }
@@ -321,8 +301,6 @@ export class PlayerEngine {
     this.live.stop();
     this.session?.destroy();
     this.session = null;
-    this.pictureChecked = false;
-    this.playedFrom = null;
     this.triedHlsFallback = false;
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { formatEpisodeRuntime } from "../episode_card.tsx";
 import { movieKind, resolveMovieImdbId } from "../movie_rules.ts";
 import {
   episodeSheetTitle,
+  formatEpisodeRuntime,
   languageTag,
   resolveSeriesImdbId,
   seasonsFromMeta,

@@ -4,7 +4,7 @@ import type { MediaMeta } from "../../../core/models/media.ts";
 import { isAddonOnlyId, mediaIdsOf, mediaPosterText } from "../../../core/models/media_title.ts";
 import type { AddonTitleRef } from "../../../core/playback/player_params.ts";
 import { type TextKey, text } from "../../../i18n/texts.ts";
-import { contentCardIdentity } from "../../../ui/content_card.tsx";
+import { contentCardIdentity } from "../../../ui/content_card_rules.ts";
 
 /** What a detail page is opened with. */
 export interface DetailParams {

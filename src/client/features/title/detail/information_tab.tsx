@@ -11,7 +11,7 @@ import type { DetailState } from "./use_detail_state.ts";
 /** Characters of the synopsis shown; a longer one is cut. */
 const synopsisCharacters = 3000;
 
-export interface InformationTabProps {
+interface InformationTabProps {
   state: DetailState;
   kind: TitleKind;
 }

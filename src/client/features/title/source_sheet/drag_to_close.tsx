@@ -1,6 +1,6 @@
 import { type PointerEvent, type ReactElement, useRef, useState } from "react";
 
-export type DragHandlers = {
+type DragHandlers = {
   onPointerDown: (event: PointerEvent<HTMLElement>) => void;
   onPointerMove: (event: PointerEvent<HTMLElement>) => void;
   onPointerUp: (event: PointerEvent<HTMLElement>) => void;

@@ -13,7 +13,7 @@ export const qualityChips = [allQualities, "4K", "1080p", "720p", "480p"] as con
 export const emptyLinkNotice: TextKey = "source_without_link";
 export const cannotOpenNotice: TextKey = "cannot_open_this_link";
 
-export function matchesQuality(source: StreamSource, quality: string): boolean {
+function matchesQuality(source: StreamSource, quality: string): boolean {
   return quality === allQualities || qualityOf(source) === quality;
 }
 
@@ -41,12 +41,12 @@ export function sourceLink(source: StreamSource): string {
 }
 
 /** The first line of a text, trimmed; undefined when it is empty. */
-export function firstLine(text: string | undefined): string | undefined {
+function firstLine(text: string | undefined): string | undefined {
   const line = text?.split(/\r?\n/, 1)[0].trim();
   return line ? line : undefined;
 }
 
-export type SheetAction =
+type SheetAction =
   | { kind: "player"; params: VidraPlayerParams }
   | { kind: "external"; url: string }
   | { kind: "notice"; notice: TextKey; close: boolean };

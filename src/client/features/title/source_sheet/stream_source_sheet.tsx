@@ -27,7 +27,7 @@ import {
 import "./stream_source_sheet.css";
 import { useTranslate } from "../../../i18n/app_localizations.ts";
 
-export interface StreamSourceSheetProps extends StreamSourceSheetParams {
+interface StreamSourceSheetProps extends StreamSourceSheetParams {
   /** Closes the sheet; resolves once it is gone. */
   onClose: () => Promise<void>;
   /** Opens the sheet again (to choose another source after one failed). */

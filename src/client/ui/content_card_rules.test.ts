@@ -8,7 +8,7 @@ import {
   contentCardPosterUrl,
   contentCardRating,
   contentCardTitle,
-} from "./content_card.tsx";
+} from "./content_card_rules.ts";
 
 beforeAll(() => configureSettings({ tmdbImageBaseUrl: "https://img.test" } as ClientConfig));
 
