@@ -57,7 +57,13 @@ export function setTextLanguage(languageCode: string): void {
   activeLanguage = languageOf(languageCode);
 }
 
+/** The app's current language code, for what is shown outside the app's own tree. */
+export function textLanguage(): string {
+  return activeLanguage;
+}
+
 /** The text of `key` in the app's current language, for messages made outside a component. */
+
 export function text(key: TextKey, values?: TextValues): string {
   return textIn(activeLanguage, key, values);
 }

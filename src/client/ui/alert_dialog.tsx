@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
 import "./alert_dialog.css";
+import { useTextDirection } from "../i18n/app_localizations.ts";
 
 interface AlertDialogAction {
   label: string;
@@ -34,6 +35,7 @@ export function AlertDialog({
   barrierOpacity = 0.54,
   className,
 }: AlertDialogProps) {
+  const direction = useTextDirection();
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>
       <Dialog.Portal>
@@ -43,7 +45,7 @@ export function AlertDialog({
         />
         <Dialog.Content
           className={className ? `alert-dialog ${className}` : "alert-dialog"}
-          dir="rtl"
+          dir={direction}
           onPointerDownOutside={(event) => {
             if (!dismissible) event.preventDefault();
           }}

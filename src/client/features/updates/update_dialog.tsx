@@ -18,7 +18,13 @@ import { callLocal, LocalApiError } from "../../core/companion/local_api_client.
 import { launchUrl } from "../../platform/url_launcher.ts";
 import "../../ui/alert_dialog.css";
 import "./update_dialog.css";
-import { useTextDirection, useTranslate } from "../../i18n/app_localizations.ts";
+import {
+  AppLocalizations,
+  AppLocalizationsContext,
+  useTextDirection,
+  useTranslate,
+} from "../../i18n/app_localizations.ts";
+import { textLanguage } from "../../i18n/texts.ts";
 
 export interface UpdateDialogProps {
   version: string;
@@ -249,5 +255,10 @@ export function showUpdateDialog(props: UpdateDialogProps): void {
     root.unmount();
     host.remove();
   };
-  root.render(<UpdateDialog {...props} onClose={close} />);
+  // Its own root sits outside the app's tree: it gets the app's language here.
+  root.render(
+    <AppLocalizationsContext.Provider value={new AppLocalizations({ languageCode: textLanguage() })}>
+      <UpdateDialog {...props} onClose={close} />
+    </AppLocalizationsContext.Provider>,
+  );
 }

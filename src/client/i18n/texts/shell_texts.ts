@@ -62,7 +62,6 @@ export const shellTexts = {
   updating: { ar: "جاري التحديث", en: "Updating" },
   coming_soon: { ar: "قريباً...", en: "Coming soon..." },
   my_list: { ar: "قائمتي", en: "My List" },
-  no_results_short: { ar: "لا توجد نتائج", en: "No results" },
   app_failed: { ar: "تعذر تشغيل التطبيق: {error}", en: "The app could not start: {error}" },
   page_missing_match: { ar: "المباراة غير متاحة", en: "This match is not available" },
   skeleton_item: { ar: "عنصر {n}", en: "Item {n}" },

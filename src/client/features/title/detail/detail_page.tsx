@@ -15,7 +15,7 @@ import {
 import { BackdropFallback, FallbackImage, PosterFallback } from "./fallback_image.tsx";
 import type { DetailState } from "./use_detail_state.ts";
 import "./detail_page.css";
-import { useTranslate } from "../../../i18n/app_localizations.ts";
+import { useTextDirection, useTranslate } from "../../../i18n/app_localizations.ts";
 import { CappedText } from "../../../ui/capped_text.tsx";
 
 interface DetailHeaderProps {
@@ -53,7 +53,7 @@ function DetailHeader({ kind, state, title, playLabel, onPlay }: DetailHeaderPro
             <InfoChip label={year} />
             <InfoChip label={genreText(meta, translate(kind.genreFallback))} />
           </div>
-          <div className="detail-actions" dir="rtl">
+          <div className="detail-actions" dir={useTextDirection()}>
             <button type="button" className="detail-play" onClick={onPlay}>
               <Play size={20} fill="currentColor" />
               <span>{playLabel}</span>
