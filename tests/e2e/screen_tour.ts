@@ -144,7 +144,7 @@ export const tourScreens: TourScreen[] = [
     open: async (page) => {
       await openMainTab(page, "media");
       await page.locator(".media-header-actions button").nth(0).click();
-      await page.locator(".search-field input").fill("ال");
+      await page.locator(".search-screen .search-field input").fill("ال");
       await page.locator(".search-screen .content-card").first().waitFor();
     },
   },
