@@ -10,7 +10,7 @@ const bigMatchCount = 50_000;
 const leaguesOfBig = 500;
 const targetRatio = 1.5;
 
-/** Wall time from opening the app to its home tab showing a match card with the page free to answer. */
+/** Wall time from opening the app to its home tab, splash gone, showing a match card with the page free to answer. */
 async function timeToInteractive(browser: Browser, url: string, today?: string): Promise<number> {
   const page: Page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   try {
@@ -18,7 +18,7 @@ async function timeToInteractive(browser: Browser, url: string, today?: string):
     if (today) await page.route("**/api/matches/today", (route) => route.continue({ url: today }));
     const started = performance.now();
     await page.goto(url);
-    await page.locator(".match-card").first().waitFor({ timeout: 120_000 });
+    await page.locator(".app-shell:not([inert]) .match-card").first().waitFor({ timeout: 120_000 });
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     return performance.now() - started;
   } finally {

@@ -70,6 +70,24 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
+  it("walks the windowed list card after card with the arrow keys, and back up", async () => {
+    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
+    await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+    await page.locator('.match-card[data-match-id="bench-0"]').focus();
+    const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute("data-match-id"));
+    // 100 matches a league: the walk crosses a league's end.
+    for (let index = 1; index <= 120; index++) {
+      await page.keyboard.press("ArrowDown");
+      expect(await focusedId()).toBe(`bench-${index}`);
+    }
+    expect(await page.locator(".match-card").count()).toBeLessThan(100);
+    for (let index = 119; index >= 90; index--) {
+      await page.keyboard.press("ArrowUp");
+      expect(await focusedId()).toBe(`bench-${index}`);
+    }
+    await page.close();
+  }, 180_000);
+
   it("caps a 200 KB league and team name on the home tab, keeping the full names", async () => {
     const body = await todayOf(([first, ...rest]) => {
       const [match, ...others] = first.matches;

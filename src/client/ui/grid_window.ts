@@ -1,16 +1,8 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useState } from "react";
+import { scrollParentOf } from "./scroll_parent.ts";
 
 /** Rows drawn above and below the visible ones. */
 const spareRows = 4;
-
-/** The nearest ancestor that scrolls. */
-export function scrollParentOf(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === "auto" || overflowY === "scroll") return node;
-  }
-  return null;
-}
 
 /** The number of columns a laid-out grid has. */
 function gridColumnCount(element: HTMLElement, fallback: number): number {

@@ -3,8 +3,12 @@
  * direction inside the topmost dialog or page. Components that use the arrows themselves (tabs,
  * sliders, text fields) keep them; an element marked `data-arrow-keys="own"` keeps the arrows
  * while the focus is on none of its controls (the player seeks with them). Items in the focused
- * item's `data-nav-region` (a tab's content, the navigation bar) come before those outside it.
+ * item's `data-nav-region` (a tab's content, the navigation bar) come before those outside it, and
+ * among those, items in its scroll area (scrolled out of view included) come first, so a bar laid
+ * over the list does not take the focus from the list's next item.
  */
+
+import { scrollParentOf } from "./scroll_parent.ts";
 
 export type Direction = "up" | "down" | "left" | "right";
 
@@ -137,9 +141,14 @@ function moveFocus(doc: Document, direction: Direction): boolean {
     next = items[0];
   } else {
     const others = items.filter((item) => item !== current && !item.contains(current) && !current.contains(item));
-    const region = current.closest("[data-nav-region]");
-    const inRegion = region ? others.filter((item) => region.contains(item)) : [];
-    next = nearestItem(current, inRegion, direction) ?? nearestItem(current, others, direction);
+    const within = (container: Element | null, pool: HTMLElement[]) =>
+      container ? pool.filter((item) => container.contains(item)) : [];
+    const inRegion = within(current.closest("[data-nav-region]"), others);
+    const inScrollArea = within(scrollParentOf(current), inRegion.length > 0 ? inRegion : others);
+    next =
+      nearestItem(current, inScrollArea, direction) ??
+      nearestItem(current, inRegion, direction) ??
+      nearestItem(current, others, direction);
   }
   if (!next) return false;
   next.focus({ preventScroll: true });

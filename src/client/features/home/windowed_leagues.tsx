@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
-import { scrollParentOf } from "../../ui/grid_window.ts";
+import { scrollParentOf } from "../../ui/scroll_parent.ts";
 
 /** Pixels drawn above and below the visible part. */
 const sparePx = 800;
