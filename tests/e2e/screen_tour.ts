@@ -92,7 +92,6 @@ async function openPlayer(page: Page): Promise<void> {
     await page.waitForTimeout(300);
   }
   await topBar.waitFor({ timeout: 2_000 });
-
 }
 
 async function openSettingsTile(page: Page, index: number): Promise<void> {
