@@ -20,7 +20,7 @@ const addonsTimeoutMs = 30_000;
 const streamsTimeoutMs = 20_000;
 
 /** Extra arguments of a catalogue request. */
-export interface CatalogExtra {
+interface CatalogExtra {
   genre?: string;
   skip?: number;
   search?: string;

@@ -42,11 +42,10 @@ export type StreamSource = StreamSourceTexts &
     | { kind: "yt"; ytId: string; url: string }
   );
 
-export type StreamSourceKind = StreamSource["kind"];
 export type EmbedSource = Extract<StreamSource, { kind: "embed" }>;
 
 /** More sources than anyone scrolls through; the rest of a longer answer is dropped. */
-export const maxStreamSources = 300;
+const maxStreamSources = 300;
 
 function optionalText(value: unknown): string | undefined {
   return isPresent(value) ? textOf(value) : undefined;
@@ -74,14 +73,14 @@ function headersOf(json: JsonObject, hints: JsonObject): Record<string, string> 
 }
 
 /** A decimal integer from a number or a text, else undefined. */
-export function fileIndexOf(value: unknown): number | undefined {
+function fileIndexOf(value: unknown): number | undefined {
   if (!isPresent(value)) return undefined;
   const text = String(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
 /** The trackers of a protocol `sources` list ("tracker:udp://…"; "dht:…" entries are not trackers). */
-export function trackersOf(sources: unknown): string[] {
+function trackersOf(sources: unknown): string[] {
   if (!Array.isArray(sources)) return [];
   return sources
     .filter((entry): entry is string => typeof entry === "string" && entry.startsWith("tracker:"))
@@ -90,7 +89,7 @@ export function trackersOf(sources: unknown): string[] {
 }
 
 /** A magnet of an info hash with its trackers; a hash without trackers stays bare. */
-export function magnetOf(infoHash: string, trackers: string[]): string {
+function magnetOf(infoHash: string, trackers: string[]): string {
   if (trackers.length === 0) return infoHash;
   return `magnet:?xt=urn:btih:${infoHash}${trackers.map((tracker) => `&tr=${encodeURIComponent(tracker)}`).join("")}`;
 }
@@ -154,7 +153,7 @@ export function seedersOf(source: Pick<StreamSource, "title">): number {
 }
 
 /** A byte count in the units release titles use ("1.4 GB"). */
-export function formatSize(bytes: number): string {
+function formatSize(bytes: number): string {
   const units = ["B", "KB", "MB", "GB", "TB"];
   let value = bytes;
   let unit = 0;
@@ -175,8 +174,8 @@ export function sizeOf(source: Pick<StreamSource, "title" | "name" | "videoSize"
   return source.videoSize === undefined ? undefined : formatSize(source.videoSize);
 }
 
-export const qualityLabels = ["4K", "1080p", "720p", "480p"] as const;
-export type QualityLabel = (typeof qualityLabels)[number];
+const qualityLabels = ["4K", "1080p", "720p", "480p"] as const;
+type QualityLabel = (typeof qualityLabels)[number];
 
 const qualityPatterns: [QualityLabel, RegExp][] = [
   ["4K", /\b(?:4k|2160p?|uhd)\b/i],

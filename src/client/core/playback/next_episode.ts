@@ -45,7 +45,7 @@ function episodesOf(answer: unknown, season: number): EpisodeRef[] {
 }
 
 /** The first episode after `episode` among `episodes`, or undefined. */
-export function episodeAfter(episodes: EpisodeRef[], episode: number): EpisodeRef | undefined {
+function episodeAfter(episodes: EpisodeRef[], episode: number): EpisodeRef | undefined {
   return episodes.find((entry) => entry.episode > episode);
 }
 

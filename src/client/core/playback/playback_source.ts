@@ -2,7 +2,7 @@
 export type PlaybackSource = DirectPlaybackSource | EmbedPlaybackSource | TorrentPlaybackSource;
 
 /** A media address the engine opens itself, or through the companion when headers or hints require it. */
-export interface DirectPlaybackSource {
+interface DirectPlaybackSource {
   kind: "direct";
   url: string;
   /** Request headers the address needs (Referer, User-Agent …); sent through the companion's proxy. */
@@ -12,13 +12,13 @@ export interface DirectPlaybackSource {
 }
 
 /** A web page that plays the title itself, shown in a sandboxed frame. */
-export interface EmbedPlaybackSource {
+interface EmbedPlaybackSource {
   kind: "embed";
   url: string;
 }
 
 /** A torrent streamed by the companion. */
-export interface TorrentPlaybackSource {
+interface TorrentPlaybackSource {
   kind: "torrent";
   /** A magnet link (with the addon's trackers when it sent any) or a bare info hash. */
   magnet: string;

@@ -6,7 +6,7 @@ export const continueWatchingKey = "continue_watching";
 const maxRecords = 20;
 
 /** One continue-watching record as stored; keys in this order. */
-export interface ContinueWatchingRecord {
+interface ContinueWatchingRecord {
   tmdbId: number | null;
   imdbId: string | null;
   type: string;
@@ -26,7 +26,7 @@ export interface ContinueWatchingRecord {
   addonTitle?: AddonTitleRef;
 }
 
-export interface SaveProgressValues {
+interface SaveProgressValues {
   tmdbId?: number | null;
   imdbId?: string | null;
   type: string;

@@ -1,7 +1,7 @@
 import { canLaunchUrl, launchUrl } from "../../platform/url_launcher.ts";
 
 /** Which border and glow a match card wears: focus wins over live, live over the plain look. */
-export type MatchCardDecoration = "focus" | "live" | "plain";
+type MatchCardDecoration = "focus" | "live" | "plain";
 
 export function matchCardDecoration(hasFocus: boolean, isLive: boolean): MatchCardDecoration {
   if (hasFocus) return "focus";

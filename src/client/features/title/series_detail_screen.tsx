@@ -37,7 +37,7 @@ import { useTranslate } from "../../i18n/app_localizations.ts";
 import { text } from "../../i18n/texts.ts";
 
 /** What the page's address carries: the season shown and the source sheet to reopen. */
-export interface SeriesPlace {
+interface SeriesPlace {
   initialSeason?: number;
   /** Told the season the user picks. */
   onSeasonChange?: (season: number) => void;

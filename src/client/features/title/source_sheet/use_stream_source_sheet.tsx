@@ -9,7 +9,7 @@ import { StreamSourceSheet } from "./stream_source_sheet.tsx";
  * and closing it any other way steps back over that entry.
  */
 /** Opens the sheet; `restored` reopens it in the history entry it had before a reload or in a shared address. */
-export type OpenSourceSheet = (params: StreamSourceSheetParams, restored?: boolean) => void;
+type OpenSourceSheet = (params: StreamSourceSheetParams, restored?: boolean) => void;
 
 export function useStreamSourceSheet(): { open: OpenSourceSheet; sheet: ReactElement } {
   const [params, setParams] = useState<StreamSourceSheetParams | null>(null);
