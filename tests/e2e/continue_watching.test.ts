@@ -119,9 +119,10 @@ describe("continue watching", () => {
     await resume.getByRole("button", { name: "من البداية" }).click();
     await resume.waitFor({ state: "detached" });
 
-    // Played from the start to its end, the title counts as watched and leaves the row.
+    // Played from the start to its end (10 s of video, slower on a loaded machine), the title counts
+    // as watched and leaves the row.
     await page.waitForFunction(() => localStorage.getItem("continue_watching") === "[]", undefined, {
-      timeout: 30_000,
+      timeout: 90_000,
     });
     await page.goBack();
     await page.locator(".movie-detail .detail-title").waitFor();

@@ -121,6 +121,7 @@ describe("sources the browser cannot play as they are", { timeout: 120_000 }, ()
 
   it.each([
     ["the HEVC 10-bit MKV", "hevc10", true],
+    ["the MP4 web release with EAC3", "webMp4", true],
     ["the AVI with MPEG-4 Part 2 and MP3", "xvid", true],
   ] as const)("plays %s converted, with picture", async (_name, sample, withSound) => {
     const page = await openPlayer({ source: { kind: "direct", url: sampleUrl(sample) } });

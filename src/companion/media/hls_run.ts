@@ -32,7 +32,10 @@ const maxHeight = 1080;
 function videoArgs(options: HlsRunOptions): string[] {
   if (options.plan.mode === "remux") return ["-map", "0:v:0", "-c:v", "copy"];
   const height = options.probe.video[0]?.height ?? 0;
-  const filters = height > maxHeight ? [`scale=-2:${maxHeight}`, "format=yuv420p"] : ["format=yuv420p"];
+  // Scaled only when taller than 1080 lines; 8-bit 4:2:0 always. The conversion runs on its own
+  // threads, as ffmpeg's main thread (decoding, audio, muxing) is what limits the speed.
+  const size = height > maxHeight ? `w=-2:h=${maxHeight}:` : "";
+  const filters = [`scale=${size}threads=4`, "format=yuv420p"];
   const starts = options.boundaries.slice(options.startSegment + 1).map((time) => time.toFixed(3));
   return [
     "-map",

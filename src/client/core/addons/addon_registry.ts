@@ -1,5 +1,6 @@
 import { text } from "../../i18n/texts.ts";
 import { debugLog } from "../../platform/debug_log.ts";
+import { manifestOf } from "../api/addon_client.ts";
 import { ApiService } from "../api/api_service.ts";
 import { type AddonManifest, readManifest, slotOf } from "../models/addon_manifest.ts";
 import { AddonModel } from "../models/addon_model.ts";
@@ -81,9 +82,14 @@ export async function loadAddonEntries(): Promise<AddonEntry[]> {
 
 const enabledAddons = (entries: AddonEntry[]) => entries.filter((entry) => entry.enabled).map((entry) => entry.addon);
 
-/** The switched-on addons in the user's order: the source sheet's chips and the hub's rows. */
+/**
+ * The switched-on addons in the user's order: the source sheet's chips and the hub's rows. Their manifests
+ * are fetched on the way, so routing later finds them at hand.
+ */
 export async function activeAddons(): Promise<AddonModel[]> {
-  return enabledAddons(await loadAddonEntries());
+  const addons = enabledAddons(await loadAddonEntries());
+  for (const addon of addons) void manifestOf(addon);
+  return addons;
 }
 
 /** The user's choices applied to a backend list read elsewhere (a cached one): order, switches, installed addons. */

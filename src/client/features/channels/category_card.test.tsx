@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { CategoryCard, getCategoryColor, getCategoryIcon } from "./category_card.tsx";
+import { CategoryCard } from "./category_card.tsx";
+import { getCategoryColor, getCategoryIcon } from "./category_rules.ts";
 
 describe("category colours and icons", () => {
   it.each([

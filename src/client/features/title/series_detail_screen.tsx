@@ -8,7 +8,7 @@ import { useLocaleProvider } from "../../ui/app_state_context.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useStore } from "../../ui/use_store.ts";
 import { DetailPage } from "./detail/detail_page.tsx";
-import { ComingSoon, DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
+import { ComingSoon } from "./detail/detail_parts.tsx";
 import {
   addonTitleOf,
   type DetailParams,
@@ -19,7 +19,7 @@ import {
 } from "./detail/detail_rules.ts";
 import { InformationTab } from "./detail/information_tab.tsx";
 import { useDetailState } from "./detail/use_detail_state.ts";
-import { EpisodeCard } from "./episode_card.tsx";
+import { SeasonsTab } from "./seasons_tab.tsx";
 import {
   allEpisodes,
   episodeOfVideo,
@@ -27,7 +27,6 @@ import {
   episodeTitle,
   languageTag,
   resolveSeriesImdbId,
-  seasonLabel,
   seasonsFromMeta,
   seasonsFromVideos,
   seriesKind,
@@ -230,41 +229,16 @@ export function SeriesDetailScreen({
   });
 
   const seasonsTab = (
-    <div className="series-seasons">
-      <DetailTabBar
-        className="season-strip"
-        tabClassName="season-label"
-        ariaLabel={translate("seasons")}
-        labels={seasons.map((season) => seasonLabel(season, translate))}
-        selected={seasons.indexOf(selectedSeason)}
-        onSelect={(index) => void fetchEpisodes(seasons[index])}
-      />
-      {episodesLoading ? (
-        <GreenSpinner />
-      ) : seriesInfoFailed ? (
-        <div className="episodes-message">
-          <p>{translate("seasons_failed")}</p>
-          <button type="button" className="episodes-retry" onClick={() => void fetchSeriesInfo()}>
-            {translate("retry")}
-          </button>
-        </div>
-      ) : episodes.length === 0 ? (
-        <div className="episodes-message">
-          <p>{translate("no_episodes")}</p>
-        </div>
-      ) : (
-        <ul className="episode-list">
-          {episodes.map((episode, index) => (
-            <EpisodeCard
-              key={`${selectedSeason}:${index}`}
-              episode={episode}
-              position={index + 1}
-              onTap={onEpisodeTap}
-            />
-          ))}
-        </ul>
-      )}
-    </div>
+    <SeasonsTab
+      seasons={seasons}
+      selectedSeason={selectedSeason}
+      onSelectSeason={(season) => void fetchEpisodes(season)}
+      episodes={episodes}
+      loading={episodesLoading}
+      failed={seriesInfoFailed}
+      onRetry={() => void fetchSeriesInfo()}
+      onEpisodeTap={onEpisodeTap}
+    />
   );
 
   return (
