@@ -1,43 +1,33 @@
-import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { refusingOrigin } from "../loopback_server.ts";
-import type { SdkAddonServer } from "../sdk_addon.ts";
-import { openApp, type RunningApp } from "./harness.ts";
+import { openApp } from "./harness.ts";
 import { useAppWithExtraAddon } from "./sdk_test_addons.ts";
 
 describe("addon manager", { timeout: 120_000 }, () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let addon: SdkAddonServer;
-  let page: Page;
+  const scope = useAppWithExtraAddon(({ app, browser }) => openApp(browser, app.url));
 
-  useAppWithExtraAddon(async (started) => {
-    ({ app, browser, addon } = started);
-    page = await openApp(browser, app.url);
-  });
-
-  const manager = () => page.locator(".addons-screen");
+  const manager = () => scope.page.locator(".addons-screen");
   const field = () => manager().getByLabel("رابط الإضافة");
   const install = () => manager().getByRole("button", { name: "تثبيت", exact: true });
   const rowNames = () => manager().locator(".addon-row-name").allInnerTexts();
 
   async function openManager(): Promise<void> {
-    await page.getByRole("tab", { name: "الإعدادات" }).click();
-    await page.getByRole("button", { name: /الإضافات/ }).click();
+    await scope.page.getByRole("tab", { name: "الإعدادات" }).click();
+    await scope.page.getByRole("button", { name: /الإضافات/ }).click();
     await manager().locator(".addon-row").first().waitFor();
   }
 
   async function sourceChips(): Promise<string[]> {
-    await page.getByRole("tab", { name: "الميديا" }).click();
-    await page.locator(".media-tab-chips").getByRole("tab", { name: "أفلام", exact: true }).click();
-    await page.locator('.media-tab[data-active] .content-card[data-tmdb-id="1001"]').first().click();
-    await page.getByRole("button", { name: "مشاهدة الآن" }).click();
-    const chips = page.getByRole("dialog").locator(".sheet-addon-chip");
+    await scope.page.getByRole("tab", { name: "الميديا" }).click();
+    await scope.page.locator(".media-tab-chips").getByRole("tab", { name: "أفلام", exact: true }).click();
+    await scope.page.locator('.media-tab[data-active] .content-card[data-tmdb-id="1001"]').first().click();
+    await scope.page.getByRole("button", { name: "مشاهدة الآن" }).click();
+    const chips = scope.page.getByRole("dialog").locator(".sheet-addon-chip");
     await chips.first().waitFor();
     const names = await chips.allInnerTexts();
-    await page.goBack();
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-    await page.goBack();
+    await scope.page.goBack();
+    await scope.page.getByRole("dialog").waitFor({ state: "detached" });
+    await scope.page.goBack();
     return names;
   }
 
@@ -45,7 +35,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
     ["a text that is no address", async () => "not an address", "الرابط غير صالح"],
     ["an address that is not http(s)", async () => "ftp://127.0.0.1/manifest.json", "الرابط غير صالح"],
     ["a host that does not answer", async () => `${await refusingOrigin()}/manifest.json`, "تعذّر الوصول"],
-    ["an answer that is no manifest", async () => `${app.demo.origin}/api/addons`, "لا يعيد ملف إضافة صالحاً"],
+    ["an answer that is no manifest", async () => `${scope.app.demo.origin}/api/addons`, "لا يعيد ملف إضافة صالحاً"],
   ])("refuses %s with a clear message", async (_, address, message) => {
     if (!(await manager().count())) await openManager();
     await field().fill(await address());
@@ -55,7 +45,7 @@ describe("addon manager", { timeout: 120_000 }, () => {
   });
 
   it("shows the manifest, then installs it on the second press; the backend's addons cannot be removed", async () => {
-    await field().fill(addon.manifestUrl);
+    await field().fill(scope.addon.manifestUrl);
     await install().click();
     const preview = manager().locator(".addon-preview");
     await preview.getByText("Extra Addon").waitFor();
@@ -77,12 +67,12 @@ describe("addon manager", { timeout: 120_000 }, () => {
     ).toBe(0);
 
     // The same addon twice is refused.
-    await field().fill(addon.manifestUrl);
+    await field().fill(scope.addon.manifestUrl);
     await install().click();
     await manager().locator(".addon-preview").waitFor();
     await install().click();
     await manager().getByRole("alert").getByText("مثبتة بالفعل").waitFor();
-    await page.goBack();
+    await scope.page.goBack();
   });
 
   it("orders the source sheet's chips as the list, by drag and by buttons, across a reload", async () => {
@@ -93,10 +83,10 @@ describe("addon manager", { timeout: 120_000 }, () => {
     const from = await handle.boundingBox();
     const to = await target.boundingBox();
     if (!from || !to) throw new Error("the rows are not laid out");
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await scope.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await scope.page.mouse.down();
+    await scope.page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+    await scope.page.mouse.up();
     await expect
       .poll(rowNames)
       .toEqual([
@@ -107,17 +97,17 @@ describe("addon manager", { timeout: 120_000 }, () => {
         "Velkor Demo Metadata",
         "Velkor Demo Anime",
       ]);
-    await page.goBack();
+    await scope.page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Extra Addon", "Velkor Demo Streams"]);
 
-    await page.reload();
-    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await scope.page.reload();
+    await scope.page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Extra Addon", "Velkor Demo Streams"]);
 
     // The keyboard reaches the buttons as a remote does.
     await openManager();
     await manager().getByRole("button", { name: "نقل Extra Addon لأسفل" }).focus();
-    await page.keyboard.press("Enter");
+    await scope.page.keyboard.press("Enter");
     await expect
       .poll(rowNames)
       .toEqual([
@@ -128,36 +118,36 @@ describe("addon manager", { timeout: 120_000 }, () => {
         "Velkor Demo Metadata",
         "Velkor Demo Anime",
       ]);
-    await page.goBack();
+    await scope.page.goBack();
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Velkor Demo Streams", "Extra Addon"]);
   });
 
   it("switching an addon off hides its chip and its rows; removing it takes it from the list", async () => {
-    await page.getByRole("tab", { name: "الميديا" }).click();
-    const row = page.locator('.media-tab[data-active] .section-strip[aria-label="Long List"]');
+    await scope.page.getByRole("tab", { name: "الميديا" }).click();
+    const row = scope.page.locator('.media-tab[data-active] .section-strip[aria-label="Long List"]');
     await row.locator(".content-card").first().waitFor();
     expect(await row.locator(".section-strip-subtitle").innerText()).toBe("Extra Addon");
 
     await openManager();
     await manager().getByRole("switch", { name: "تفعيل Extra Addon" }).click();
     await manager().locator('.addon-row[data-addon-key="user:test.extra"][data-enabled="false"]').waitFor();
-    await page.goBack();
-    await page.getByRole("tab", { name: "الميديا" }).click();
+    await scope.page.goBack();
+    await scope.page.getByRole("tab", { name: "الميديا" }).click();
     await row.waitFor({ state: "detached" });
     expect(await sourceChips()).toEqual(["Velkor Embed (VidSrc)", "Velkor Demo Streams"]);
 
     await openManager();
     await manager().getByRole("button", { name: "إزالة Extra Addon" }).click();
     await expect.poll(rowNames).not.toContain("Extra Addon");
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("user_addons_v1") ?? "[]"));
+    const stored = await scope.page.evaluate(() => JSON.parse(localStorage.getItem("user_addons_v1") ?? "[]"));
     expect(stored.map((entry: { id: string }) => entry.id)).not.toContain("test.extra");
   });
 
   it("reads a corrupt stored list as empty and rewrites it", async () => {
-    await page.evaluate(() => localStorage.setItem("user_addons_v1", "{oops"));
+    await scope.page.evaluate(() => localStorage.setItem("user_addons_v1", "{oops"));
     // A fresh start at the home tab: a reload would reopen the manager page left open before.
-    await page.goto(app.url);
-    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await scope.page.goto(scope.app.url);
+    await scope.page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await openManager();
     expect(await rowNames()).toEqual([
       "Velkor Demo Streams",
@@ -166,6 +156,6 @@ describe("addon manager", { timeout: 120_000 }, () => {
       "Velkor Demo Metadata",
       "Velkor Demo Anime",
     ]);
-    expect(await page.evaluate(() => localStorage.getItem("user_addons_v1"))).toBe("[]");
+    expect(await scope.page.evaluate(() => localStorage.getItem("user_addons_v1"))).toBe("[]");
   });
 });

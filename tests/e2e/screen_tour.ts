@@ -85,10 +85,13 @@ async function openPlayer(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Velkor Demo Streams" }).click();
   await page.locator(".source-row").first().click();
   await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 30_000 });
-  // The controls show at the start and hide after a while; a tap brings them back.
+  // The controls show at the start and hide after a few seconds; a tap brings them back.
   const topBar = page.locator(".vidra-controls .vidra-top-bar");
-  if (!(await topBar.isVisible())) await page.locator(".vidra-surface").click();
-  await topBar.waitFor();
+  for (let taps = 0; taps < 3 && !(await topBar.isVisible()); taps++) {
+    await page.locator(".vidra-surface").click();
+    await page.waitForTimeout(300);
+  }
+  await topBar.waitFor({ timeout: 2_000 });
 }
 
 async function openSettingsTile(page: Page, index: number): Promise<void> {
@@ -140,7 +143,7 @@ export const tourScreens: TourScreen[] = [
     open: async (page) => {
       await openMainTab(page, "media");
       await page.locator(".media-header-actions button").nth(0).click();
-      await page.locator(".search-field input").fill("ال");
+      await page.locator(".search-screen .search-field input").fill("ال");
       await page.locator(".search-screen .content-card").first().waitFor();
     },
   },

@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
@@ -65,21 +65,33 @@ export function startExtraAddon() {
   );
 }
 
-/** Starts the demo app, a browser and the extra addon before the calling block's tests; closes them after. */
+/** What a block that tests against the extra addon works with; the fields are set once its tests run. */
+export interface ExtraAddonScope {
+  app: RunningApp;
+  browser: Browser;
+  addon: SdkAddonServer;
+  /** The block's page, from `openPage`. */
+  page: Page;
+}
+
+/**
+ * Starts the demo app, a browser and the extra addon before the calling block's tests and opens the
+ * block's page with `openPage`; closes them after.
+ */
 export function useAppWithExtraAddon(
-  onStarted: (started: { app: RunningApp; browser: Browser; addon: SdkAddonServer }) => Promise<void> | void,
-): void {
-  let started: { app?: RunningApp; browser?: Browser; addon?: SdkAddonServer } = {};
+  openPage: (started: Omit<ExtraAddonScope, "page">) => Promise<Page>,
+): ExtraAddonScope {
+  const scope = {} as ExtraAddonScope;
   beforeAll(async () => {
-    const [app, browser, addon] = await Promise.all([startApp(), launchBrowser(), startExtraAddon()]);
-    started = { app, browser, addon };
-    await onStarted({ app, browser, addon });
+    [scope.app, scope.browser, scope.addon] = await Promise.all([startApp(), launchBrowser(), startExtraAddon()]);
+    scope.page = await openPage(scope);
   });
   afterAll(async () => {
-    await started.browser?.close();
-    await started.app?.close();
-    await started.addon?.close();
+    await scope.browser?.close();
+    await scope.app?.close();
+    await scope.addon?.close();
   });
+  return scope;
 }
 
 /** The demo's series with several seasons, and its IMDb id. */

@@ -199,6 +199,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
       // Each torrent starts in a folder of its own: there is nothing on disk to check.
       verify: false,
       hash: this.hasher?.hash.bind(this.hasher),
+      allocatePiece: this.hasher?.allocate.bind(this.hasher),
     });
     const torrent: Torrent = { id, infoHash, engine, budget, folder, stalled: false };
     this.torrents.set(id, torrent);

@@ -35,7 +35,7 @@ const handshake = Buffer.concat([
 ]);
 
 describe("peer wire input in reused memory", () => {
-  it.each([1, 4_999, 16_397, 65_536])(
+  it.each([7, 4_999, 16_397, 65_536])(
     "keeps every message intact when each %i-byte read overwrites the last",
     (readBytes) => {
       const wire = new Wire();

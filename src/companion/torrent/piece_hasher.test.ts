@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { PieceHasher } from "./piece_hasher.ts";
 
 const hasher = new PieceHasher();
@@ -21,6 +21,21 @@ describe("PieceHasher", () => {
     const result = await hashOf(piece);
     expect(result.hash).toBe(createHash("sha1").update(expected).digest("hex"));
     expect(result.piece.equals(expected)).toBe(true);
+  });
+
+  it("hands out memory a worker made ready, and hashes a piece in it where it is", async () => {
+    const length = 262_144;
+    hasher.allocate(length);
+    const piece = await vi.waitFor(() => {
+      const memory = hasher.allocate(length);
+      expect(memory.buffer).toBeInstanceOf(SharedArrayBuffer);
+      return memory;
+    });
+    expect(piece.length).toBe(length);
+    randomBytes(length).copy(piece);
+    const result = await hashOf(piece);
+    expect(result.piece).toBe(piece);
+    expect(result.hash).toBe(createHash("sha1").update(piece).digest("hex"));
   });
 
   it("answers pieces that were with a worker when it stopped, so none waits for ever", async () => {

@@ -4,12 +4,26 @@ import { Worker } from "node:worker_threads";
 /** Reports a piece's hex SHA-1 with the piece, which comes back in a new buffer after a worker had it. */
 export type HashCallback = (hash: string, piece: Buffer) => void;
 
+// Hashes pieces; and makes shared memory for pieces with its pages already in place, since the
+// first write to a new page costs the writer more than copying into it.
 const workerSource = `
 const { parentPort } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
-parentPort.on("message", ({ id, piece }) => {
+parentPort.on("message", (message) => {
+  if (message.prepare) {
+    const memory = [];
+    for (let i = 0; i < message.prepare; i++) {
+      const bytes = new Uint8Array(new SharedArrayBuffer(message.length));
+      for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
+      memory.push(bytes.buffer);
+    }
+    parentPort.postMessage({ memory, length: message.length });
+    return;
+  }
+  const { id, piece } = message;
   const hash = createHash("sha1").update(piece).digest("hex");
-  parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
+  if (piece.buffer instanceof SharedArrayBuffer) parentPort.postMessage({ id, hash });
+  else parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
 });
 `;
 
@@ -18,37 +32,72 @@ const sha1 = (piece: Buffer) => createHash("sha1").update(piece).digest("hex");
 /** A piece whose memory is all its own can move to a worker without a copy. */
 const ownsItsMemory = (piece: Buffer) => piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
 
+/** Bytes of prepared piece memory kept ready. */
+const stockBytes = 8 << 20;
+
 interface HashWorker {
   worker: Worker;
-  pending: Map<number, HashCallback>;
+  pending: Map<number, { piece: Buffer; done: HashCallback }>;
+}
+
+interface WorkerReply {
+  id?: number;
+  hash?: string;
+  piece?: Uint8Array;
+  memory?: SharedArrayBuffer[];
+  length?: number;
 }
 
 /**
  * Hashes finished pieces on worker threads, so the thread that talks to peers and serves readers
- * is not the one hashing. A piece moves to the worker and back without being copied; pieces that
- * share their memory are hashed in place.
+ * is not the one hashing, and hands out memory for pieces that a worker has made ready. A piece
+ * in that memory is shared with the worker; another one moves to it and back without a copy;
+ * pieces that share Node's small-buffer pool are hashed in place.
  */
 export class PieceHasher {
   private readonly workers: HashWorker[] = [];
   private nextId = 0;
+  /** Prepared memory for pieces of one length: the length most recently asked for. */
+  private stock: { length: number; memory: SharedArrayBuffer[]; preparing: boolean } = {
+    length: 0,
+    memory: [],
+    preparing: false,
+  };
 
   constructor(threads = 2) {
     for (let i = 0; i < threads; i++) this.workers.push(this.startWorker());
   }
 
+  /** Memory for a piece of `length` bytes: prepared when there is some, new otherwise. */
+  allocate(length: number): Buffer {
+    if (this.stock.length !== length) this.stock = { length, memory: [], preparing: false };
+    const memory = this.stock.memory.pop();
+    const wanted = Math.max(2, Math.floor(stockBytes / length));
+    if (!this.stock.preparing && this.stock.memory.length < wanted / 2) {
+      const worker = this.leastBusy();
+      if (worker) {
+        this.stock.preparing = true;
+        worker.worker.postMessage({ prepare: wanted - this.stock.memory.length, length });
+      }
+    }
+    return memory ? Buffer.from(memory) : Buffer.allocUnsafe(length);
+  }
+
   hash(piece: Buffer, done: HashCallback): void {
     const target = this.leastBusy();
-    if (!target || !ownsItsMemory(piece)) {
+    const shared = piece.buffer instanceof SharedArrayBuffer;
+    if (!target || (!shared && !ownsItsMemory(piece))) {
       done(sha1(piece), piece);
       return;
     }
     const id = this.nextId++;
-    target.pending.set(id, done);
-    target.worker.postMessage({ id, piece }, [piece.buffer as ArrayBuffer]);
+    target.pending.set(id, { piece, done });
+    target.worker.postMessage({ id, piece }, shared ? [] : [piece.buffer as ArrayBuffer]);
   }
 
   async close(): Promise<void> {
     const workers = this.workers.splice(0);
+    this.stock = { length: 0, memory: [], preparing: false };
     await Promise.all(workers.map(({ worker }) => worker.terminate()));
   }
 
@@ -64,16 +113,26 @@ export class PieceHasher {
     const worker = new Worker(workerSource, { eval: true });
     const entry: HashWorker = { worker, pending: new Map() };
     worker.unref();
-    worker.on("message", ({ id, hash, piece }: { id: number; hash: string; piece: Uint8Array }) => {
-      const done = entry.pending.get(id);
-      entry.pending.delete(id);
-      done?.(hash, Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength));
+    worker.on("message", (reply: WorkerReply) => {
+      if (reply.memory) {
+        if (reply.length !== this.stock.length) return;
+        this.stock.memory.push(...reply.memory);
+        this.stock.preparing = false;
+        return;
+      }
+      const request = entry.pending.get(reply.id!);
+      entry.pending.delete(reply.id!);
+      const back = reply.piece
+        ? Buffer.from(reply.piece.buffer, reply.piece.byteOffset, reply.piece.byteLength)
+        : request?.piece;
+      request?.done(reply.hash!, back!);
     });
     // A worker that fails takes its pieces with it: they count as bad and are fetched again.
     worker.once("exit", () => {
       const index = this.workers.indexOf(entry);
       if (index >= 0) this.workers.splice(index, 1);
-      for (const done of entry.pending.values()) done("", Buffer.alloc(0));
+      this.stock.preparing = false;
+      for (const { piece, done } of entry.pending.values()) done("", piece);
       entry.pending.clear();
     });
     worker.on("error", () => {});

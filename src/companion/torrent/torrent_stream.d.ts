@@ -53,6 +53,8 @@ declare module "torrent-stream" {
     trackers?: string[];
     /** Reports a finished piece's hex SHA-1 with the piece (the patched engine's hook). */
     hash?: (piece: Buffer, done: (hash: string, piece: Buffer) => void) => void;
+    /** Memory for a piece of `length` bytes (the patched engine's hook). */
+    allocatePiece?: (length: number) => Buffer;
     storage?: (chunkLength: number, options: { files: { path: string; length: number; offset: number }[] }) => unknown;
   }
 

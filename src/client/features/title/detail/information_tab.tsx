@@ -35,7 +35,7 @@ export function InformationTab({ state, kind }: InformationTabProps) {
       {synopsis !== "" && (
         <section>
           <h3 className="detail-section-heading">{translate("story")}</h3>
-          <p className="detail-synopsis">
+          <p className="detail-synopsis" dir="auto">
             <CappedText text={synopsis} limit={synopsisCharacters} />
           </p>
         </section>

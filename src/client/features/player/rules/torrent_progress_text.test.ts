@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { torrentProgressText } from "./torrent_progress_line.tsx";
+import { torrentProgressText } from "./torrent_progress_text.ts";
 
 describe("torrentProgressText", () => {
   const base = { peers: 3, downloadSpeed: 2_621_440, readyBytes: 5_242_880, fileSize: 734_003_200 };
