@@ -70,6 +70,29 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
+  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step", async () => {
+    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
+    const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
+    const step = 700;
+    for (let round = 0; round < 30; round++) {
+      const moved = await scroll.evaluate(async (element, by) => {
+        const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const middle = element.getBoundingClientRect().top + element.clientHeight / 2;
+        const card = [...element.querySelectorAll(".match-card")].find(
+          (c) => c.getBoundingClientRect().bottom > middle,
+        );
+        const id = card?.getAttribute("data-match-id");
+        const before = card?.getBoundingClientRect().top ?? 0;
+        element.scrollBy(0, by);
+        await frames();
+        const after = element.querySelector(`[data-match-id="${id}"]`)?.getBoundingClientRect().top;
+        return after === undefined ? null : before - after;
+      }, step);
+      expect(moved).toBeCloseTo(step, 0);
+    }
+    await page.close();
+  }, 120_000);
+
   it("walks the windowed list card after card with the arrow keys, and back up", async () => {
     const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
     await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });

@@ -1,7 +1,7 @@
 import { Football, Trophy } from "lucide-react";
 import type { LeagueMatches, Match } from "../../core/models/match.ts";
 import { useCountText, useTranslate } from "../../i18n/app_localizations.ts";
-import { CappedText } from "../../ui/capped_text.tsx";
+import { CappedText, cappedText } from "../../ui/capped_text.tsx";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { MatchCard } from "./match_card.tsx";
 import { WindowedLeagues } from "./windowed_leagues.tsx";
@@ -40,7 +40,7 @@ export function LeaguesSection({ leagues, onMatchTap }: LeaguesSectionProps) {
   return (
     <div className="leagues-section">
       {leagues.map((league, index) => (
-        <section key={`${index}:${league.league}`} className="league-group" aria-label={league.league}>
+        <section key={`${index}:${league.league}`} className="league-group" aria-label={cappedText(league.league)}>
           <LeagueHeader league={league} />
           {league.matches.map((match, index) => renderMatch(match, `${index}:${match.id}`))}
         </section>
