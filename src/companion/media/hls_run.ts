@@ -90,7 +90,10 @@ export function runRenditions(probe: MediaProbe, audioIndex: number | undefined)
   return [...(probe.video.length > 0 ? ["video"] : []), ...(audioIndex === undefined ? [] : [`audio_${audioIndex}`])];
 }
 
-/** The native AAC encoder's fast search: about twice the speed of its default, at the same bit rate. */
+/**
+ * The native AAC encoder's fast search: about twice the speed of its default. 5.1 is coded at 256 kb/s,
+ * as at 384 kb/s the fast search slows down several times on quiet channels (measured with ffmpeg 5.1).
+ */
 const fastAac = ["-aac_coder", "fast"];
 
 /** Options that start reading sooner: the source was probed already. */
@@ -127,7 +130,7 @@ export function runArguments(options: HlsRunOptions): string[] {
           "-ac",
           String(track.channels),
           "-b:a",
-          track.channels > 2 ? "384k" : "160k",
+          track.channels > 2 ? "256k" : "160k",
         );
       args.push(...segmentArgs(options, fd, folder));
     }
