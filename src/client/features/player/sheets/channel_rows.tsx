@@ -1,4 +1,5 @@
 import type { PlayerChannel } from "../../../core/playback/player_params.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 import { Row } from "./sheet_row.tsx";
 
 /** The channel list panel's rows: logo and name, the playing channel checked. */
@@ -15,7 +16,11 @@ export function ChannelRows({
     <Row
       key={channel.id}
       leading={channel.logo ? <img className="sheet-channel-logo" src={channel.logo} alt="" /> : undefined}
-      title={<span dir="auto">{channel.name}</span>}
+      title={
+        <span dir="auto">
+          <CappedText text={channel.name} />
+        </span>
+      }
       checked={index === current}
       onSelect={() => onPick(index)}
     />
