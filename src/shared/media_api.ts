@@ -37,6 +37,13 @@ export interface EmbeddedSubtitleInfo {
   url?: string;
 }
 
+/** One thing a conversion does to a source; `codec` is the source's ("EAC3", "HEVC"). */
+export type ConversionStep =
+  | { kind: "video_to_h264"; codec: string }
+  | { kind: "video_reencode"; codec: string }
+  | { kind: "audio_to_aac"; codec: string }
+  | { kind: "audio_tracks" };
+
 /** The companion's answer to a prepare request. */
 export type PrepareAnswer =
   | { kind: "direct"; audioTracks: AudioTrackInfo[]; subtitles: EmbeddedSubtitleInfo[]; declaresAudio: boolean }
@@ -47,8 +54,8 @@ export type PrepareAnswer =
       playlistUrl: string;
       /** Seconds, the source's own timeline. */
       duration: number;
-      /** What is done, in the player's words ("تحويل الصوت EAC3 إلى AAC"). */
-      steps: string[];
+      /** What is done, for the player to name. */
+      steps: ConversionStep[];
       audioTracks: AudioTrackInfo[];
       subtitles: EmbeddedSubtitleInfo[];
     }

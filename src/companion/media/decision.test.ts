@@ -44,7 +44,7 @@ describe("conversion decision", () => {
       true,
       defaultCapabilities,
       "remux",
-      ["تحويل الصوت EAC3 إلى AAC"],
+      [{ kind: "audio_to_aac", codec: "EAC3" }],
       "EAC3",
     ],
     [
@@ -53,7 +53,10 @@ describe("conversion decision", () => {
       false,
       defaultCapabilities,
       "transcode",
-      ["إعادة ترميز الفيديو H.264", "تحويل الصوت EAC3 إلى AAC"],
+      [
+        { kind: "video_reencode", codec: "H.264" },
+        { kind: "audio_to_aac", codec: "EAC3" },
+      ],
       "EAC3",
     ],
     [
@@ -65,7 +68,7 @@ describe("conversion decision", () => {
       true,
       defaultCapabilities,
       "remux",
-      ["تجهيز المسارات الصوتية"],
+      [{ kind: "audio_tracks" }],
       "",
     ],
     [
@@ -74,7 +77,7 @@ describe("conversion decision", () => {
       true,
       defaultCapabilities,
       "transcode",
-      ["تحويل الفيديو HEVC إلى H.264"],
+      [{ kind: "video_to_h264", codec: "HEVC" }],
       "HEVC",
     ],
     [
@@ -101,7 +104,10 @@ describe("conversion decision", () => {
       true,
       defaultCapabilities,
       "transcode",
-      ["تحويل الفيديو MPEG-4 إلى H.264", "تحويل الصوت MP3 إلى AAC"],
+      [
+        { kind: "video_to_h264", codec: "MPEG-4" },
+        { kind: "audio_to_aac", codec: "MP3" },
+      ],
       "MPEG-4",
     ],
   ] as const)("%s", (_name, source, index, caps, mode, steps, blocker) => {

@@ -1,4 +1,4 @@
-import type { AudioCodecName, BrowserCapabilities, VideoCodecName } from "../../shared/media_api.ts";
+import type { AudioCodecName, BrowserCapabilities, ConversionStep, VideoCodecName } from "../../shared/media_api.ts";
 import type { MediaProbe, ProbedStream } from "./probe.ts";
 
 /** How one audio track reaches the player: copied as it is, or converted to AAC with `channels`. */
@@ -11,8 +11,8 @@ export interface AudioPlan {
 export interface ConversionPlan {
   mode: "direct" | "remux" | "transcode";
   audio: AudioPlan[];
-  /** The player's words for what is done ("تحويل الصوت EAC3 إلى AAC"). */
-  steps: string[];
+  /** What is done, for the player to name. */
+  steps: ConversionStep[];
   /** What the browser cannot play as it is ("EAC3"), for the message shown when ffmpeg is missing. */
   blocker: string;
 }
@@ -97,12 +97,12 @@ export function decidePlan(probe: MediaProbe, caps: BrowserCapabilities, canCopy
     copy: track.codec === "aac" && track.channels <= maxChannels,
     channels: Math.max(1, Math.min(track.channels || 2, maxChannels)),
   }));
-  const steps: string[] = [];
+  const steps: ConversionStep[] = [];
   if (video && !copyVideo) {
-    const name = codecDisplayName(video.codec);
-    steps.push(video.codec === "h264" ? `إعادة ترميز الفيديو ${name}` : `تحويل الفيديو ${name} إلى H.264`);
+    const codec = codecDisplayName(video.codec);
+    steps.push({ kind: video.codec === "h264" ? "video_reencode" : "video_to_h264", codec });
   }
-  if (first && !audio[first.index].copy) steps.push(`تحويل الصوت ${codecDisplayName(first.codec)} إلى AAC`);
-  if (steps.length === 0) steps.push("تجهيز المسارات الصوتية");
+  if (first && !audio[first.index].copy) steps.push({ kind: "audio_to_aac", codec: codecDisplayName(first.codec) });
+  if (steps.length === 0) steps.push({ kind: "audio_tracks" });
   return { mode: copyVideo ? "remux" : "transcode", audio, steps, blocker };
 }

@@ -72,7 +72,7 @@ describe("media service", { timeout: 60_000 }, () => {
   it("remuxes a release-shaped MKV: video copied on keyframe cuts, EAC3 turned into AAC 5.1", async () => {
     const answer = converted(await service.prepare({ url: url("multiTrack"), headers: {} }));
     expect(answer.mode).toBe("remux");
-    expect(answer.steps).toEqual(["تحويل الصوت EAC3 إلى AAC"]);
+    expect(answer.steps).toEqual([{ kind: "audio_to_aac", codec: "EAC3" }]);
     expect(answer.duration).toBeCloseTo(120, 0);
     expect(answer.audioTracks.map((t) => [t.language, t.title, t.channels, t.isDefault])).toEqual([
       ["ara", "Arabic 5.1", 6, true],
@@ -107,7 +107,7 @@ describe("media service", { timeout: 60_000 }, () => {
 
   it("remuxes an MP4 web release on the keyframes of its sample table", async () => {
     const answer = converted(await service.prepare({ url: url("webMp4"), headers: {} }));
-    expect([answer.mode, answer.steps]).toEqual(["remux", ["تحويل الصوت EAC3 إلى AAC"]]);
+    expect([answer.mode, answer.steps]).toEqual(["remux", [{ kind: "audio_to_aac", codec: "EAC3" }]]);
     expect(answer.subtitles.map((s) => [s.codec, s.language, s.shown])).toEqual([["mov_text", "ara", true]]);
     const session = service.session(answer.id)!;
     expect(session.boundaries.slice(0, 4)).toEqual([0, 2, 6, 10]);
@@ -140,8 +140,15 @@ describe("media service", { timeout: 60_000 }, () => {
   });
 
   it.each([
-    ["hevc10", "transcode", ["تحويل الفيديو HEVC إلى H.264"]],
-    ["xvid", "transcode", ["تحويل الفيديو MPEG-4 إلى H.264", "تحويل الصوت MP3 إلى AAC"]],
+    ["hevc10", "transcode", [{ kind: "video_to_h264", codec: "HEVC" }]],
+    [
+      "xvid",
+      "transcode",
+      [
+        { kind: "video_to_h264", codec: "MPEG-4" },
+        { kind: "audio_to_aac", codec: "MP3" },
+      ],
+    ],
   ] as const)("transcodes %s to H.264 with forced keyframes at the segment starts", async (name, mode, steps) => {
     const answer = converted(await service.prepare({ url: url(name), headers: {} }));
     expect([answer.mode, answer.steps]).toEqual([mode, steps]);

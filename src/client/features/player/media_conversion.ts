@@ -1,4 +1,4 @@
-import type { AudioTrackInfo, EmbeddedSubtitleInfo, PrepareAnswer } from "../../../shared/media_api.ts";
+import type { AudioTrackInfo, ConversionStep, EmbeddedSubtitleInfo, PrepareAnswer } from "../../../shared/media_api.ts";
 import { languageName } from "../../core/models/subtitle_result.ts";
 import { currentTexts, text } from "../../i18n/texts.ts";
 import type { CarriedTracks } from "./engine/carried_tracks.ts";
@@ -16,6 +16,20 @@ export const conversionTexts = currentTexts({
 /** The message for a source that needs conversion when the companion has no ffmpeg. */
 export function needsFfmpegMessage(codec: string): string {
   return text("conversion_needs_ffmpeg", { codec });
+}
+
+/** "تحويل الصوت EAC3 إلى AAC": a conversion step in the app's language. */
+export function conversionStepText(step: ConversionStep): string {
+  switch (step.kind) {
+    case "video_to_h264":
+      return text("conversion_step_video_to_h264", { codec: step.codec });
+    case "video_reencode":
+      return text("conversion_step_video_reencode", { codec: step.codec });
+    case "audio_to_aac":
+      return text("conversion_step_audio_to_aac", { codec: step.codec });
+    case "audio_tracks":
+      return text("conversion_step_audio_tracks");
+  }
 }
 
 const channelNames: Record<number, string> = { 1: "1.0", 2: "2.0", 6: "5.1", 8: "7.1" };
@@ -53,7 +67,7 @@ export function asksCompanion(url: string): boolean {
 export type ConversionOutcome =
   /** Played as it is; a probed file tells whether it declares audio and which subtitles it carries. */
   | { kind: "as-is"; expectAudio?: boolean; carried?: CarriedTracks }
-  | { kind: "converted"; playlistUrl: string; id: string; steps: string[]; carried: CarriedTracks }
+  | { kind: "converted"; playlistUrl: string; id: string; steps: ConversionStep[]; carried: CarriedTracks }
   | { kind: "blocked"; message: string };
 
 export function conversionOutcome(answer: PrepareAnswer, origin: string): ConversionOutcome {

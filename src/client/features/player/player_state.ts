@@ -1,3 +1,4 @@
+import type { ConversionStep } from "../../../shared/media_api.ts";
 import type { SubtitleResult } from "../../core/models/subtitle_result.ts";
 import type { EngineTrack, EngineTracks } from "./engine/player_engine.ts";
 
@@ -14,7 +15,7 @@ export interface PlayerState {
   embed: EmbedState | null;
   isLoading: boolean;
   /** While the companion makes the first segment of a conversion: what it does; null otherwise. */
-  preparing: string[] | null;
+  preparing: ConversionStep[] | null;
   /** The error view's message, or null. */
   error: string | null;
   isLandscapeLocked: boolean;
@@ -60,7 +61,7 @@ export type PlayerAction =
   | { type: "subtitleText"; lines: string[] }
   | { type: "failed"; message: string }
   /** The companion converts the source: what it does while the first segment is made, or null. */
-  | { type: "preparing"; steps: string[] | null }
+  | { type: "preparing"; steps: ConversionStep[] | null }
   /** The loading time-out: an error only while nothing else went wrong. */
   | { type: "timedOut"; message: string }
   | { type: "retried" }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PrepareAnswer } from "../../../shared/media_api.ts";
 import { LocalApiError } from "../../core/companion/local_api_client.ts";
-import { audioTrackLabel } from "./media_conversion.ts";
+import { setTextLanguage } from "../../i18n/texts.ts";
+import { audioTrackLabel, conversionStepText } from "./media_conversion.ts";
 import { type PlaybackServices, resolvePlayback, sourceAddress } from "./resolve_playback.ts";
 
 function services(overrides: Partial<PlaybackServices> = {}): PlaybackServices & { calls: string[] } {
@@ -112,7 +113,7 @@ describe("resolvePlayback of files the companion probes", () => {
         mode: "remux",
         playlistUrl: "/local/media/s/c1/master.m3u8",
         duration: 60,
-        steps: ["تحويل الصوت EAC3 إلى AAC"],
+        steps: [{ kind: "audio_to_aac", codec: "EAC3" }],
         audioTracks: [{ index: 0, ...track }],
         subtitles: [
           {
@@ -130,7 +131,7 @@ describe("resolvePlayback of files the companion probes", () => {
     expect(resolved).toMatchObject({
       kind: "media",
       url: `${window.location.origin}/local/media/s/c1/master.m3u8`,
-      conversion: { id: "c1", steps: ["تحويل الصوت EAC3 إلى AAC"] },
+      conversion: { id: "c1", steps: [{ kind: "audio_to_aac", codec: "EAC3" }] },
       carried: {
         audioTitles: ["العربية · Arabic 5.1"],
         subtitles: [
@@ -139,6 +140,23 @@ describe("resolvePlayback of files the companion probes", () => {
         ],
       },
     });
+  });
+
+  it.each([
+    ["ar", ["تحويل الفيديو HEVC إلى H.264", "تحويل الصوت EAC3 إلى AAC", "تجهيز المسارات الصوتية"]],
+    ["en", ["Converting the HEVC video to H.264", "Converting the EAC3 audio to AAC", "Preparing the audio tracks"]],
+  ])("names the conversion's steps in the app's language (%s)", (language, texts) => {
+    setTextLanguage(language);
+    try {
+      const steps = [
+        { kind: "video_to_h264", codec: "HEVC" },
+        { kind: "audio_to_aac", codec: "EAC3" },
+        { kind: "audio_tracks" },
+      ] as const;
+      expect(steps.map(conversionStepText)).toEqual(texts);
+    } finally {
+      setTextLanguage("ar");
+    }
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { PrepareAnswer } from "../../../shared/media_api.ts";
+import type { ConversionStep, PrepareAnswer } from "../../../shared/media_api.ts";
 import { ensureHlsProxy, hlsProxyUrl, proxyUrl } from "../../core/companion/hls_proxy_service.ts";
 import { LocalApiError } from "../../core/companion/local_api_client.ts";
 import { prepareMedia } from "../../core/companion/media_conversion_service.ts";
@@ -20,7 +20,7 @@ export type ResolvedPlayback =
       expectAudio?: boolean;
       carried?: CarriedTracks;
       /** The companion's conversion, closed with the player, and what it does ("تحويل الصوت EAC3 إلى AAC"). */
-      conversion?: { id: string; steps: string[] };
+      conversion?: { id: string; steps: ConversionStep[] };
     }
   /** The source has no address to play. */
   | { kind: "invalid" }

@@ -19,6 +19,10 @@ export const playerTexts = {
     en: "No peers are available for this torrent right now",
   },
   conversion_preparing: { ar: "جاري تجهيز الفيديو...", en: "Preparing the video..." },
+  conversion_step_video_to_h264: { ar: "تحويل الفيديو {codec} إلى H.264", en: "Converting the {codec} video to H.264" },
+  conversion_step_video_reencode: { ar: "إعادة ترميز الفيديو {codec}", en: "Re-encoding the {codec} video" },
+  conversion_step_audio_to_aac: { ar: "تحويل الصوت {codec} إلى AAC", en: "Converting the {codec} audio to AAC" },
+  conversion_step_audio_tracks: { ar: "تجهيز المسارات الصوتية", en: "Preparing the audio tracks" },
   conversion_failed: {
     ar: "تعذّر تجهيز الفيديو: الملف تالف أو غير متاح أو بصيغة غير معروفة. أعد المحاولة أو جرّب مصدراً آخر.",
     en: "The video could not be prepared: the file is damaged, unavailable or in an unknown format. Retry or try another source.",

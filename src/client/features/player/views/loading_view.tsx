@@ -1,7 +1,8 @@
 import { useState } from "react";
+import type { ConversionStep } from "../../../../shared/media_api.ts";
 import { playerPosterImageUrl } from "../../../core/models/poster_url.ts";
 import { useTextDirection } from "../../../i18n/app_localizations.ts";
-import { conversionTexts } from "../media_conversion.ts";
+import { conversionStepText, conversionTexts } from "../media_conversion.ts";
 import { isTorrentAddress, loadingStatusText } from "../rules/player_rules.ts";
 import { TorrentProgressLine } from "./torrent_progress_line.tsx";
 import "./loading_view.css";
@@ -16,7 +17,7 @@ export function LoadingView({
   posterUrl?: string;
   activeUrl: string;
   /** What the companion does to make the video playable, while it makes the first segment. */
-  preparing: string[] | null;
+  preparing: ConversionStep[] | null;
 }) {
   const [poster, setPoster] = useState<"loading" | "shown" | "failed">("loading");
   const direction = useTextDirection();
@@ -67,8 +68,8 @@ export function LoadingView({
           {preparing ? conversionTexts.preparing : loadingStatusText(activeUrl)}
         </div>
         {preparing?.map((step) => (
-          <div key={step} className="vidra-loading-step" dir={direction}>
-            {step}
+          <div key={step.kind} className="vidra-loading-step" dir={direction}>
+            {conversionStepText(step)}
           </div>
         ))}
         {!preparing && isTorrentAddress(activeUrl) && <TorrentProgressLine />}
