@@ -9,29 +9,43 @@ import { preinstallAddon } from "./installed_addon.ts";
 const hugeWords = "مصدر ".repeat(40_000);
 const hugeRun = "x".repeat(200_000);
 
+function manifestOf(id: string, name: string) {
+  return { id, version: "1.0.0", name, types: ["movie"], idPrefixes: ["tt"], catalogs: [] };
+}
+
 describe("big answers", () => {
   let app: RunningApp;
   let browser: Browser;
   let addon: SdkAddonServer;
+  let manySources: SdkAddonServer;
   useAppAndBrowser((started) => {
     ({ app, browser } = started);
   });
   beforeAll(async () => {
     addon = await startSdkAddon(
       {
-        id: "test.huge",
-        version: "1.0.0",
-        name: "Huge Texts",
+        ...manifestOf("test.huge", "Huge Texts"),
         resources: ["stream"],
-        types: ["movie"],
-        idPrefixes: ["tt"],
-        catalogs: [],
       },
       { stream: () => [{ name: hugeRun, title: hugeWords, url: "http://127.0.0.1:9/none.mp4" }] },
+    );
+    // Rows of one, two and three title lines, as addons that list every release answer.
+    const lines = ["1080p WEB-DL", "💾 1.4 GB ⚙️ Tracker", "Movie.2024.1080p.WEB-DL.x264"];
+    manySources = await startSdkAddon(
+      { ...manifestOf("test.many", "Many Sources"), resources: ["stream"] },
+      {
+        stream: () =>
+          Array.from({ length: 5_000 }, (_, index) => ({
+            name: "Many",
+            title: [`Source ${index}`, ...lines.slice(0, index % 3)].join("\n"),
+            url: `http://127.0.0.1:9/${index}.mp4`,
+          })),
+      },
     );
   });
   afterAll(async () => {
     await addon?.close();
+    await manySources?.close();
   });
 
   async function todayOf(edit: (leagues: TodayLeague[]) => TodayLeague[]): Promise<string> {
@@ -129,9 +143,10 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
-  it("caps a 200 KB source title and name in the source sheet, keeping the full texts", async () => {
+  /** Opens a film's source sheet with `manifestUrl`'s addon installed, on that addon's sources. */
+  async function openSourceSheet(manifestUrl: string, addonName: string): Promise<{ page: Page; sheet: Locator }> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await preinstallAddon(page, addon.manifestUrl);
+    await preinstallAddon(page, manifestUrl);
     await page.goto(app.url);
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await page.getByRole("tab", { name: "الميديا" }).click();
@@ -139,9 +154,14 @@ describe("big answers", () => {
     await page.locator('.media-tab[data-active] .content-card[data-tmdb-id="1001"]').first().click();
     await page.getByRole("button", { name: "مشاهدة الآن" }).click();
     const sheet = page.getByRole("dialog");
-    await sheet.locator(".sheet-addon-chip", { hasText: "Huge Texts" }).click();
+    await sheet.locator(".sheet-addon-chip", { hasText: addonName }).click();
+    await sheet.locator(".source-row").first().waitFor({ timeout: 30_000 });
+    return { page, sheet };
+  }
+
+  it("caps a 200 KB source title and name in the source sheet, keeping the full texts", async () => {
+    const { page, sheet } = await openSourceSheet(addon.manifestUrl, "Huge Texts");
     const row = sheet.locator(".source-row").first();
-    await row.waitFor({ timeout: 30_000 });
     for (const [element, full] of [
       [row.locator(".source-row-title"), hugeWords],
       [row.locator(".source-row-name"), hugeRun],
@@ -154,4 +174,33 @@ describe("big answers", () => {
     await sheet.locator(".sheet-addon-chip").first().click();
     await page.close();
   }, 120_000);
+
+  it("draws a 5,000-source answer in a window, walks it with the arrow keys and reaches the last one", async () => {
+    const { page, sheet } = await openSourceSheet(manySources.manifestUrl, "Many Sources");
+    const rows = sheet.locator(".source-row");
+    expect(await rows.count()).toBeLessThan(100);
+    const focusedTitle = () =>
+      page.evaluate(() => document.activeElement?.querySelector(".source-row-title")?.textContent?.split("\n")[0]);
+    await rows.first().focus();
+    for (let index = 1; index <= 40; index++) {
+      await page.keyboard.press("ArrowDown");
+      // A remote's pace: the window follows the scroll before the next press.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await focusedTitle()).toBe(`Source ${index}`);
+    }
+    const body = sheet.locator(".sheet-body");
+    for (let step = 0; step < 5; step++) {
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    // The sheet keeps an answer's first 300 sources.
+    const lastRow = rows.filter({ hasText: "Source 299" });
+    await lastRow.waitFor({ timeout: 20_000 });
+    expect(await lastRow.isVisible()).toBe(true);
+    expect(await rows.count()).toBeLessThan(100);
+    // The quality chips still filter the windowed list.
+    await sheet.getByRole("button", { name: "1080p", exact: true }).click();
+    await expect.poll(() => rows.first().textContent()).toContain("1080p");
+    await page.close();
+  }, 180_000);
 });

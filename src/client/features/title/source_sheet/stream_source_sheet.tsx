@@ -1,6 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { activeAddons } from "../../../core/addons/addon_registry.ts";
 import { addonsServing } from "../../../core/api/addon_client.ts";
 import { ApiService } from "../../../core/api/api_service.ts";
@@ -15,7 +15,7 @@ import { VelkoGlassPanel } from "../../../ui/velko_glass_panel.tsx";
 import { DragToClose } from "./drag_to_close.tsx";
 import { builtInAddon, builtInAddonId, embedStreams } from "./embed_providers.ts";
 import type { StreamSourceSheetParams } from "./sheet_params.ts";
-import { SourceRow } from "./source_row.tsx";
+import { SourceList } from "./source_list.tsx";
 import {
   allQualities,
   cannotOpenNotice,
@@ -129,7 +129,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
     void onClose().then(() => openPage({ page: "player", params: { ...action.params, ...origin, anotherSource } }));
   };
 
-  const displayed = displayedStreams(streams, selectedQuality);
+  const displayed = useMemo(() => displayedStreams(streams, selectedQuality), [streams, selectedQuality]);
   let body: ReactElement;
   if (loadingAddons) {
     body = (
@@ -182,20 +182,16 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
           ) : displayed.length === 0 ? (
             <div className="sheet-empty">{translate("no_matching_sources")}</div>
           ) : (
-            <ul className="source-rows">
-              {displayed.map((source, index) => (
-                <SourceRow
-                  key={`${selectedAddonIndex}:${index}`}
-                  source={source}
-                  failed={
-                    params.retryFrom !== undefined &&
-                    addons[selectedAddonIndex]?.id === params.retryFrom.addonId &&
-                    sourceLink(source) === params.retryFrom.failedLink
-                  }
-                  onSelect={onStreamSelected}
-                />
-              ))}
-            </ul>
+            <SourceList
+              sources={displayed}
+              listKey={String(selectedAddonIndex)}
+              isFailed={(source) =>
+                params.retryFrom !== undefined &&
+                addons[selectedAddonIndex]?.id === params.retryFrom.addonId &&
+                sourceLink(source) === params.retryFrom.failedLink
+              }
+              onSelect={onStreamSelected}
+            />
           )}
         </div>
       </>
