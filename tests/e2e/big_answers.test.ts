@@ -144,14 +144,19 @@ describe("big answers", () => {
   }, 120_000);
 
   /** Opens a film's source sheet with `manifestUrl`'s addon installed, on that addon's sources. */
-  async function openSourceSheet(manifestUrl: string, addonName: string): Promise<{ page: Page; sheet: Locator }> {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await preinstallAddon(page, manifestUrl);
+  /** Opens the film 1001's page from the films of the media tab. */
+  async function openFilmPage(page: Page): Promise<void> {
     await page.goto(app.url);
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await page.getByRole("tab", { name: "الميديا" }).click();
     await page.locator(".media-tab-chips").getByRole("tab", { name: "أفلام", exact: true }).click();
     await page.locator('.media-tab[data-active] .content-card[data-tmdb-id="1001"]').first().click();
+  }
+
+  async function openSourceSheet(manifestUrl: string, addonName: string): Promise<{ page: Page; sheet: Locator }> {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await preinstallAddon(page, manifestUrl);
+    await openFilmPage(page);
     await page.getByRole("button", { name: "مشاهدة الآن" }).click();
     const sheet = page.getByRole("dialog");
     await sheet.locator(".sheet-addon-chip", { hasText: addonName }).click();
@@ -203,4 +208,29 @@ describe("big answers", () => {
     await expect.poll(() => rows.first().textContent()).toContain("1080p");
     await page.close();
   }, 180_000);
+
+  it("caps a 200 KB synopsis and shows it whole from its focusable more button", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    // Every list the film comes in gives it the huge overview.
+    await page.route("**/tmdb/**", async (route) => {
+      const answer = await (await route.fetch()).json();
+      const withOverview = (items: unknown) =>
+        Array.isArray(items)
+          ? items.map((item) => (item.id === 1001 ? { ...item, overview: hugeWords } : item))
+          : items;
+      await route.fulfill({
+        json: Array.isArray(answer) ? withOverview(answer) : { ...answer, results: withOverview(answer.results) },
+      });
+    });
+    await openFilmPage(page);
+    const synopsis = page.locator(".detail-synopsis");
+    const more = synopsis.getByRole("button", { name: "المزيد" });
+    await more.waitFor({ timeout: 30_000 });
+    expect(((await synopsis.textContent()) ?? "").length).toBeLessThan(3_100);
+    await more.focus();
+    await page.keyboard.press("Enter");
+    await synopsis.getByRole("button", { name: "أقل" }).waitFor();
+    expect(((await synopsis.textContent()) ?? "").length).toBeGreaterThan(hugeWords.length);
+    await page.close();
+  }, 120_000);
 });

@@ -1,3 +1,6 @@
+import { useState } from "react";
+import { useTranslate } from "../i18n/app_localizations.ts";
+
 /** Characters of a text shown before it is cut; longer texts cost the browser seconds to lay out. */
 export const shownCharacters = 300;
 
@@ -13,4 +16,22 @@ export function cappedText(text: string, limit = shownCharacters): string {
 export function CappedText({ text, limit = shownCharacters }: { text: string; limit?: number }) {
   if (text.length <= limit) return <>{text}</>;
   return <span title={text}>{cappedText(text, limit)}</span>;
+}
+
+/**
+ * A capped text followed, when it is cut, by a "more" button that draws the whole text in its place
+ * (and then a "less" one): the full text is reachable by touch and remote, not only by hover.
+ */
+export function ExpandableText({ text, limit = shownCharacters }: { text: string; limit?: number }) {
+  const translate = useTranslate();
+  const [expanded, setExpanded] = useState(false);
+  if (text.length <= limit) return <>{text}</>;
+  return (
+    <>
+      {expanded ? text : <CappedText text={text} limit={limit} />}{" "}
+      <button type="button" className="expand-text" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
+        {translate(expanded ? "show_less" : "show_more")}
+      </button>
+    </>
+  );
 }

@@ -9,6 +9,8 @@ export const shellTexts = {
   settings: { ar: "الإعدادات", en: "Settings" },
   main_navigation: { ar: "التنقل الرئيسي", en: "Main navigation" },
   search: { ar: "بحث", en: "Search" },
+  show_more: { ar: "المزيد", en: "More" },
+  show_less: { ar: "أقل", en: "Less" },
   kickoff: { ar: "التوقيت", en: "Kick-off" },
   ad: { ar: "إعلان", en: "Ad" },
   starting: { ar: "جاري التشغيل...", en: "Starting..." },

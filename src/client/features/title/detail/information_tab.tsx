@@ -2,7 +2,7 @@ import { useId } from "react";
 import { settings } from "../../../config/settings.ts";
 import { isJsonObject } from "../../../core/models/json_reading.ts";
 import { useLanguageCode, useTranslate } from "../../../i18n/app_localizations.ts";
-import { CappedText } from "../../../ui/capped_text.tsx";
+import { ExpandableText } from "../../../ui/capped_text.tsx";
 import { AvatarFallback, GreenSpinner, InfoBlock, MiniChip } from "./detail_parts.tsx";
 import { genreText, names, present, synopsisText, type TitleKind } from "./detail_rules.ts";
 import { FallbackImage } from "./fallback_image.tsx";
@@ -36,7 +36,7 @@ export function InformationTab({ state, kind }: InformationTabProps) {
         <section>
           <h3 className="detail-section-heading">{translate("story")}</h3>
           <p className="detail-synopsis" dir="auto">
-            <CappedText text={synopsis} limit={synopsisCharacters} />
+            <ExpandableText text={synopsis} limit={synopsisCharacters} />
           </p>
         </section>
       )}
