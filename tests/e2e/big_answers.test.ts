@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
+import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
 import { type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
@@ -18,6 +19,8 @@ describe("big answers", () => {
   let browser: Browser;
   let addon: SdkAddonServer;
   let manySources: SdkAddonServer;
+  // A manifest over the SDK's size limit, as a hand-made addon may serve.
+  let hugeManifest: LoopbackServer;
   useAppAndBrowser((started) => {
     ({ app, browser } = started);
   });
@@ -42,10 +45,16 @@ describe("big answers", () => {
           })),
       },
     );
+    hugeManifest = await startLoopbackServer();
+    hugeManifest.route(
+      "/manifest.json",
+      answer(200, { ...manifestOf("test.huge-manifest", hugeRun), description: hugeWords, resources: ["stream"] }),
+    );
   });
   afterAll(async () => {
     await addon?.close();
     await manySources?.close();
+    await hugeManifest?.close();
   });
 
   async function todayOf(edit: (leagues: TodayLeague[]) => TodayLeague[]): Promise<string> {
@@ -231,6 +240,39 @@ describe("big answers", () => {
     await page.keyboard.press("Enter");
     await synopsis.getByRole("button", { name: "أقل" }).waitFor();
     expect(((await synopsis.textContent()) ?? "").length).toBeGreaterThan(hugeWords.length);
+    await page.close();
+  }, 120_000);
+
+  it("caps a 200 KB addon name and description in the addon manager, keeping the full texts", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.goto(app.url);
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("tab", { name: "الإعدادات" }).click();
+    await page.getByRole("button", { name: /الإضافات/ }).click();
+    const manager = page.locator(".addons-screen");
+    await manager.getByLabel("رابط الإضافة").fill(`${hugeManifest.origin}/manifest.json`);
+    const install = manager.getByRole("button", { name: "تثبيت", exact: true });
+    await install.click();
+    const preview = manager.locator(".addon-preview");
+    await preview.waitFor({ timeout: 30_000 });
+    for (const [element, full] of [
+      [preview.locator(".addon-preview-name"), hugeRun],
+      [preview.locator(".addon-preview-description"), hugeWords],
+    ] as const) {
+      const texts = await shownAndFull(element);
+      expect(texts.shown).toBeLessThan(400);
+      expect(texts.full).toBe(full);
+    }
+    await preview.getByRole("button", { name: "المزيد" }).click();
+    expect(((await preview.locator(".addon-preview-description").textContent()) ?? "").length).toBeGreaterThan(
+      hugeWords.length,
+    );
+    await install.click();
+    const row = manager.locator(".addon-row").last();
+    await row.locator(".addon-row-name [title]").waitFor({ timeout: 30_000 });
+    const texts = await shownAndFull(row.locator(".addon-row-name"));
+    expect(texts.shown).toBeLessThan(400);
+    expect(texts.full).toBe(hugeRun);
     await page.close();
   }, 120_000);
 });

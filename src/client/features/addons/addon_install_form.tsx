@@ -4,6 +4,7 @@ import { AddonInstallError, fetchAddonManifest } from "../../core/addons/manifes
 import { type AddonManifest, resourceNames } from "../../core/models/addon_manifest.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import { text } from "../../i18n/texts.ts";
+import { CappedText, cappedText, ExpandableText } from "../../ui/capped_text.tsx";
 
 function messageOf(error: unknown): string {
   return error instanceof AddonInstallError ? error.message : text("addon_install_failed", { error: String(error) });
@@ -14,10 +15,18 @@ function ManifestPreview({ manifest }: { manifest: AddonManifest }) {
   return (
     <section className="addon-preview" aria-label={translate("addon_details")}>
       <div className="addon-preview-head">
-        <strong className="addon-preview-name">{manifest.name}</strong>
-        <span className="addon-preview-version">{translate("version_n", { version: manifest.version })}</span>
+        <strong className="addon-preview-name">
+          <CappedText text={manifest.name} />
+        </strong>
+        <span className="addon-preview-version">
+          {translate("version_n", { version: cappedText(manifest.version) })}
+        </span>
       </div>
-      {manifest.description ? <p className="addon-preview-description">{manifest.description}</p> : null}
+      {manifest.description ? (
+        <p className="addon-preview-description" dir="auto">
+          <ExpandableText text={manifest.description} />
+        </p>
+      ) : null}
       <dl className="addon-preview-facts">
         <dt>{translate("addon_resources")}</dt>
         <dd dir="ltr">{resourceNames(manifest).join(", ")}</dd>

@@ -3,6 +3,7 @@ import { type PointerEvent, useRef, useState } from "react";
 import { type AddonEntry, moveAddon, removeAddon, setAddonEnabled } from "../../core/addons/addon_registry.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import type { TextKey } from "../../i18n/texts.ts";
+import { CappedText, cappedText } from "../../ui/capped_text.tsx";
 
 /** The key of the list row under a point, if any. */
 function rowKeyAt(x: number, y: number): string | undefined {
@@ -27,7 +28,7 @@ function MoveButton({
     <button
       type="button"
       className="addon-icon-button"
-      aria-label={translate("move_addon", { name: entry.addon.name, direction: translate(label) })}
+      aria-label={translate("move_addon", { name: cappedText(entry.addon.name), direction: translate(label) })}
       disabled={!target}
       onClick={() => target && void moveAddon(entry.key, target.key)}
     >
@@ -84,7 +85,9 @@ function AddonRow({
         <GripVertical size={20} />
       </span>
       <span className="addon-row-texts">
-        <span className="addon-row-name">{addon.name}</span>
+        <span className="addon-row-name">
+          <CappedText text={addon.name} />
+        </span>
         <span className="addon-row-origin">
           {translate(origin === "backend" ? "from_server" : "installed_by_hand")}
         </span>
@@ -94,7 +97,7 @@ function AddonRow({
           type="button"
           role="switch"
           aria-checked={enabled}
-          aria-label={translate("enable_addon", { name: addon.name })}
+          aria-label={translate("enable_addon", { name: cappedText(addon.name) })}
           className="addon-switch"
           onClick={() => void setAddonEnabled(key, !enabled)}
         >
@@ -106,7 +109,7 @@ function AddonRow({
           <button
             type="button"
             className="addon-icon-button addon-remove"
-            aria-label={translate("remove_addon", { name: addon.name })}
+            aria-label={translate("remove_addon", { name: cappedText(addon.name) })}
             onClick={() => void removeAddon(key)}
           >
             <Trash2 size={18} aria-hidden="true" />

@@ -8,6 +8,7 @@ import type { AddonModel } from "../../../core/models/addon_model.ts";
 import type { StreamSource } from "../../../core/models/stream_source.ts";
 import { debugLog } from "../../../platform/debug_log.ts";
 import { launchUrl } from "../../../platform/url_launcher.ts";
+import { CappedText } from "../../../ui/capped_text.tsx";
 import { useOpenPage } from "../../../ui/navigation.tsx";
 import { ListRowsSkeleton } from "../../../ui/skeletons.tsx";
 import { showNotice } from "../../../ui/transient_notice.tsx";
@@ -156,7 +157,7 @@ export function StreamSourceSheet(props: StreamSourceSheetProps) {
                 void fetchStreamsForAddon(addons, index);
               }}
             >
-              {addon.name}
+              <CappedText text={addon.name} />
             </button>
           ))}
         </div>
