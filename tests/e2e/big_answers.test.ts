@@ -72,12 +72,16 @@ describe("big answers", () => {
     return page;
   }
 
-  /** The text `element` shows, and the full text it keeps for the user. */
-  async function shownAndFull(element: Locator): Promise<{ shown: number; full: string | null }> {
-    return element.evaluate((node) => ({
-      shown: (node.textContent ?? "").length,
-      full: node.querySelector("[title]")?.getAttribute("title") ?? null,
-    }));
+  /** Checks that every element shows its text capped and keeps the full text for the user. */
+  async function expectCapped(cases: readonly (readonly [Locator, string])[]): Promise<void> {
+    for (const [element, full] of cases) {
+      const texts = await element.evaluate((node) => ({
+        shown: (node.textContent ?? "").length,
+        full: node.querySelector("[title]")?.getAttribute("title") ?? null,
+      }));
+      expect(texts.shown).toBeLessThan(400);
+      expect(texts.full).toBe(full);
+    }
   }
 
   it("draws 50,000 matches in a window and reaches the last one", async () => {
@@ -141,14 +145,10 @@ describe("big answers", () => {
       return [{ ...first, league: hugeWords, matches: [{ ...match, homeTeam }, ...others] }, ...rest];
     });
     const page = await openWithToday(body);
-    for (const [element, full] of [
+    await expectCapped([
       [page.locator(".league-name").first(), hugeWords],
       [page.locator(".match-card .team-block-name").first(), hugeRun],
-    ] as const) {
-      const texts = await shownAndFull(element);
-      expect(texts.shown).toBeLessThan(400);
-      expect(texts.full).toBe(full);
-    }
+    ]);
     await page.close();
   }, 120_000);
 
@@ -176,14 +176,10 @@ describe("big answers", () => {
   it("caps a 200 KB source title and name in the source sheet, keeping the full texts", async () => {
     const { page, sheet } = await openSourceSheet(addon.manifestUrl, "Huge Texts");
     const row = sheet.locator(".source-row").first();
-    for (const [element, full] of [
+    await expectCapped([
       [row.locator(".source-row-title"), hugeWords],
       [row.locator(".source-row-name"), hugeRun],
-    ] as const) {
-      const texts = await shownAndFull(element);
-      expect(texts.shown).toBeLessThan(400);
-      expect(texts.full).toBe(full);
-    }
+    ]);
     // The sheet still answers: another chip switches the list.
     await sheet.locator(".sheet-addon-chip").first().click();
     await page.close();
@@ -255,14 +251,10 @@ describe("big answers", () => {
     await install.click();
     const preview = manager.locator(".addon-preview");
     await preview.waitFor({ timeout: 30_000 });
-    for (const [element, full] of [
+    await expectCapped([
       [preview.locator(".addon-preview-name"), hugeRun],
       [preview.locator(".addon-preview-description"), hugeWords],
-    ] as const) {
-      const texts = await shownAndFull(element);
-      expect(texts.shown).toBeLessThan(400);
-      expect(texts.full).toBe(full);
-    }
+    ]);
     await preview.getByRole("button", { name: "المزيد" }).click();
     expect(((await preview.locator(".addon-preview-description").textContent()) ?? "").length).toBeGreaterThan(
       hugeWords.length,
@@ -270,9 +262,7 @@ describe("big answers", () => {
     await install.click();
     const row = manager.locator(".addon-row").last();
     await row.locator(".addon-row-name [title]").waitFor({ timeout: 30_000 });
-    const texts = await shownAndFull(row.locator(".addon-row-name"));
-    expect(texts.shown).toBeLessThan(400);
-    expect(texts.full).toBe(hugeRun);
+    await expectCapped([[row.locator(".addon-row-name"), hugeRun]]);
     await page.close();
   }, 120_000);
 });
