@@ -103,6 +103,24 @@ export function changeStored(key: string, decide: (current: string | null) => St
   });
 }
 
+/** The listeners of one stored key: `notify` tells them of this tab's writes; other tabs' come by themselves. */
+export function storedKeyListeners(key: string): { subscribe(listener: () => void): () => void; notify(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      const stopWatching = onOtherTabChange(key, listener);
+      return () => {
+        listeners.delete(listener);
+        stopWatching();
+      };
+    },
+    notify() {
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 /** Calls `listener` whenever another tab of the app changes `key` (or clears the store). */
 export function onOtherTabChange(key: string, listener: () => void): () => void {
   const onStorage = (event: StorageEvent) => {

@@ -1,10 +1,9 @@
-import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
+import { changeStored, Preferences, storedKeyListeners } from "../../platform/preferences.ts";
 
 /** The user's favourite channels: their ids in the preferences store, newest first. */
 
 export const favoriteChannelsKey = "favorite_channels_v1";
-
-const listeners = new Set<() => void>();
+const listeners = storedKeyListeners(favoriteChannelsKey);
 
 /** The stored ids; anything but a JSON array of texts reads as empty. */
 export function decodeFavoriteChannels(text: string | null): string[] {
@@ -34,15 +33,10 @@ export async function toggleFavoriteChannel(id: string): Promise<void> {
       return JSON.stringify(adding ? [id, ...ids] : ids);
     };
   });
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** Calls `listener` whenever the favourites are written, here or in another tab; gives back the unsubscribe. */
 export function subscribeToFavoriteChannels(listener: () => void): () => void {
-  listeners.add(listener);
-  const stopWatching = onOtherTabChange(favoriteChannelsKey, listener);
-  return () => {
-    listeners.delete(listener);
-    stopWatching();
-  };
+  return listeners.subscribe(listener);
 }

@@ -1,14 +1,13 @@
-import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
+import { changeStored, Preferences, storedKeyListeners } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 import type { MediaMeta } from "../models/media.ts";
 
 const favoritesKey = "favorites_v1";
+const listeners = storedKeyListeners(favoritesKey);
 
 export type FavoriteEntry = JsonObject;
 
 type ListChange = (list: FavoriteEntry[]) => FavoriteEntry[];
-
-const listeners = new Set<() => void>();
 
 /**
  * Changes run one after another, in this tab and the others, each on a fresh read of the list;
@@ -20,17 +19,12 @@ async function changeList(decide: (list: FavoriteEntry[]) => ListChange): Promis
     const change = decide(decodeList(text));
     return (current) => JSON.stringify(change(decodeList(current)));
   });
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** Calls `listener` after every change of the list, here or in another tab; gives back the unsubscribe. */
 export function subscribeFavorites(listener: () => void): () => void {
-  listeners.add(listener);
-  const stopWatching = onOtherTabChange(favoritesKey, listener);
-  return () => {
-    listeners.delete(listener);
-    stopWatching();
-  };
+  return listeners.subscribe(listener);
 }
 
 function matches(entry: FavoriteEntry, tmdbId: number, imdbId: string | undefined): boolean {

@@ -1,8 +1,9 @@
-import { changeStored, onOtherTabChange, Preferences } from "../../platform/preferences.ts";
+import { changeStored, Preferences, storedKeyListeners } from "../../platform/preferences.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
 import type { AddonTitleRef } from "../playback/player_params.ts";
 
 export const continueWatchingKey = "continue_watching";
+const changeListeners = storedKeyListeners(continueWatchingKey);
 const maxRecords = 20;
 
 /** One continue-watching record as stored; keys in this order. */
@@ -42,16 +43,9 @@ interface SaveProgressValues {
   addonTitle?: AddonTitleRef;
 }
 
-const changeListeners = new Set<() => void>();
-
 /** Calls `listener` whenever the list is written, here or in another tab; gives back the unsubscribe. */
 export function subscribeToWatchHistory(listener: () => void): () => void {
-  changeListeners.add(listener);
-  const stopWatching = onOtherTabChange(continueWatchingKey, listener);
-  return () => {
-    changeListeners.delete(listener);
-    stopWatching();
-  };
+  return changeListeners.subscribe(listener);
 }
 
 function hasTmdbId(tmdbId: unknown): tmdbId is number {
@@ -87,7 +81,7 @@ export function decodeContinueWatching(text: string | null): JsonObject[] {
  */
 async function changeList(change: (list: JsonObject[]) => JsonObject[]): Promise<void> {
   await changeStored(continueWatchingKey, () => (text) => JSON.stringify(change(decodeContinueWatching(text))));
-  for (const listener of [...changeListeners]) listener();
+  changeListeners.notify();
 }
 
 // The continue-watching records in the preferences store, newest first, at most 20.
