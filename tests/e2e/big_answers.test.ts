@@ -219,6 +219,79 @@ describe("big answers", () => {
     await page.close();
   }, 180_000);
 
+  it("opens a 20,000-channel list in the player on the playing channel, walks it with the arrow keys and reaches the last one", async () => {
+    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
+    const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: Record<string, unknown>[] };
+    const [first] = demo.data;
+    const grown = Array.from({ length: 20_000 }, (_, index) =>
+      index === 0 ? first : { ...first, _id: `bulk-${index}`, title: `Channel ${index}`, titleAr: `Channel ${index}` },
+    );
+    await page.route("**/api/channels", (route) => route.fulfill({ json: { success: true, data: grown } }));
+    // Every grown channel plays the first one's stream.
+    await page.route("**/api/channels/bulk-*", async (route) => {
+      const url = route
+        .request()
+        .url()
+        .replace(/bulk-\d+$/, String(first._id));
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    await page.goto(app.url);
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    await page.locator(".category-card").first().click();
+    await page.locator(`.channel-card[data-channel-id="${first._id}"]`).click();
+    const playing = () => page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 30_000 });
+    await playing();
+
+    const list = page.getByRole("dialog");
+    const rows = list.locator(".sheet-row");
+    const openList = async () => {
+      await page.getByRole("button", { name: "قائمة القنوات" }).click();
+      await rows.first().waitFor();
+      // The sheet slides in: where its rows lie is known once it stands.
+      await list.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
+    };
+    /** The focused row's name, and whether it is the checked one and lies wholly in the list's view. */
+    const focused = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest(".sheet-row");
+        const view = row?.closest(".player-sheet-list")?.getBoundingClientRect();
+        const box = row?.getBoundingClientRect();
+        return {
+          name: row?.querySelector(".sheet-row-title")?.textContent,
+          checked: row?.hasAttribute("data-checked"),
+          // Scroll offsets are whole pixels, the boxes not.
+          inView: !!box && !!view && box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
+        };
+      });
+    await openList();
+    expect(await rows.count()).toBeLessThan(100);
+    expect(await focused()).toEqual({ name: first.titleAr, checked: true, inView: true });
+    for (let index = 1; index <= 30; index++) {
+      await page.keyboard.press("ArrowDown");
+      // A remote's pace: the window follows the scroll before the next press.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await focused()).toMatchObject({ name: `Channel ${index}`, inView: true });
+    }
+    expect(await rows.count()).toBeLessThan(100);
+    await page.keyboard.press("Escape");
+    await list.waitFor({ state: "detached" });
+
+    // Before the first channel comes the last: the list opens on it.
+    await page.getByRole("button", { name: "القناة السابقة" }).click();
+    await page.locator(".vidra-title", { hasText: "Channel 19999" }).waitFor();
+    await playing();
+    await openList();
+    expect(await focused()).toEqual({ name: "Channel 19999", checked: true, inView: true });
+    expect(await rows.count()).toBeLessThan(100);
+    await page.keyboard.press("ArrowUp");
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await focused()).toMatchObject({ name: "Channel 19998", checked: false, inView: true });
+    await page.keyboard.press("Enter");
+    await page.locator(".vidra-title", { hasText: "Channel 19998" }).waitFor();
+    await page.close();
+  }, 180_000);
+
   it("caps a 200 KB synopsis and shows it whole from its focusable more button", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     // Every list the film comes in gives it the huge overview.
