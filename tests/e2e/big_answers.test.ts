@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
 import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
-import { type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 
 /** 200 KB texts from outside sources: words, and one run without a break. */
@@ -62,8 +62,10 @@ describe("big answers", () => {
     return JSON.stringify({ success: true, data: edit(answer.data) });
   }
 
-  async function openWithToday(body: string): Promise<Page> {
+  /** Opens the home tab on `body` for today's matches; with `clock`, the page's timers run on a clock the test can stop. */
+  async function openWithToday(body: string, { clock = false } = {}): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    if (clock) await page.clock.install();
     await page.route("**/api/matches/today", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body }),
     );
@@ -121,8 +123,11 @@ describe("big answers", () => {
   }, 120_000);
 
   it("walks the windowed list card after card with the arrow keys, and back up", async () => {
-    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
+    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)), { clock: true });
     await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+    // The walk takes longer than the home's 30-second refresh on a loaded machine, and that refresh
+    // swaps the cards for placeholder rows, focus included: no refresh during the walk.
+    await freezeTimers(page);
     await page.locator('.match-card[data-match-id="bench-0"]').focus();
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute("data-match-id"));
     // 100 matches a league: the walk crosses a league's end.
@@ -211,6 +216,79 @@ describe("big answers", () => {
     // The quality chips still filter the windowed list.
     await sheet.getByRole("button", { name: "1080p", exact: true }).click();
     await expect.poll(() => rows.first().textContent()).toContain("1080p");
+    await page.close();
+  }, 180_000);
+
+  it("opens a 20,000-channel list in the player on the playing channel, walks it with the arrow keys and reaches the last one", async () => {
+    const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
+    const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: Record<string, unknown>[] };
+    const [first] = demo.data;
+    const grown = Array.from({ length: 20_000 }, (_, index) =>
+      index === 0 ? first : { ...first, _id: `bulk-${index}`, title: `Channel ${index}`, titleAr: `Channel ${index}` },
+    );
+    await page.route("**/api/channels", (route) => route.fulfill({ json: { success: true, data: grown } }));
+    // Every grown channel plays the first one's stream.
+    await page.route("**/api/channels/bulk-*", async (route) => {
+      const url = route
+        .request()
+        .url()
+        .replace(/bulk-\d+$/, String(first._id));
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    await page.goto(app.url);
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    await page.locator(".category-card").first().click();
+    await page.locator(`.channel-card[data-channel-id="${first._id}"]`).click();
+    const playing = () => page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 30_000 });
+    await playing();
+
+    const list = page.getByRole("dialog");
+    const rows = list.locator(".sheet-row");
+    const openList = async () => {
+      await page.getByRole("button", { name: "قائمة القنوات" }).click();
+      await rows.first().waitFor();
+      // The sheet slides in: where its rows lie is known once it stands.
+      await list.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
+    };
+    /** The focused row's name, and whether it is the checked one and lies wholly in the list's view. */
+    const focused = () =>
+      page.evaluate(() => {
+        const row = document.activeElement?.closest(".sheet-row");
+        const view = row?.closest(".player-sheet-list")?.getBoundingClientRect();
+        const box = row?.getBoundingClientRect();
+        return {
+          name: row?.querySelector(".sheet-row-title")?.textContent,
+          checked: row?.hasAttribute("data-checked"),
+          // Scroll offsets are whole pixels, the boxes not.
+          inView: !!box && !!view && box.top >= view.top - 1 && box.bottom <= view.bottom + 1,
+        };
+      });
+    await openList();
+    expect(await rows.count()).toBeLessThan(100);
+    expect(await focused()).toEqual({ name: first.titleAr, checked: true, inView: true });
+    for (let index = 1; index <= 30; index++) {
+      await page.keyboard.press("ArrowDown");
+      // A remote's pace: the window follows the scroll before the next press.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await focused()).toMatchObject({ name: `Channel ${index}`, inView: true });
+    }
+    expect(await rows.count()).toBeLessThan(100);
+    await page.keyboard.press("Escape");
+    await list.waitFor({ state: "detached" });
+
+    // Before the first channel comes the last: the list opens on it.
+    await page.getByRole("button", { name: "القناة السابقة" }).click();
+    await page.locator(".vidra-title", { hasText: "Channel 19999" }).waitFor();
+    await playing();
+    await openList();
+    expect(await focused()).toEqual({ name: "Channel 19999", checked: true, inView: true });
+    expect(await rows.count()).toBeLessThan(100);
+    await page.keyboard.press("ArrowUp");
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await focused()).toMatchObject({ name: "Channel 19998", checked: false, inView: true });
+    await page.keyboard.press("Enter");
+    await page.locator(".vidra-title", { hasText: "Channel 19998" }).waitFor();
     await page.close();
   }, 180_000);
 

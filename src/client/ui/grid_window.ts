@@ -1,4 +1,4 @@
-import { type CSSProperties, type RefObject, useLayoutEffect, useState } from "react";
+import { type CSSProperties, type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { scrollParentOf } from "./scroll_parent.ts";
 
 /** Rows drawn above and below the visible ones. */
@@ -11,12 +11,35 @@ function gridColumnCount(element: HTMLElement, fallback: number): number {
   return count > 0 ? count : fallback;
 }
 
+interface Geometry {
+  columns: number;
+  /** A row's height with the gap after it. */
+  rowHeight: number;
+  /** The grid's top in its scroll area's content. */
+  gridTop: number;
+}
+
+/** The laid-out grid's columns and rows, measured on its first drawn item; null before it has one. */
+function measure(element: HTMLElement, scroller: HTMLElement, fallbackColumns: number): Geometry | null {
+  const item = element.firstElementChild as HTMLElement | null;
+  const gap = Number.parseFloat(getComputedStyle(element).rowGap) || 0;
+  const rowHeight = item ? item.offsetHeight + gap : 0;
+  if (rowHeight <= gap) return null;
+  return {
+    columns: gridColumnCount(element, fallbackColumns),
+    rowHeight,
+    gridTop: element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+  };
+}
+
 export interface GridWindow {
   /** The items to draw: from `first` (inclusive) to `last` (exclusive). */
   first: number;
   last: number;
   /** Sets `--window-before` and `--window-after`, the heights of the rows not drawn, for the grid's padding. */
   style: CSSProperties | undefined;
+  /** Scrolls item `index`'s row to the middle of the scroll area and draws it at once. */
+  reveal: (index: number) => void;
 }
 
 interface Measured {
@@ -43,21 +66,21 @@ export function useGridWindow(
     lastRow: Math.ceil(windowedFrom / initialColumns),
     rowHeight: 0,
   });
+  const redraw = useRef<(scrollTop?: number) => void>(undefined);
+  /** Where `reveal` scrolls to once the rows around it are drawn (before, the padding may not reach it). */
+  const [revealed, setRevealed] = useState<{ scrollTop: number } | null>(null);
 
   useLayoutEffect(() => {
     const element = grid.current;
     if (!windowed || !element) return;
     const scroller = scrollParentOf(element);
     if (!scroller) return;
-    const update = () => {
-      const columns = gridColumnCount(element, initialColumns);
+    const update = (scrollTop = scroller.scrollTop) => {
+      const geometry = measure(element, scroller, initialColumns);
+      if (!geometry) return;
+      const { columns, rowHeight, gridTop } = geometry;
       const rowCount = Math.ceil(count / columns);
-      const item = element.firstElementChild as HTMLElement | null;
-      const gap = Number.parseFloat(getComputedStyle(element).rowGap) || 0;
-      const rowHeight = item ? item.offsetHeight + gap : 0;
-      if (rowHeight <= gap) return;
-      const gridTop = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const start = scroller.scrollTop - gridTop;
+      const start = scrollTop - gridTop;
       const firstRow = Math.min(Math.max(0, Math.floor(start / rowHeight) - spareRows), Math.max(0, rowCount - 1));
       const lastRow = Math.min(rowCount, Math.ceil((start + scroller.clientHeight) / rowHeight) + spareRows);
       setView((current) =>
@@ -69,17 +92,55 @@ export function useGridWindow(
           : { columns, firstRow, lastRow, rowHeight },
       );
     };
-    update();
-    scroller.addEventListener("scroll", update, { passive: true });
-    const observer = new ResizeObserver(update);
+    const onScroll = () => update();
+    onScroll();
+    redraw.current = update;
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const observer = new ResizeObserver(onScroll);
     observer.observe(element);
     return () => {
-      scroller.removeEventListener("scroll", update);
+      redraw.current = undefined;
+      scroller.removeEventListener("scroll", onScroll);
       observer.disconnect();
     };
   }, [grid, windowed, count, initialColumns]);
 
-  if (!windowed) return { first: 0, last: count, style: undefined };
+  const reveal = useCallback(
+    (index: number) => {
+      const element = grid.current;
+      const scroller = element && scrollParentOf(element);
+      if (!element || !scroller) return;
+      let top: number;
+      let height: number;
+      if (windowed) {
+        const geometry = measure(element, scroller, initialColumns);
+        if (!geometry) return;
+        top = geometry.gridTop + Math.floor(index / geometry.columns) * geometry.rowHeight;
+        height = geometry.rowHeight;
+      } else {
+        const item = element.children[index];
+        if (!item) return;
+        const box = item.getBoundingClientRect();
+        top = box.top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+        height = box.height;
+      }
+      const scrollTop = top - (scroller.clientHeight - height) / 2;
+      if (!windowed) {
+        scroller.scrollTop = scrollTop;
+        return;
+      }
+      setRevealed({ scrollTop });
+      redraw.current?.(scrollTop);
+    },
+    [grid, windowed, initialColumns],
+  );
+
+  useLayoutEffect(() => {
+    const scroller = revealed && grid.current && scrollParentOf(grid.current);
+    if (scroller) scroller.scrollTop = revealed.scrollTop;
+  }, [grid, revealed]);
+
+  if (!windowed) return { first: 0, last: count, style: undefined, reveal };
   const { columns, rowHeight } = view;
   const rowCount = Math.ceil(count / columns);
   const firstRow = Math.min(view.firstRow, Math.max(0, rowCount - 1));
@@ -94,5 +155,6 @@ export function useGridWindow(
             "--window-after": `${(rowCount - lastRow) * rowHeight}px`,
           } as CSSProperties)
         : undefined,
+    reveal,
   };
 }

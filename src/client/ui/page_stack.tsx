@@ -52,17 +52,15 @@ let nextId = 1;
 
 /**
  * The pages for the current history entry at `depth`: the ones kept, and the top one rebuilt from the
- * entry when it is not there (levels under it stay empty until Back reaches them).
+ * entry when it is not there (levels under it stay empty until Back reaches them). The top stays empty
+ * when the entry has nothing to reopen (a live player).
  */
 function pagesAt(kept: (PageEntry | null)[], depth: number, restore?: RestorePage): (PageEntry | null)[] {
   const pages = kept.slice(0, depth);
   while (pages.length < depth) pages.push(null);
   if (depth > 0 && pages[depth - 1] === null && restore) {
     const page = restore(location.pathname + location.search, historyState());
-    if (page === null) {
-      // Nothing to reopen here (a live player): step down to the level below.
-      setTimeout(() => history.back(), 0);
-    } else pages[depth - 1] = { id: nextId++, page, opener: null };
+    if (page !== null) pages[depth - 1] = { id: nextId++, page, opener: null };
   }
   return pages;
 }
@@ -125,6 +123,13 @@ export function PageStackHost({ base, restore }: { base: ReactNode; restore?: Re
     window.addEventListener("popstate", onPopState);
     return () => window.removeEventListener("popstate", onPopState);
   }, []);
+
+  // An empty top steps down to the level below. Only from here, after the listener above is in place:
+  // a Back taken before it (during the first render after a reload) would leave the stack on the empty
+  // level, the main screen inert under nothing.
+  useEffect(() => {
+    if (pages.length > 0 && pages.at(-1) === null) history.back();
+  }, [pages]);
 
   const push = useCallback((page: ReactNode, address?: PageAddress) => {
     const depth = depthRef.current + 1;
