@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
 import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
-import { type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 
 /** 200 KB texts from outside sources: words, and one run without a break. */
@@ -62,8 +62,10 @@ describe("big answers", () => {
     return JSON.stringify({ success: true, data: edit(answer.data) });
   }
 
-  async function openWithToday(body: string): Promise<Page> {
+  /** Opens the home tab on `body` for today's matches; with `clock`, the page's timers run on a clock the test can stop. */
+  async function openWithToday(body: string, { clock = false } = {}): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    if (clock) await page.clock.install();
     await page.route("**/api/matches/today", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body }),
     );
@@ -121,8 +123,11 @@ describe("big answers", () => {
   }, 120_000);
 
   it("walks the windowed list card after card with the arrow keys, and back up", async () => {
-    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
+    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)), { clock: true });
     await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+    // The walk takes longer than the home's 30-second refresh on a loaded machine, and that refresh
+    // swaps the cards for placeholder rows, focus included: no refresh during the walk.
+    await freezeTimers(page);
     await page.locator('.match-card[data-match-id="bench-0"]').focus();
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute("data-match-id"));
     // 100 matches a league: the walk crosses a league's end.

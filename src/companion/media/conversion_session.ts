@@ -2,7 +2,7 @@ import { rm } from "node:fs/promises";
 import path from "node:path";
 import { debugLog } from "../debug_log.ts";
 import { type ConversionPlan, defaultAudioIndex } from "./decision.ts";
-import { HlsRun, type Rendition, runRenditions } from "./hls_run.ts";
+import { HlsRun, type Rendition, type RunShape, runArguments, runRenditions } from "./hls_run.ts";
 import type { MediaProbe } from "./probe.ts";
 import type { MediaSource } from "./source_input.ts";
 import type { Boundaries } from "./timeline.ts";
@@ -22,10 +22,18 @@ export interface SessionOptions {
   runIdleMs?: number;
 }
 
+/** What a session converts: the source's probe, the plan and the segment timeline. */
+export type Conversion = Pick<SessionOptions, "probe" | "plan" | "boundaries">;
+
 /** A segment further than this past a run's position starts a new run rather than waiting. */
 const restartGap = 5;
 /** Segments made ahead of the furthest one asked before the run is paused. */
 const aheadSegments = 15;
+
+/** The audio track played first, when the plan has audio. */
+function firstAudioIndex(options: SessionOptions): number | undefined {
+  return options.plan.audio.length > 0 ? defaultAudioIndex(options.probe.audio) : undefined;
+}
 
 interface Waiter {
   resolve(file: string): void;
@@ -48,9 +56,9 @@ export class ConversionSession {
   private idleTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
-  constructor(private readonly options: SessionOptions) {
+  constructor(private options: SessionOptions) {
     this.id = options.id;
-    this.audioIndex = options.plan.audio.length > 0 ? defaultAudioIndex(options.probe.audio) : undefined;
+    this.audioIndex = firstAudioIndex(options);
   }
 
   get source(): MediaSource {
@@ -112,6 +120,21 @@ export class ConversionSession {
     });
   }
 
+  /**
+   * Takes the findings of a full probe for a session started on a guess (the container's header): true
+   * when they give the same plan, timeline and ffmpeg run, so what is made stays valid.
+   */
+  confirm(found: Conversion): boolean {
+    const next = { ...this.options, ...found };
+    const runOf = (options: SessionOptions) =>
+      runArguments(this.runOptions(options, 0, firstAudioIndex(options), this.runCount)).join("\n");
+    const same =
+      JSON.stringify([found.plan, found.boundaries]) === JSON.stringify([this.options.plan, this.options.boundaries]) &&
+      runOf(next) === runOf(this.options);
+    if (same) this.options = next;
+    return same;
+  }
+
   /** Starts making segments from `index` before anyone asks, when nothing is being made. */
   prefetch(index: number): void {
     if (this.closed || this.run?.isRunning) return;
@@ -150,17 +173,24 @@ export class ConversionSession {
     const runId = this.runCount++;
     debugLog(`[Media] ${this.id}: run ${runId} from segment ${index} (${this.options.plan.mode})`);
     this.run = new HlsRun({
-      ffmpeg: this.options.ffmpeg,
-      source: this.options.source,
-      probe: this.options.probe,
-      plan: this.options.plan,
-      boundaries: this.options.boundaries,
-      startSegment: index,
-      audioIndex: this.audioIndex,
-      dir: path.join(this.options.dir, `run${runId}`),
+      ...this.runOptions(this.options, index, this.audioIndex, runId),
       onSegment: (rendition, segment, file) => this.segmentDone(rendition, segment, file),
       onExit: (run, error) => this.runEnded(run, error),
     });
+  }
+
+  /** What a run from segment `index` is made from. */
+  private runOptions(options: SessionOptions, index: number, audioIndex: number | undefined, runId: number): RunShape {
+    return {
+      ffmpeg: options.ffmpeg,
+      source: options.source,
+      probe: options.probe,
+      plan: options.plan,
+      boundaries: options.boundaries,
+      startSegment: index,
+      audioIndex,
+      dir: path.join(options.dir, `run${runId}`),
+    };
   }
 
   private segmentDone(rendition: Rendition, index: number, file: string): void {

@@ -27,9 +27,12 @@ export interface HlsRunOptions {
   onExit(run: HlsRun, error: string | undefined): void;
 }
 
+/** What a run's ffmpeg arguments are made from. */
+export type RunShape = Omit<HlsRunOptions, "onSegment" | "onExit">;
+
 const maxHeight = 1080;
 
-function videoArgs(options: HlsRunOptions): string[] {
+function videoArgs(options: RunShape): string[] {
   if (options.plan.mode === "remux") return ["-map", "0:v:0", "-c:v", "copy"];
   const height = options.probe.video[0]?.height ?? 0;
   // Scaled only when taller than 1080 lines; 8-bit 4:2:0 always. The conversion runs on its own
@@ -58,7 +61,7 @@ function videoArgs(options: HlsRunOptions): string[] {
   ];
 }
 
-function segmentArgs(options: HlsRunOptions, listFd: number, folder: string): string[] {
+function segmentArgs(options: RunShape, listFd: number, folder: string): string[] {
   const times = options.boundaries.slice(options.startSegment + 1).map((time) => time.toFixed(3));
   return [
     "-muxdelay",
@@ -100,7 +103,7 @@ const fastAac = ["-aac_coder", "fast"];
 const quickOpen = ["-probesize", "2000000", "-analyzeduration", "1000000"];
 
 /** ffmpeg's arguments for a run: one input, one segment output per rendition, each listing to its own pipe. */
-export function runArguments(options: HlsRunOptions): string[] {
+export function runArguments(options: RunShape): string[] {
   const args = ["-hide_banner", "-nostdin", "-nostats", "-loglevel", "error", ...quickOpen];
   args.push(...inputOptions(options.source));
   const start = options.boundaries[options.startSegment];

@@ -1,13 +1,9 @@
+import { children, readElement, readFloat, readUint } from "./ebml.ts";
+import { type MatroskaTrack, readTracks } from "./matroska_tracks.ts";
 import type { ReadRange } from "./range_reader.ts";
 import type { MediaSource } from "./source_input.ts";
 
 /** What the start of a Matroska file tells without a decoder: its tracks and the keyframe index. */
-export interface MatroskaTrack {
-  number: number;
-  kind: "video" | "audio" | "subtitle" | "other";
-  codecId: string;
-}
-
 export interface MatroskaLayout {
   tracks: MatroskaTrack[];
   /** Absolute file position of the Segment's data: Cues name clusters relative to it. */
@@ -16,6 +12,8 @@ export interface MatroskaLayout {
   cuesPosition?: number;
   /** Nanoseconds per timestamp unit. */
   timestampScale: number;
+  /** Seconds, when the Info element says. */
+  duration?: number;
 }
 
 /** One track's entry of a cue point: where a block of that track at `time` (seconds) lies. */
@@ -39,11 +37,8 @@ const ids = {
   seekPosition: 0x53ac,
   info: 0x1549a966,
   timestampScale: 0x2ad7b1,
+  duration: 0x4489,
   tracks: 0x1654ae6b,
-  trackEntry: 0xae,
-  trackNumber: 0xd7,
-  trackType: 0x83,
-  codecId: 0x86,
   cues: 0x1c53bb6b,
   cuePoint: 0xbb,
   cueTime: 0xb3,
@@ -55,78 +50,6 @@ const ids = {
   cluster: 0x1f43b675,
 } as const;
 
-interface Element {
-  id: number;
-  /** Offset of the element's data in the buffer, and its size (undefined: unknown size). */
-  dataStart: number;
-  size: number | undefined;
-}
-
-export function readVint(buf: Buffer, at: number, keepMarker: boolean): { value: number; length: number } | undefined {
-  if (at >= buf.length) return undefined;
-  const first = buf[at];
-  let length = 1;
-  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length++;
-  if (length > 8 || at + length > buf.length) return undefined;
-  let value = keepMarker ? first : first & (0xff >> length);
-  let allOnes = value === 0xff >> length;
-  for (let i = 1; i < length; i++) {
-    value = value * 256 + buf[at + i];
-    if (buf[at + i] !== 0xff) allOnes = false;
-  }
-  return { value: !keepMarker && allOnes ? -1 : value, length };
-}
-
-export function readElement(buf: Buffer, at: number): Element | undefined {
-  const id = readVint(buf, at, true);
-  if (!id) return undefined;
-  const size = readVint(buf, at + id.length, false);
-  if (!size) return undefined;
-  return { id: id.value, dataStart: at + id.length + size.length, size: size.value < 0 ? undefined : size.value };
-}
-
-/** The children of the element data in [start, end), each read once. */
-export function* children(buf: Buffer, start: number, end: number): Generator<Element> {
-  let at = start;
-  while (at < end) {
-    const element = readElement(buf, at);
-    if (!element || element.size === undefined) return;
-    yield element;
-    at = element.dataStart + element.size;
-  }
-}
-
-export function readUint(buf: Buffer, element: Element): number {
-  let value = 0;
-  for (let i = 0; i < (element.size ?? 0); i++) value = value * 256 + buf[element.dataStart + i];
-  return value;
-}
-
-function readString(buf: Buffer, element: Element): string {
-  return buf
-    .subarray(element.dataStart, element.dataStart + (element.size ?? 0))
-    .toString("utf8")
-    .replace(/\0+$/, "");
-}
-
-const trackKinds: Record<number, MatroskaTrack["kind"]> = { 1: "video", 2: "audio", 17: "subtitle" };
-
-function readTracks(buf: Buffer, tracks: Element): MatroskaTrack[] {
-  const end = Math.min(buf.length, tracks.dataStart + (tracks.size ?? 0));
-  const list: MatroskaTrack[] = [];
-  for (const entry of children(buf, tracks.dataStart, end)) {
-    if (entry.id !== ids.trackEntry) continue;
-    const track: MatroskaTrack = { number: 0, kind: "other", codecId: "" };
-    for (const field of children(buf, entry.dataStart, entry.dataStart + (entry.size ?? 0))) {
-      if (field.id === ids.trackNumber) track.number = readUint(buf, field);
-      else if (field.id === ids.trackType) track.kind = trackKinds[readUint(buf, field)] ?? "other";
-      else if (field.id === ids.codecId) track.codecId = readString(buf, field);
-    }
-    list.push(track);
-  }
-  return list;
-}
-
 /** Reads the file's head: its tracks and where its Cues are. Undefined when it is not Matroska. */
 export function readMatroskaLayout(head: Buffer): MatroskaLayout | undefined {
   const ebml = readElement(head, 0);
@@ -134,6 +57,7 @@ export function readMatroskaLayout(head: Buffer): MatroskaLayout | undefined {
   const segment = readElement(head, ebml.dataStart + ebml.size);
   if (!segment || segment.id !== ids.segment) return undefined;
   const layout: MatroskaLayout = { tracks: [], segmentStart: segment.dataStart, timestampScale: 1_000_000 };
+  let ticks: number | undefined;
   let at = segment.dataStart;
   while (at < head.length) {
     const element = readElement(head, at);
@@ -152,6 +76,7 @@ export function readMatroskaLayout(head: Buffer): MatroskaLayout | undefined {
     } else if (element.id === ids.info) {
       for (const field of children(head, element.dataStart, Math.min(end, head.length))) {
         if (field.id === ids.timestampScale) layout.timestampScale = readUint(head, field);
+        else if (field.id === ids.duration) ticks = readFloat(head, field);
       }
     } else if (element.id === ids.tracks) {
       if (end > head.length) break;
@@ -159,6 +84,7 @@ export function readMatroskaLayout(head: Buffer): MatroskaLayout | undefined {
     }
     at = end;
   }
+  if (ticks !== undefined) layout.duration = (ticks * layout.timestampScale) / 1e9;
   return layout;
 }
 
@@ -224,26 +150,4 @@ export async function readKeyframes(
   const points = video && (await readCues(source, layout, read));
   const times = points?.filter((point) => point.track === video?.number).map((point) => point.time);
   return times && times.length > 0 ? times.sort((a, b) => a - b) : undefined;
-}
-
-const codecIds: [RegExp, string][] = [
-  [/^V_MPEG4\/ISO\/AVC/, "h264"],
-  [/^V_MPEGH\/ISO\/HEVC/, "hevc"],
-  [/^V_VP9/, "vp9"],
-  [/^V_AV1/, "av1"],
-  [/^V_MPEG4\/ISO\/(ASP|SP|AP)/, "mpeg4"],
-  [/^A_AAC/, "aac"],
-  [/^A_EAC3/, "eac3"],
-  [/^A_AC3/, "ac3"],
-  [/^A_DTS/, "dts"],
-  [/^A_TRUEHD/, "truehd"],
-  [/^A_OPUS/, "opus"],
-  [/^A_FLAC/, "flac"],
-  [/^A_VORBIS/, "vorbis"],
-  [/^A_MPEG\/L3/, "mp3"],
-];
-
-/** ffmpeg's codec name for a Matroska codec id, or "unknown". */
-export function codecOfMatroskaId(codecId: string): string {
-  return codecIds.find(([pattern]) => pattern.test(codecId))?.[1] ?? "unknown";
 }

@@ -1,4 +1,5 @@
-import { type CuePoint, children, type MatroskaLayout, readElement, readUint, readVint } from "./matroska_index.ts";
+import { children, readElement, readUint, readVint } from "./ebml.ts";
+import type { CuePoint, MatroskaLayout } from "./matroska_index.ts";
 import { inPool, type ReadRange } from "./range_reader.ts";
 import type { MediaSource } from "./source_input.ts";
 import type { TimedText } from "./webvtt_writer.ts";

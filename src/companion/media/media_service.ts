@@ -5,14 +5,12 @@ import type { BrowserCapabilities, MediaStatus, PrepareAnswer } from "../../shar
 import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
 import { type ContainerIndex, readContainerIndex, readKeyframeTimes } from "./container_index.ts";
-import { ConversionSession } from "./conversion_session.ts";
+import { type Conversion, ConversionSession } from "./conversion_session.ts";
 import { type ConversionPlan, decidePlan, defaultCapabilities } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
-import { codecOfMatroskaId } from "./matroska_index.ts";
-import { readMoovTracks } from "./mp4_tracks.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
-import { sniffedProbe } from "./sniffed_probe.ts";
+import { headerProbe, runnableHeaderProbe } from "./sniffed_probe.ts";
 import { isTorrentStream, type MediaSource } from "./source_input.ts";
 import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
 import { fixedBoundaries, keyframeBoundaries } from "./timeline.ts";
@@ -61,12 +59,30 @@ function describePlan(plan: ConversionPlan, probe: MediaProbe): string {
   return `${plan.mode} (${video}; audio: ${audio.join(", ") || "none"})`;
 }
 
+/** How a probed source plays and its segment timeline: keyframe cuts when H.264 is copied, fixed lengths otherwise. */
+function planOf(
+  probe: MediaProbe,
+  capabilities: BrowserCapabilities,
+  indexKeyframes: number[] | undefined,
+): Conversion {
+  const keyframes =
+    probe.video[0]?.codec === "h264" ? indexKeyframes?.map((time) => time - probe.startTime) : undefined;
+  const plan = decidePlan(probe, capabilities, keyframes !== undefined);
+  const boundaries =
+    plan.mode === "remux" && keyframes
+      ? keyframeBoundaries(keyframes, probe.duration)
+      : fixedBoundaries(probe.duration);
+  return { probe, plan, boundaries };
+}
+
 /** Probes sources, decides how each plays and keeps the conversions of the open players. */
 export class MediaService {
   private capabilities: BrowserCapabilities = defaultCapabilities;
   private available: Promise<boolean> | undefined;
   private cleared: Promise<void> | undefined;
   private readonly entries = new Map<string, MediaEntry>();
+  /** Sessions started from a container's header, until ffprobe confirms or drops them. */
+  private readonly starting = new Set<ConversionSession>();
   private readonly sweep: NodeJS.Timeout;
 
   constructor(private readonly options: MediaServiceOptions) {
@@ -112,21 +128,33 @@ export class MediaService {
     this.cleared ??= rm(this.mediaDir, { recursive: true, force: true });
     await this.cleared;
 
-    // The container's index and its keyframes are read while ffprobe runs.
-    const indexed = readContainerIndex(source, this.read).catch(() => undefined);
-    const [probe, index, indexKeyframes] = await Promise.all([
-      probeSource(this.options.tools.ffprobe, source),
-      indexed,
-      indexed.then((found) => found && this.keyframesOf(source, found)),
-    ]);
-    // Only H.264 video is copied, cut on its keyframes.
-    const keyframes =
-      probe.video[0]?.codec === "h264" ? indexKeyframes?.map((time) => time - probe.startTime) : undefined;
-    const plan = decidePlan(probe, this.capabilities, keyframes !== undefined);
-    debugLog(`[Media] Decision for ${short(source.url)}: ${describePlan(plan, probe)}`);
-    if (plan.mode !== "direct" && probe.duration <= 0) throw new Error("source without a known duration");
-
     const id = randomBytes(8).toString("hex");
+    // The container's index and its keyframes are read while ffprobe runs; the conversion may start from them.
+    const indexed = readContainerIndex(source, this.read).catch(() => undefined);
+    const keyframesRead = indexed.then((found) => found && this.keyframesOf(source, found));
+    const probing = probeSource(this.options.tools.ffprobe, source);
+    const early = this.startEarly(id, source, indexed, keyframesRead, probing);
+    let probe: MediaProbe;
+    let index: ContainerIndex | undefined;
+    let indexKeyframes: number[] | undefined;
+    try {
+      [probe, index, indexKeyframes] = await Promise.all([probing, indexed, keyframesRead]);
+    } catch (error) {
+      await (await this.settled(early))?.close();
+      throw error;
+    }
+    const { plan, boundaries } = planOf(probe, this.capabilities, indexKeyframes);
+    debugLog(`[Media] Decision for ${short(source.url)}: ${describePlan(plan, probe)}`);
+    const started = await this.settled(early);
+    const conversion = { probe, plan, boundaries };
+    const converted = plan.mode !== "direct" && probe.duration > 0;
+    const kept = started && converted && started.confirm(conversion) ? started : undefined;
+    if (started && !kept) {
+      debugLog(`[Media] ${id}: ffprobe differs from the container's header, the early run is dropped`);
+      await started.close();
+    }
+    if (plan.mode !== "direct" && !converted) throw new Error("source without a known duration");
+
     const entry: MediaEntry = {
       id,
       key,
@@ -142,23 +170,7 @@ export class MediaService {
     if (plan.mode === "direct") {
       entry.answer = { kind: "direct", audioTracks, subtitles, declaresAudio: probe.audio.length > 0 };
     } else {
-      const boundaries =
-        plan.mode === "remux" && keyframes
-          ? keyframeBoundaries(keyframes, probe.duration)
-          : fixedBoundaries(probe.duration);
-      entry.session = new ConversionSession({
-        id,
-        ffmpeg: this.options.tools.ffmpeg,
-        source,
-        probe,
-        plan,
-        boundaries,
-        dir: path.join(this.mediaDir, id),
-        claimRun: (session) => this.claimRun(session),
-        runIdleMs: this.options.runIdleMs,
-      });
-      // The player asks for the start next: making it begins now.
-      entry.session.prefetch(0);
+      entry.session = kept ?? this.newSession(id, source, conversion);
       entry.answer = {
         kind: "converted",
         id,
@@ -215,13 +227,68 @@ export class MediaService {
   }
 
   async release(): Promise<void> {
+    await Promise.all([...this.starting].map((session) => session.close()));
     await Promise.all([...this.entries.keys()].map((id) => this.close(id)));
+  }
+
+  /**
+   * Starts the conversion from the container's header while ffprobe runs, when the header declares all
+   * that a run is made from: the first segment is then on its way by the time ffprobe confirms the plan.
+   */
+  private async startEarly(
+    id: string,
+    source: MediaSource,
+    indexed: Promise<ContainerIndex | undefined>,
+    keyframesRead: Promise<number[] | undefined>,
+    probing: Promise<MediaProbe>,
+  ): Promise<ConversionSession | undefined> {
+    let probed = false;
+    probing.then(
+      () => (probed = true),
+      () => (probed = true),
+    );
+    const [index, keyframes] = await Promise.all([indexed, keyframesRead]);
+    const probe = index && runnableHeaderProbe(index);
+    if (!probe || probed) return undefined;
+    const conversion = planOf(probe, this.capabilities, keyframes);
+    if (conversion.plan.mode === "direct") return undefined;
+    debugLog(`[Media] ${id}: started from the container's header`);
+    try {
+      const session = this.newSession(id, source, conversion);
+      this.starting.add(session);
+      return session;
+    } catch (error) {
+      debugLog(`[Media] ${id}: early start failed: ${error}`);
+      return undefined;
+    }
+  }
+
+  /** The early session once prepare has it back: no longer counted as starting. */
+  private async settled(early: Promise<ConversionSession | undefined>): Promise<ConversionSession | undefined> {
+    const session = await early;
+    if (session) this.starting.delete(session);
+    return session;
+  }
+
+  /** A conversion of `source` whose first segment is being made. */
+  private newSession(id: string, source: MediaSource, conversion: Conversion): ConversionSession {
+    const session = new ConversionSession({
+      id,
+      ffmpeg: this.options.tools.ffmpeg,
+      source,
+      ...conversion,
+      dir: path.join(this.mediaDir, id),
+      claimRun: (claimant) => this.claimRun(claimant),
+      runIdleMs: this.options.runIdleMs,
+    });
+    // The player asks for the start next: making it begins now.
+    session.prefetch(0);
+    return session;
   }
 
   /** Stops the run of the least recently used session when every slot is taken. */
   private claimRun(claimant: ConversionSession): void {
-    const running = [...this.entries.values()]
-      .map((entry) => entry.session)
+    const running = [...[...this.entries.values()].map((entry) => entry.session), ...this.starting]
       .filter(
         (session): session is ConversionSession => session !== undefined && session !== claimant && session.hasRun,
       )
@@ -251,7 +318,9 @@ export class MediaService {
 
   /** Without ffmpeg, the container's own track list tells whether the browser can play it. */
   private async prepareWithoutFfmpeg(source: MediaSource): Promise<PrepareAnswer> {
-    const probe = await this.sniff(source).catch(() => undefined);
+    const probe = await readContainerIndex(source, this.read)
+      .then((index) => index && headerProbe(index))
+      .catch(() => undefined);
     if (!probe) return { kind: "unknown" };
     const plan = decidePlan(probe, this.capabilities, true);
     debugLog(`[Media] Decision without ffmpeg for ${short(source.url)}: ${plan.mode} ${plan.blocker}`);
@@ -259,18 +328,5 @@ export class MediaService {
     if (plan.blocker === "")
       return { kind: "direct", audioTracks: [], subtitles: [], declaresAudio: probe.audio.length > 0 };
     return { kind: "needs_ffmpeg", codec: plan.blocker };
-  }
-
-  /** The tracks a Matroska or MP4 header declares. */
-  private async sniff(source: MediaSource): Promise<MediaProbe | undefined> {
-    const index = await readContainerIndex(source, this.read);
-    if (index?.kind === "matroska") {
-      const tracks = index.layout.tracks.map((track) => ({
-        kind: track.kind,
-        codec: codecOfMatroskaId(track.codecId),
-      }));
-      return sniffedProbe("matroska", tracks);
-    }
-    return index && sniffedProbe("mov,mp4", readMoovTracks(index.moov));
   }
 }
