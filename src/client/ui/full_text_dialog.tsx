@@ -3,6 +3,7 @@ import { EllipsisVertical } from "lucide-react";
 import { useRef } from "react";
 import { useTextDirection, useTranslate } from "../i18n/app_localizations.ts";
 import { WholeText } from "./capped_text.tsx";
+import "./alert_dialog.css";
 import "./full_text_dialog.css";
 
 /**
@@ -21,9 +22,9 @@ export function FullTextButton({ texts, className }: { texts: readonly [string, 
         <EllipsisVertical size={20} aria-hidden="true" />
       </Dialog.Trigger>
       <Dialog.Portal>
-        <Dialog.Overlay className="full-text-overlay" />
+        <Dialog.Overlay className="alert-dialog-overlay full-text-overlay" />
         <Dialog.Content
-          className="full-text-dialog"
+          className="alert-dialog full-text-dialog"
           dir={direction}
           aria-describedby={undefined}
           onOpenAutoFocus={(event) => {
