@@ -35,7 +35,10 @@ export const bench: Bench = async () => {
     [app, browser, bigBackend] = await Promise.all([startApp(), launchBrowser(), startLoopbackServer()]);
     const today = (await (await fetch(`${app.demo.origin}/api/matches/today`)).json()) as { data: TodayLeague[] };
     const leagues = grownLeagues(today.data, bigMatchCount, leaguesOfBig);
-    bigBackend.route("/api/matches/today", answer(200, { success: true, data: leagues }));
+    // Written once: the big backend shares its process with the companion, and writing 15 MB of JSON
+    // for every request would hold up the app's other requests, which a backend of its own would not.
+    const body = JSON.stringify({ success: true, data: leagues });
+    bigBackend.route("/api/matches/today", answer(200, body));
     const big = `${bigBackend.origin}/api/matches/today`;
     await timeToInteractive(browser, app.url);
     const demoTimes: number[] = [];

@@ -113,8 +113,33 @@ export interface DateTimeValue {
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+/** The form backends mostly send, as `Date.prototype.toISOString` writes it: "2026-12-20T15:20:11.677Z". */
+const canonicalPattern = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+/** The number the digits of `text` from `start` (inclusive) to `end` write. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let index = start; index < end; index++) value = value * 10 + text.charCodeAt(index) - 48;
+  return value;
+}
+
+/** A text of the canonical form read without the general pattern's captures: 50,000 are read a good deal faster. */
+function parseCanonicalInstant(text: string): DateTimeValue {
+  const instant = Date.UTC(
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 7) - 1,
+    digitsAt(text, 8, 10),
+    digitsAt(text, 11, 13),
+    digitsAt(text, 14, 16),
+    digitsAt(text, 17, 19),
+    digitsAt(text, 20, 23),
+  );
+  return { instant: new Date(instant), isUtc: true };
+}
+
 /** Parses an ISO 8601 date-time; a text without a zone is local time. Fails with a RangeError. */
 export function parseDateTime(text: string): DateTimeValue {
+  if (canonicalPattern.test(text)) return parseCanonicalInstant(text);
   const m = isoPattern.exec(text.trim());
   if (!m) throw new RangeError(`not an ISO 8601 date: ${text}`);
   const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "0", zone] = m;
