@@ -10,12 +10,16 @@ const bigMatchCount = 50_000;
 const leaguesOfBig = 500;
 const targetRatio = 1.5;
 
-/** Wall time from opening the app to its home tab, splash gone, showing a match card with the page free to answer. */
-async function timeToInteractive(browser: Browser, url: string, today?: string): Promise<number> {
+/**
+ * Wall time from opening the app to its home tab, splash gone, showing a match card with the page free to
+ * answer; today's matches come from `today`.
+ */
+async function timeToInteractive(browser: Browser, url: string, today: string): Promise<number> {
   const page: Page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   try {
-    // The big answer comes over the network from its own server, as the backend's would.
-    if (today) await page.route("**/api/matches/today", (route) => route.continue({ url: today }));
+    // The big answer comes over the network from its own server, as the backend's would. Both runs are
+    // routed alike: a routed page's every request waits on this process, and only the answer may differ.
+    await page.route("**/api/matches/today", (route) => route.continue({ url: today }));
     const started = performance.now();
     await page.goto(url);
     await page.locator(".app-shell:not([inert]) .match-card").first().waitFor({ timeout: 120_000 });
@@ -40,11 +44,12 @@ export const bench: Bench = async () => {
     const body = JSON.stringify({ success: true, data: leagues });
     bigBackend.route("/api/matches/today", answer(200, body));
     const big = `${bigBackend.origin}/api/matches/today`;
-    await timeToInteractive(browser, app.url);
+    const demo = `${app.demo.origin}/api/matches/today`;
+    await timeToInteractive(browser, app.url, demo);
     const demoTimes: number[] = [];
     const bigTimes: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      demoTimes.push(await timeToInteractive(browser, app.url));
+      demoTimes.push(await timeToInteractive(browser, app.url, demo));
       bigTimes.push(await timeToInteractive(browser, app.url, big));
     }
     const ratio = median(bigTimes) / median(demoTimes);
