@@ -3,7 +3,7 @@ import { debugLog } from "../../platform/debug_log.ts";
 import { type AddonManifest, readManifest, servesResource } from "../models/addon_manifest.ts";
 import type { AddonModel } from "../models/addon_model.ts";
 import { isJsonObject, type JsonObject } from "../models/json_reading.ts";
-import { HttpClient } from "./http_client.ts";
+import { bodyText, HttpClient } from "./http_client.ts";
 
 /** One slow addon never holds a screen longer than this. */
 const addonTimeoutMs = 8_000;
@@ -15,7 +15,7 @@ const manifests = new Map<string, Promise<AddonManifest | undefined>>();
 async function getObject(url: string): Promise<JsonObject> {
   const response = await new HttpClient().get(url, addonTimeoutMs);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const value: unknown = JSON.parse(await response.text());
+  const value: unknown = JSON.parse(await bodyText(response));
   if (!isJsonObject(value)) throw new TypeError("the answer is not a JSON object");
   return value;
 }

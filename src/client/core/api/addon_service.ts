@@ -3,7 +3,7 @@ import { debugLog } from "../../platform/debug_log.ts";
 import { AddonModel } from "../models/addon_model.ts";
 import { isJsonObject, readList, readObjects } from "../models/json_reading.ts";
 import { SubtitleResult } from "../models/subtitle_result.ts";
-import { HttpClient } from "./http_client.ts";
+import { bodyText, HttpClient } from "./http_client.ts";
 
 const cacheLifetimeMs = 300_000;
 const requestTimeoutMs = 10_000;
@@ -34,7 +34,7 @@ export class AddonService {
     try {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status === 200) {
-        const json: unknown = JSON.parse(await response.text());
+        const json: unknown = JSON.parse(await bodyText(response));
         if (!isJsonObject(json)) throw new TypeError("the addon list is not a JSON object");
         const entries = json.addons ?? [];
         if (!Array.isArray(entries)) throw new TypeError('"addons" is not a list');
@@ -58,7 +58,7 @@ export class AddonService {
     try {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status !== 200) return undefined;
-      const json: unknown = JSON.parse(await response.text());
+      const json: unknown = JSON.parse(await bodyText(response));
       if (!isJsonObject(json)) throw new TypeError("the answer is not a JSON object");
       const imdbId = json.imdbId;
       if (imdbId === undefined || imdbId === null) return undefined;
@@ -92,7 +92,7 @@ export class AddonService {
     try {
       const response = await new HttpClient().get(url, requestTimeoutMs);
       if (response.status !== 200) return [];
-      const json: unknown = JSON.parse(await response.text());
+      const json: unknown = JSON.parse(await bodyText(response));
       if (!isJsonObject(json)) throw new TypeError("the answer is not an object");
       return readObjects(readList(json, "subtitles").slice(0, maxSubtitles), SubtitleResult.fromJson).map((result) =>
         result.from(request.addonName ?? ""),

@@ -11,7 +11,7 @@ import { LeagueMatches, Match } from "../models/match.ts";
 import { type MediaMeta, readMetaList } from "../models/media.ts";
 import { Stream } from "../models/stream.ts";
 import { readStreamSources, type StreamSource } from "../models/stream_source.ts";
-import { HttpClient } from "./http_client.ts";
+import { bodyText, HttpClient } from "./http_client.ts";
 
 const envelopeTimeoutMs = 30_000;
 const tmdbTimeoutMs = 10_000;
@@ -54,7 +54,7 @@ function base(): string {
 /** GET with a fresh client, decoded as JSON whatever the status. */
 async function getJson(url: string, timeoutMs: number): Promise<unknown> {
   const response = await new HttpClient().get(url, timeoutMs);
-  return JSON.parse(await response.text());
+  return JSON.parse(await bodyText(response));
 }
 
 async function getMetaList(url: string, timeoutMs: number): Promise<MediaMeta[]> {
@@ -111,7 +111,7 @@ export class ApiService {
     let decoded: unknown;
     try {
       response = await this.client.get(url, this.timeoutMs);
-      body = await response.text();
+      body = await bodyText(response);
       if (response.status !== 200) {
         debugLog(`API ERROR (${response.status}): ${url} body=${body}`);
       } else {

@@ -11,3 +11,11 @@ export class HttpClient {
     this.controller.abort(new Error("Client is already closed"));
   }
 }
+
+/**
+ * The body of `response` as UTF-8 text, as `Response.text()` gives it. Read as bytes and decoded at once:
+ * for an answer of megabytes this measured a good deal faster than `Response.text()`.
+ */
+export async function bodyText(response: Response): Promise<string> {
+  return new TextDecoder().decode(await response.arrayBuffer());
+}
