@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { Agent, createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -77,6 +77,33 @@ export const randomBody = (bytes: number) => randomBytes(bytes);
 export function rssMb(pid: number): number {
   const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
   return Number(line?.[1] ?? 0) / 1024;
+}
+
+/** The CPU time each thread of process `pid` has used, in ms, by thread id. */
+export function threadCpuMs(pid: number): Map<number, number> {
+  const times = new Map<number, number>();
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, "utf8");
+      const [utime, stime] = stat
+        .slice(stat.lastIndexOf(")") + 2)
+        .split(" ")
+        .slice(11, 13)
+        .map(Number);
+      // Clock ticks of 10 ms, as on every Linux kernel this runs on.
+      times.set(Number(tid), (utime + stime) * 10);
+    } catch {
+      // The thread ended.
+    }
+  }
+  return times;
+}
+
+/** The most CPU time one thread used between two readings of `threadCpuMs`. */
+export function busiestThreadMs(before: Map<number, number>, after: Map<number, number>): number {
+  let most = 0;
+  for (const [tid, ms] of after) most = Math.max(most, ms - (before.get(tid) ?? 0));
+  return most;
 }
 
 export interface ServerProcess {

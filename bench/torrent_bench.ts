@@ -3,7 +3,16 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { defaultRamCacheMb } from "../src/companion/torrent_service.ts";
 import { type Seeder, startLibtorrentSeeder, swarmMagnet } from "../tests/torrent/libtorrent_seeder.ts";
-import { median, randomBody, rssMb, startServerProcess, type Timing, timedGet } from "./bench_http.ts";
+import {
+  busiestThreadMs,
+  median,
+  randomBody,
+  rssMb,
+  startServerProcess,
+  type Timing,
+  threadCpuMs,
+  timedGet,
+} from "./bench_http.ts";
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
@@ -13,16 +22,34 @@ interface EngineRun {
   toUrlMs: number;
   read: Timing;
   rssMb: number;
+  /** CPU time during the read as a share of its time: the engine's main thread, and the busiest seeder thread. */
+  engineBusy: number;
+  seederBusy: number;
+  /** The engine's main thread's CPU time per MB read. */
+  engineMsPerMb: number;
 }
 
 const mbPerSecond = (timing: Timing) => timing.bytes / 1_048_576 / (timing.totalMs / 1000);
 
-/** A fresh engine in its own process (as in the companion) reads the whole file from `magnet`. */
-async function engineRun(dataDir: string, magnet: string): Promise<EngineRun> {
-  const engine = await startServerProcess("torrent", dataDir, magnet);
+/** A fresh engine in its own process (as in the companion) reads the whole file from `seeders`. */
+async function engineRun(dataDir: string, seeders: Seeder[]): Promise<EngineRun> {
+  const engine = await startServerProcess("torrent", dataDir, swarmMagnet(seeders));
   try {
+    const engineBefore = threadCpuMs(engine.pid).get(engine.pid) ?? 0;
+    const seedersBefore = seeders.map((seeder) => threadCpuMs(seeder.pid));
     const read = await timedGet(engine.url, { Range: "bytes=0-" });
-    return { toUrlMs: Number(engine.notes[0]), read, rssMb: rssMb(engine.pid) };
+    const engineMs = (threadCpuMs(engine.pid).get(engine.pid) ?? 0) - engineBefore;
+    const seederMs = Math.max(
+      ...seeders.map((seeder, i) => busiestThreadMs(seedersBefore[i], threadCpuMs(seeder.pid))),
+    );
+    return {
+      toUrlMs: Number(engine.notes[0]),
+      read,
+      rssMb: rssMb(engine.pid),
+      engineBusy: engineMs / read.totalMs,
+      seederBusy: seederMs / read.totalMs,
+      engineMsPerMb: engineMs / (read.bytes / 1_048_576),
+    };
   } finally {
     await engine.stop();
   }
@@ -50,8 +77,8 @@ export const bench: Bench = async () => {
     await timedGet(`${plain.url}/movie.mp4`);
     for (let run = 0; run < runs; run++) {
       plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
-      one.push(await engineRun(path.join(dir, `one-${run}`), seeders[0].magnet));
-      four.push(await engineRun(path.join(dir, `four-${run}`), swarmMagnet(seeders)));
+      one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1)));
+      four.push(await engineRun(path.join(dir, `four-${run}`), seeders));
     }
     const plainMbs = median(plainRuns.map(mbPerSecond));
     const oneMbs = median(one.map((r) => mbPerSecond(r.read)));
@@ -86,6 +113,21 @@ export const bench: Bench = async () => {
         unit: "x",
         target: { text: ">= 1.6x", met: fourMbs / oneMbs >= 1.6 },
       },
+      // Where the time goes: a thread busy near all of the read's time is what holds it back.
+      ...(
+        [
+          ["one seeder", one],
+          ["four seeders", four],
+        ] as const
+      ).flatMap(([label, runs]) => [
+        { name: `engine main thread busy, ${label}`, value: median(runs.map((r) => r.engineBusy)), unit: "x" },
+        { name: `busiest seeder thread busy, ${label}`, value: median(runs.map((r) => r.seederBusy)), unit: "x" },
+        {
+          name: `engine main thread CPU per MB, ${label}`,
+          value: median(runs.map((r) => r.engineMsPerMb)),
+          unit: "ms",
+        },
+      ]),
       {
         name: "engine process RSS after the 64 MB read",
         value: rss,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
 import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
-import { type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 
 /** 200 KB texts from outside sources: words, and one run without a break. */
@@ -62,8 +62,10 @@ describe("big answers", () => {
     return JSON.stringify({ success: true, data: edit(answer.data) });
   }
 
-  async function openWithToday(body: string): Promise<Page> {
+  /** Opens the home tab on `body` for today's matches; with `clock`, the page's timers run on a clock the test can stop. */
+  async function openWithToday(body: string, { clock = false } = {}): Promise<Page> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    if (clock) await page.clock.install();
     await page.route("**/api/matches/today", (route) =>
       route.fulfill({ status: 200, contentType: "application/json", body }),
     );
@@ -121,8 +123,11 @@ describe("big answers", () => {
   }, 120_000);
 
   it("walks the windowed list card after card with the arrow keys, and back up", async () => {
-    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
+    const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)), { clock: true });
     await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+    // The walk takes longer than the home's 30-second refresh on a loaded machine, and a key pressed
+    // while the refresh hides the cards goes nowhere: no refresh during the walk.
+    await freezeTimers(page);
     await page.locator('.match-card[data-match-id="bench-0"]').focus();
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute("data-match-id"));
     // 100 matches a league: the walk crosses a league's end.
@@ -138,6 +143,50 @@ describe("big answers", () => {
     await page.close();
   }, 180_000);
 
+  it("keeps the scroll position and the focused card deep in the list through a refresh", async () => {
+    const body = await todayOf((leagues) => grownLeagues(leagues, 50_000, 500));
+    const page = await openWithToday(body, { clock: true });
+    await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.unroute("**/api/matches/today");
+    await page.route("**/api/matches/today", async (route) => {
+      await held;
+      await route.fulfill({ status: 200, contentType: "application/json", body });
+    });
+    const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
+    await scroll.evaluate((element) => element.scrollTo(0, 400_000));
+    const middleCard = page.locator(".match-card").nth(8);
+    await middleCard.waitFor();
+    await middleCard.focus();
+    await page.keyboard.press("ArrowDown");
+    const place = () =>
+      scroll.evaluate((element) => {
+        const focused = document.activeElement as HTMLElement;
+        const top = focused.getBoundingClientRect().top - element.getBoundingClientRect().top;
+        return { id: focused.dataset.matchId, top: Math.round(top), scrollTop: Math.round(element.scrollTop) };
+      });
+    const before = await place();
+    expect(before.id).toMatch(/^bench-/);
+
+    await page.clock.fastForward(30_000);
+    // While the refresh runs, the placeholder rows are where the user looks and the cards are hidden.
+    const placeholders = page.locator('[data-testid="matches-loading"] .skeleton-row').first();
+    await placeholders.waitFor();
+    expect(await placeholders.isVisible()).toBe(true);
+    expect(await scroll.evaluate((element) => element.scrollTop)).toBeCloseTo(before.scrollTop, -1);
+    release();
+    await page.locator('[data-testid="matches-loading"]').waitFor({ state: "detached" });
+    await page.waitForFunction(
+      (id) => (document.activeElement as HTMLElement | null)?.dataset.matchId === id,
+      before.id,
+    );
+    expect(await place()).toEqual(before);
+    await page.close();
+  }, 120_000);
+
   it("caps a 200 KB league and team name on the home tab, keeping the full names", async () => {
     const body = await todayOf(([first, ...rest]) => {
       const [match, ...others] = first.matches;
@@ -152,20 +201,40 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
-  /** Opens a film's source sheet with `manifestUrl`'s addon installed, on that addon's sources. */
-  /** Opens the film 1001's page from the films of the media tab. */
-  async function openFilmPage(page: Page): Promise<void> {
+  /** Opens a title's page from the media tab: the film 1001 from its films, or the series 2002 from its series. */
+  async function openTitlePage(page: Page, [chip, id]: readonly [string, number] = ["أفلام", 1001]): Promise<void> {
     await page.goto(app.url);
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await page.getByRole("tab", { name: "الميديا" }).click();
-    await page.locator(".media-tab-chips").getByRole("tab", { name: "أفلام", exact: true }).click();
-    await page.locator('.media-tab[data-active] .content-card[data-tmdb-id="1001"]').first().click();
+    await page.locator(".media-tab-chips").getByRole("tab", { name: chip, exact: true }).click();
+    await page.locator(`.media-tab[data-active] .content-card[data-tmdb-id="${id}"]`).first().click();
+  }
+
+  /**
+   * Opens the dialog of `more` (the "more" button beside an item whose texts are cut) as a remote does,
+   * from `item` with `arrow`, and checks that it shows `full` whole, scrolls with the arrows and gives the
+   * focus back on closing.
+   */
+  async function expectFullTextFrom(item: Locator, more: Locator, arrow: string, full: string): Promise<void> {
+    const page = item.page();
+    await item.focus();
+    await page.keyboard.press(arrow);
+    expect(await more.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press("Enter");
+    const text = page.locator(".full-text-body");
+    await text.waitFor();
+    expect((await text.textContent())?.includes(full)).toBe(true);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => text.evaluate((body) => body.scrollTop)).toBeGreaterThan(0);
+    await page.keyboard.press("Escape");
+    await text.waitFor({ state: "detached" });
+    expect(await more.evaluate((button) => button === document.activeElement)).toBe(true);
   }
 
   async function openSourceSheet(manifestUrl: string, addonName: string): Promise<{ page: Page; sheet: Locator }> {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await preinstallAddon(page, manifestUrl);
-    await openFilmPage(page);
+    await openTitlePage(page);
     await page.getByRole("button", { name: "مشاهدة الآن" }).click();
     const sheet = page.getByRole("dialog");
     await sheet.locator(".sheet-addon-chip", { hasText: addonName }).click();
@@ -173,13 +242,20 @@ describe("big answers", () => {
     return { page, sheet };
   }
 
-  it("caps a 200 KB source title and name in the source sheet, keeping the full texts", async () => {
+  it("caps a 200 KB source title and name in the source sheet, keeping the full texts and showing them from the row's more button", async () => {
     const { page, sheet } = await openSourceSheet(addon.manifestUrl, "Huge Texts");
     const row = sheet.locator(".source-row").first();
     await expectCapped([
       [row.locator(".source-row-title"), hugeWords],
       [row.locator(".source-row-name"), hugeRun],
     ]);
+    // In the sheet's reading direction (right to left) the button stands at the row's left.
+    await expectFullTextFrom(
+      row,
+      sheet.locator(".source-item").first().getByRole("button", { name: "المزيد" }),
+      "ArrowLeft",
+      hugeWords + hugeRun,
+    );
     // The sheet still answers: another chip switches the list.
     await sheet.locator(".sheet-addon-chip").first().click();
     await page.close();
@@ -300,7 +376,7 @@ describe("big answers", () => {
         json: Array.isArray(answer) ? withOverview(answer) : { ...answer, results: withOverview(answer.results) },
       });
     });
-    await openFilmPage(page);
+    await openTitlePage(page);
     const synopsis = page.locator(".detail-synopsis");
     const more = synopsis.getByRole("button", { name: "المزيد" });
     await more.waitFor({ timeout: 30_000 });
@@ -309,6 +385,29 @@ describe("big answers", () => {
     await page.keyboard.press("Enter");
     await synopsis.getByRole("button", { name: "أقل" }).waitFor();
     expect(((await synopsis.textContent()) ?? "").length).toBeGreaterThan(hugeWords.length);
+    await page.close();
+  }, 120_000);
+
+  it("caps a 200 KB episode overview and shows it whole from the card's more button", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.route("**/api/tmdb/tv/*/season/*", async (route) => {
+      const answer = await (await route.fetch()).json();
+      const [first, ...others] = answer.episodes;
+      await route.fulfill({ json: { ...answer, episodes: [{ ...first, overview: hugeWords }, ...others] } });
+    });
+    await openTitlePage(page, ["مسلسلات", 2002]);
+    const item = page.locator(".episode-item").first();
+    await item.waitFor({ timeout: 30_000 });
+    await expectCapped([[item.locator(".episode-overview"), hugeWords]]);
+    // Cards are laid out left to right: the button stands at the card's right.
+    await expectFullTextFrom(
+      item.locator(".episode-card"),
+      item.getByRole("button", { name: "المزيد" }),
+      "ArrowRight",
+      hugeWords,
+    );
+    // An episode whose texts are whole has no such button.
+    expect(await page.locator(".episode-item").nth(1).getByRole("button", { name: "المزيد" }).count()).toBe(0);
     await page.close();
   }, 120_000);
 

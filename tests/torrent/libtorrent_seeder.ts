@@ -6,6 +6,7 @@ export interface Seeder {
   infoHash: string;
   /** Its address, "127.0.0.1:<port>". */
   peer: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -45,7 +46,7 @@ export function startLibtorrentSeeder(file: string, pieceSize = 262_144, uploadL
       const magnet = line[1];
       const infoHash = /btih:([0-9a-f]{40})/i.exec(magnet)![1].toLowerCase();
       const peer = /x\.pe=([^&]+)/.exec(magnet)![1];
-      resolve({ magnet, infoHash, peer, stop });
+      resolve({ magnet, infoHash, peer, pid: child.pid ?? 0, stop });
     });
     child.once("exit", (code) => reject(new Error(`libtorrent seeder exited with ${code}: ${err}`)));
     child.once("error", reject);

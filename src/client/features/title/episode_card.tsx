@@ -3,7 +3,8 @@ import { useState } from "react";
 import { settings } from "../../config/settings.ts";
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
-import { CappedText } from "../../ui/capped_text.tsx";
+import { CappedText, isCapped } from "../../ui/capped_text.tsx";
+import { FullTextButton } from "../../ui/full_text_dialog.tsx";
 import { present } from "./detail/detail_rules.ts";
 import { formatEpisodeRuntime } from "./series_rules.ts";
 
@@ -26,9 +27,12 @@ export function EpisodeCard({
   const number = present(episode.episode_number) ? String(episode.episode_number) : String(position);
   const name = present(episode.name) && String(episode.name) !== "" ? String(episode.name) : `Episode ${number}`;
   const overview = typeof episode.overview === "string" ? episode.overview : "";
+  const heading = `${number}. ${name}`;
+  // Texts cut for display are read whole from the three dots, then a button of their own.
+  const cut = isCapped(heading) || isCapped(overview);
   return (
-    <li>
-      <button type="button" className="episode-card" dir="ltr" onClick={() => onTap(episode)}>
+    <li className="episode-item" dir="ltr" data-cut={cut || undefined}>
+      <button type="button" className="episode-card" onClick={() => onTap(episode)}>
         <span className="episode-still">
           {!stillFailed && (
             <img src={stillUrl(episode.still_path)} alt="" loading="lazy" onError={() => setStillFailed(true)} />
@@ -40,7 +44,7 @@ export function EpisodeCard({
         </span>
         <span className="episode-texts" dir="auto">
           <span className="episode-name">
-            <CappedText text={`${number}. ${name}`} />
+            <CappedText text={heading} />
           </span>
           {overview !== "" && (
             <span className="episode-overview clamp-2">
@@ -49,8 +53,9 @@ export function EpisodeCard({
           )}
           <span className="episode-hint">{translate("tap_to_watch")}</span>
         </span>
-        <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />
+        {!cut && <EllipsisVertical size={20} className="episode-more" aria-hidden="true" />}
       </button>
+      {cut && <FullTextButton className="episode-more" texts={[heading, overview]} />}
     </li>
   );
 }

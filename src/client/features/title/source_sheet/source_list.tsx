@@ -21,10 +21,17 @@ export function SourceList({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const { first, last, style } = useGridWindow(list, sources.length, { windowedFrom, initialColumns: 1 });
+  const windowed = sources.length > windowedFrom;
   return (
-    <ul ref={list} className="source-rows" data-windowed={sources.length > windowedFrom || undefined} style={style}>
+    <ul ref={list} className="source-rows" data-windowed={windowed || undefined} style={style}>
       {sources.slice(first, last).map((source, index) => (
-        <SourceRow key={`${listKey}:${first + index}`} source={source} failed={isFailed(source)} onSelect={onSelect} />
+        <SourceRow
+          key={`${listKey}:${first + index}`}
+          source={source}
+          failed={isFailed(source)}
+          oneHeight={windowed}
+          onSelect={onSelect}
+        />
       ))}
     </ul>
   );
