@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
 import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
-import { freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { animationsSettled, freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 
 /** 200 KB texts from outside sources: words, and one run without a break. */
@@ -320,7 +320,7 @@ describe("big answers", () => {
       await page.getByRole("button", { name: "قائمة القنوات" }).click();
       await rows.first().waitFor();
       // The sheet slides in: where its rows lie is known once it stands.
-      await list.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
+      await animationsSettled(list);
     };
     /** The focused row's name, and whether it is the checked one and lies wholly in the list's view. */
     const focused = () =>
