@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
 import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
-import { freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { animationsSettled, freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 
 /** 200 KB texts from outside sources: words, and one run without a break. */
@@ -125,8 +125,8 @@ describe("big answers", () => {
   it("walks the windowed list card after card with the arrow keys, and back up", async () => {
     const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)), { clock: true });
     await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
-    // The walk takes longer than the home's 30-second refresh on a loaded machine, and that refresh
-    // swaps the cards for placeholder rows, focus included: no refresh during the walk.
+    // The walk takes longer than the home's 30-second refresh on a loaded machine, and a key pressed
+    // while the refresh hides the cards goes nowhere: no refresh during the walk.
     await freezeTimers(page);
     await page.locator('.match-card[data-match-id="bench-0"]').focus();
     const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute("data-match-id"));
@@ -142,6 +142,50 @@ describe("big answers", () => {
     }
     await page.close();
   }, 180_000);
+
+  it("keeps the scroll position and the focused card deep in the list through a refresh", async () => {
+    const body = await todayOf((leagues) => grownLeagues(leagues, 50_000, 500));
+    const page = await openWithToday(body, { clock: true });
+    await page.locator(".app-shell:not([inert])").waitFor({ timeout: 30_000 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.unroute("**/api/matches/today");
+    await page.route("**/api/matches/today", async (route) => {
+      await held;
+      await route.fulfill({ status: 200, contentType: "application/json", body });
+    });
+    const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
+    await scroll.evaluate((element) => element.scrollTo(0, 400_000));
+    const middleCard = page.locator(".match-card").nth(8);
+    await middleCard.waitFor();
+    await middleCard.focus();
+    await page.keyboard.press("ArrowDown");
+    const place = () =>
+      scroll.evaluate((element) => {
+        const focused = document.activeElement as HTMLElement;
+        const top = focused.getBoundingClientRect().top - element.getBoundingClientRect().top;
+        return { id: focused.dataset.matchId, top: Math.round(top), scrollTop: Math.round(element.scrollTop) };
+      });
+    const before = await place();
+    expect(before.id).toMatch(/^bench-/);
+
+    await page.clock.fastForward(30_000);
+    // While the refresh runs, the placeholder rows are where the user looks and the cards are hidden.
+    const placeholders = page.locator('[data-testid="matches-loading"] .skeleton-row').first();
+    await placeholders.waitFor();
+    expect(await placeholders.isVisible()).toBe(true);
+    expect(await scroll.evaluate((element) => element.scrollTop)).toBeCloseTo(before.scrollTop, -1);
+    release();
+    await page.locator('[data-testid="matches-loading"]').waitFor({ state: "detached" });
+    await page.waitForFunction(
+      (id) => (document.activeElement as HTMLElement | null)?.dataset.matchId === id,
+      before.id,
+    );
+    expect(await place()).toEqual(before);
+    await page.close();
+  }, 120_000);
 
   it("caps a 200 KB league and team name on the home tab, keeping the full names", async () => {
     const body = await todayOf(([first, ...rest]) => {
@@ -276,7 +320,7 @@ describe("big answers", () => {
       await page.getByRole("button", { name: "قائمة القنوات" }).click();
       await rows.first().waitFor();
       // The sheet slides in: where its rows lie is known once it stands.
-      await list.evaluate((sheet) => Promise.all(sheet.getAnimations().map((animation) => animation.finished)));
+      await animationsSettled(list);
     };
     /** The focused row's name, and whether it is the checked one and lies wholly in the list's view. */
     const focused = () =>

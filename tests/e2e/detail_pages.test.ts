@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { animationsSettled, openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 
 /** The demo's first popular movie and its series with specials. */
 const movieId = 1001;
@@ -139,6 +139,8 @@ describe("movie and series pages", () => {
     await play.click();
     const grab = page.locator(".sheet-grab");
     await grab.waitFor();
+    // The sheet rises from below: the grab is where a finger finds it once it stands.
+    await animationsSettled(page.getByRole("dialog"));
     const box = await grab.boundingBox();
     if (!box) throw new Error("no grab area");
     const x = box.x + box.width / 2;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type DemoBackend, type DemoOptions, startDemoBackend } from "../../demo/server.ts";
 import { type CompanionFeature, type RunningCompanion, startCompanion } from "../../src/companion/server.ts";
@@ -119,3 +119,7 @@ export async function freezeTimers(page: Page): Promise<void> {
   }
   throw new Error("could not stop the page's clock");
 }
+
+/** Waits until the element's own animations (a sheet sliding in, say) have finished, so its box is where it stays. */
+export const animationsSettled = (element: Locator) =>
+  element.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));

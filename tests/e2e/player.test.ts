@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { VidraPlayerParams } from "../../src/client/core/playback/player_params.ts";
-import { debugLines } from "./harness.ts";
+import { animationsSettled, debugLines } from "./harness.ts";
 import { usePlayerHarness } from "./player_harness/use_player_harness.ts";
 
 describe("player", () => {
@@ -270,7 +270,7 @@ describe("player", () => {
     for (const button of ["الإعدادات", "الترجمات"]) {
       await page.getByRole("button", { name: button }).click();
       const panel = page.locator(".player-sheet");
-      await panel.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+      await animationsSettled(panel);
       const clip = (await panel.boundingBox())!;
       const time = (await page.locator(".vidra-time").boundingBox())!;
       expect(time.y).toBeGreaterThan(clip.y);

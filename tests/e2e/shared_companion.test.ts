@@ -9,7 +9,9 @@ describe("app tabs sharing the companion", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+    // A page's goodbye is best effort: a browser under load may close a page before its pagehide
+    // request goes out. A short lease ends a lost one within the waits below.
+    [app, browser] = await Promise.all([startApp({ env: { VELKOR_CLIENT_LEASE_MS: "8000" } }), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -23,12 +25,12 @@ describe("app tabs sharing the companion", () => {
     const { baseUrl } = (await (await postLocal(app.url, "/local/hls-proxy/start")).json()) as HlsProxyStartAnswer;
 
     await first.close({ runBeforeUnload: true });
-    await expect.poll(() => app.companion.leases.count, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => app.companion.leases.count, { timeout: 20_000 }).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect((await fetch(`${baseUrl}/x`)).status).toBe(404);
 
     await second.close({ runBeforeUnload: true });
-    await expect.poll(() => app.companion.leases.count, { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => app.companion.leases.count, { timeout: 20_000 }).toBe(0);
     await expect
       .poll(
         () =>

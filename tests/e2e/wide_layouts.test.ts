@@ -1,11 +1,7 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { animationsSettled, openApp, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { startPlayerHarness } from "./player_harness/build.ts";
-
-/** Waits until the element's entrance animations have finished. */
-const settled = (element: Locator) =>
-  element.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 720 };
@@ -68,7 +64,7 @@ describe("layouts by screen width", () => {
     await page.locator(".detail-play").click();
     const sheet = page.getByRole("dialog");
     await sheet.waitFor();
-    await settled(sheet);
+    await animationsSettled(sheet);
     const box = await sheet.boundingBox();
     expect(box).not.toBeNull();
     if (!box) return;
@@ -96,7 +92,7 @@ describe("player sheets on a wide screen", () => {
       );
       await page.locator('.vidra-player[data-view="playing"]').waitFor({ timeout: 20_000 });
       await page.getByRole("button", { name: "الترجمات" }).click();
-      await settled(page.getByRole("dialog"));
+      await animationsSettled(page.getByRole("dialog"));
       const box = await page.getByRole("dialog").boundingBox();
       expect(box).not.toBeNull();
       expect((box?.y ?? -1) >= 0 && (box?.y ?? 0) + (box?.height ?? 0) <= desktop.height).toBe(true);

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { type Conversion, ConversionSession } from "./conversion_session.ts";
+import { ConversionSession } from "./conversion_session.ts";
+import type { Conversion } from "./decision.ts";
 import { decidePlan, defaultCapabilities } from "./decision.ts";
 import type { MediaProbe, ProbedStream } from "./probe.ts";
 

@@ -1,19 +1,16 @@
 import { rm } from "node:fs/promises";
 import path from "node:path";
 import { debugLog } from "../debug_log.ts";
-import { type ConversionPlan, defaultAudioIndex } from "./decision.ts";
+import { type Conversion, type ConversionPlan, defaultAudioIndex } from "./decision.ts";
 import { HlsRun, type Rendition, type RunShape, runArguments, runRenditions } from "./hls_run.ts";
 import type { MediaProbe } from "./probe.ts";
 import type { MediaSource } from "./source_input.ts";
 import type { Boundaries } from "./timeline.ts";
 
-export interface SessionOptions {
+export interface SessionOptions extends Conversion {
   id: string;
   ffmpeg: string;
   source: MediaSource;
-  probe: MediaProbe;
-  plan: ConversionPlan;
-  boundaries: Boundaries;
   /** This session's folder under the data directory. */
   dir: string;
   /** Asks the service for a run slot; the service stops another session's run when none is free. */
@@ -21,9 +18,6 @@ export interface SessionOptions {
   segmentWaitMs?: number;
   runIdleMs?: number;
 }
-
-/** What a session converts: the source's probe, the plan and the segment timeline. */
-export type Conversion = Pick<SessionOptions, "probe" | "plan" | "boundaries">;
 
 /** A segment further than this past a run's position starts a new run rather than waiting. */
 const restartGap = 5;

@@ -1,5 +1,6 @@
 import type { AudioCodecName, BrowserCapabilities, ConversionStep, VideoCodecName } from "../../shared/media_api.ts";
 import type { MediaProbe, ProbedStream } from "./probe.ts";
+import { type Boundaries, fixedBoundaries, keyframeBoundaries } from "./timeline.ts";
 
 /** How one audio track reaches the player: copied as it is, or converted to AAC with `channels`. */
 export interface AudioPlan {
@@ -105,4 +106,36 @@ export function decidePlan(probe: MediaProbe, caps: BrowserCapabilities, canCopy
   if (first && !audio[first.index].copy) steps.push({ kind: "audio_to_aac", codec: codecDisplayName(first.codec) });
   if (steps.length === 0) steps.push({ kind: "audio_tracks" });
   return { mode: copyVideo ? "remux" : "transcode", audio, steps, blocker };
+}
+
+/** What a conversion is made from: the source's probe, the plan and the segment timeline. */
+export interface Conversion {
+  probe: MediaProbe;
+  plan: ConversionPlan;
+  boundaries: Boundaries;
+}
+
+export function describePlan(plan: ConversionPlan, probe: MediaProbe): string {
+  if (plan.mode === "direct") return "direct";
+  const video = plan.mode === "remux" ? "video copy" : `video ${probe.video[0]?.codec ?? "none"}→h264`;
+  const audio = plan.audio.map((track) =>
+    track.copy ? `${probe.audio[track.index].codec} copy` : `${probe.audio[track.index].codec}→aac ${track.channels}ch`,
+  );
+  return `${plan.mode} (${video}; audio: ${audio.join(", ") || "none"})`;
+}
+
+/** How a probed source plays and its segment timeline: keyframe cuts when H.264 is copied, fixed lengths otherwise. */
+export function planOf(
+  probe: MediaProbe,
+  capabilities: BrowserCapabilities,
+  indexKeyframes: number[] | undefined,
+): Conversion {
+  const keyframes =
+    probe.video[0]?.codec === "h264" ? indexKeyframes?.map((time) => time - probe.startTime) : undefined;
+  const plan = decidePlan(probe, capabilities, keyframes !== undefined);
+  const boundaries =
+    plan.mode === "remux" && keyframes
+      ? keyframeBoundaries(keyframes, probe.duration)
+      : fixedBoundaries(probe.duration);
+  return { probe, plan, boundaries };
 }

@@ -118,6 +118,7 @@ export function readCuePoints(cues: Buffer, timestampScale: number): CuePoint[] 
 }
 
 const headBytes = 256 * 1024;
+const firstCuesBytes = 64 * 1024;
 const maxCuesBytes = 16 * 1024 * 1024;
 
 /** Reads the head of a source; the layout when it is Matroska. */
@@ -132,11 +133,13 @@ export async function readCues(
   read: ReadRange,
 ): Promise<CuePoint[] | undefined> {
   if (layout.cuesPosition === undefined) return undefined;
-  const header = await read(source, layout.cuesPosition, 16);
-  const element = readElement(header, 0);
+  // Most films' Cues fit in the first read; a longer index is read again whole.
+  const first = await read(source, layout.cuesPosition, firstCuesBytes);
+  const element = readElement(first, 0);
   if (!element || element.id !== ids.cues || element.size === undefined || element.size > maxCuesBytes)
     return undefined;
-  const cues = await read(source, layout.cuesPosition, element.dataStart + element.size);
+  const length = element.dataStart + element.size;
+  const cues = length <= first.length ? first : await read(source, layout.cuesPosition, length);
   return readCuePoints(cues, layout.timestampScale);
 }
 

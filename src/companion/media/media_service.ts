@@ -5,15 +5,14 @@ import type { BrowserCapabilities, MediaStatus, PrepareAnswer } from "../../shar
 import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
 import { type ContainerIndex, readContainerIndex, readKeyframeTimes } from "./container_index.ts";
-import { type Conversion, ConversionSession } from "./conversion_session.ts";
-import { type ConversionPlan, decidePlan, defaultCapabilities } from "./decision.ts";
+import { ConversionSession } from "./conversion_session.ts";
+import { type Conversion, decidePlan, defaultCapabilities, describePlan, planOf } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
 import { headerProbe, runnableHeaderProbe } from "./sniffed_probe.ts";
 import { isTorrentStream, type MediaSource } from "./source_input.ts";
 import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
-import { fixedBoundaries, keyframeBoundaries } from "./timeline.ts";
 import { audioTrackList, subtitleList } from "./track_lists.ts";
 
 export interface MediaServiceOptions {
@@ -48,31 +47,6 @@ export const mediaRoutePrefix = "/local/media/s/";
 
 function short(url: string): string {
   return url.length > 80 ? `${url.slice(0, 80)}...` : url;
-}
-
-function describePlan(plan: ConversionPlan, probe: MediaProbe): string {
-  if (plan.mode === "direct") return "direct";
-  const video = plan.mode === "remux" ? "video copy" : `video ${probe.video[0]?.codec ?? "none"}→h264`;
-  const audio = plan.audio.map((track) =>
-    track.copy ? `${probe.audio[track.index].codec} copy` : `${probe.audio[track.index].codec}→aac ${track.channels}ch`,
-  );
-  return `${plan.mode} (${video}; audio: ${audio.join(", ") || "none"})`;
-}
-
-/** How a probed source plays and its segment timeline: keyframe cuts when H.264 is copied, fixed lengths otherwise. */
-function planOf(
-  probe: MediaProbe,
-  capabilities: BrowserCapabilities,
-  indexKeyframes: number[] | undefined,
-): Conversion {
-  const keyframes =
-    probe.video[0]?.codec === "h264" ? indexKeyframes?.map((time) => time - probe.startTime) : undefined;
-  const plan = decidePlan(probe, capabilities, keyframes !== undefined);
-  const boundaries =
-    plan.mode === "remux" && keyframes
-      ? keyframeBoundaries(keyframes, probe.duration)
-      : fixedBoundaries(probe.duration);
-  return { probe, plan, boundaries };
 }
 
 /** Probes sources, decides how each plays and keeps the conversions of the open players. */

@@ -16,7 +16,7 @@ const timeouts = { connectMs: 5000, idleMs: 10_000 };
 const stereoOnly: BrowserCapabilities = { ...defaultCapabilities, surroundAac: false };
 const noHighDepth: BrowserCapabilities = { ...defaultCapabilities, video: ["h264", "vp9", "av1"] };
 
-/** Two seconds of H.264 in the given pixel format with EAC3 5.1 and AC3 stereo, the second track default. */
+/** Two seconds of H.264 in the given pixel format with EAC3 5.1 and AC3 stereo, the second track default; the container by the name. */
 function h264Release(file: string, pixelFormat: string): void {
   execFileSync("ffmpeg", [
     ...["-v", "error", "-y", "-f", "lavfi", "-i", "testsrc=size=320x240:rate=24:duration=2"],
@@ -59,8 +59,10 @@ describe("header probe", { timeout: 60_000 }, () => {
   beforeAll(async () => {
     const samples = await makeSamples();
     dir = mkdtempSync(path.join(tmpdir(), "velkor-header-"));
-    h264Release(path.join(dir, "h264_8bit.mkv"), "yuv420p");
-    h264Release(path.join(dir, "h264_10bit.mkv"), "yuv420p10le");
+    for (const container of ["mkv", "mp4"]) {
+      h264Release(path.join(dir, `h264_8bit.${container}`), "yuv420p");
+      h264Release(path.join(dir, `h264_10bit.${container}`), "yuv420p10le");
+    }
     server = await startLoopbackServer();
     server.folder("/samples/", path.dirname(samples.multiTrack));
     server.folder("/made/", dir);
@@ -71,8 +73,11 @@ describe("header probe", { timeout: 60_000 }, () => {
   it.each([
     ["/samples/", sampleFiles.multiTrack],
     ["/samples/", sampleFiles.hevc10],
+    ["/samples/", sampleFiles.webMp4],
     ["/made/", "h264_8bit.mkv"],
     ["/made/", "h264_10bit.mkv"],
+    ["/made/", "h264_8bit.mp4"],
+    ["/made/", "h264_10bit.mp4"],
   ])("declares in %s%s what ffprobe finds, so both give the same plan", async (folder, name) => {
     const source = { url: `${server.origin}${folder}${name}`, headers: {} };
     const index = await readContainerIndex(source, (s, start, length) => readRange(s, start, length, timeouts));
@@ -86,7 +91,7 @@ describe("header probe", { timeout: 60_000 }, () => {
     }
   });
 
-  it.each([sampleFiles.webMp4, sampleFiles.xvid])("leaves %s to ffprobe", async (name) => {
+  it.each([sampleFiles.xvid])("leaves %s to ffprobe", async (name) => {
     const source = { url: `${server.origin}/samples/${name}`, headers: {} };
     const index = await readContainerIndex(source, (s, start, length) => readRange(s, start, length, timeouts));
     expect(index && runnableHeaderProbe(index)).toBeUndefined();

@@ -1,6 +1,6 @@
 import type { ContainerIndex } from "./container_index.ts";
 import { codecOfMatroskaId } from "./matroska_tracks.ts";
-import { readMoovTracks } from "./mp4_tracks.ts";
+import { readMoovDuration, readMoovTracks } from "./mp4_tracks.ts";
 import type { MediaProbe, ProbedStream } from "./probe.ts";
 
 /** A track as the container's own header names it; what the header leaves out is guessed. */
@@ -36,23 +36,38 @@ export function sniffedProbe(container: string, tracks: SniffedTrack[], duration
   return probe;
 }
 
-/** The tracks the header of a Matroska or MP4 source declares (of an MP4, only their codecs). */
-export function headerProbe(index: ContainerIndex): MediaProbe {
-  if (index.kind === "mp4") return sniffedProbe("mov,mp4", readMoovTracks(index.moov));
+/** What the header of a Matroska or MP4 source declares: its container, tracks and duration. */
+function headerOf(index: ContainerIndex): { container: string; tracks: SniffedTrack[]; duration: number } {
+  if (index.kind === "mp4") {
+    return {
+      container: "mov,mp4,m4a,3gp,3g2,mj2",
+      tracks: readMoovTracks(index.moov),
+      duration: readMoovDuration(index.moov),
+    };
+  }
   const tracks = index.layout.tracks.map((track) => ({ ...track, codec: codecOfMatroskaId(track.codecId) }));
-  return sniffedProbe("matroska,webm", tracks, index.layout.duration);
+  return { container: "matroska,webm", tracks, duration: index.layout.duration ?? 0 };
+}
+
+/** The tracks the header of a Matroska or MP4 source declares, what it leaves out guessed. */
+export function headerProbe(index: ContainerIndex): MediaProbe {
+  const { container, tracks, duration } = headerOf(index);
+  return sniffedProbe(container, tracks, duration);
 }
 
 /**
- * The header's probe when it declares all that a conversion's ffmpeg run is made from: a Matroska
- * source with its duration, every codec known and H.264 of a known bit depth. Its timeline is taken
- * to start at 0. Undefined otherwise.
+ * The header's probe when it declares all that a conversion's ffmpeg run is made from: the duration,
+ * every codec, the audio channels and H.264's bit depth. Its timeline is taken to start at 0.
+ * Undefined otherwise.
  */
 export function runnableHeaderProbe(index: ContainerIndex): MediaProbe | undefined {
-  if (index.kind !== "matroska" || !index.layout.duration) return undefined;
-  const probe = headerProbe(index);
-  const known = [...probe.video, ...probe.audio].every((stream) => stream.codec !== "unknown");
-  const video = index.layout.tracks.find((track) => track.kind === "video");
-  const depthKnown = probe.video[0]?.codec !== "h264" || video?.bitDepth !== undefined;
-  return known && depthKnown ? probe : undefined;
+  const { container, tracks, duration } = headerOf(index);
+  const complete = tracks.every(
+    (track) =>
+      (track.kind !== "video" && track.kind !== "audio") ||
+      (track.codec !== "unknown" &&
+        (track.kind !== "audio" || track.channels !== undefined) &&
+        (track.codec !== "h264" || track.bitDepth !== undefined)),
+  );
+  return duration > 0 && complete ? sniffedProbe(container, tracks, duration) : undefined;
 }

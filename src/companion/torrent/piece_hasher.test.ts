@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { afterAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { PieceHasher } from "./piece_hasher.ts";
 
 const hasher = new PieceHasher();
@@ -11,31 +11,25 @@ const hashOf = (piece: Buffer) =>
   );
 
 describe("PieceHasher", () => {
+  const filled = (piece: Buffer) => {
+    randomBytes(piece.length).copy(piece);
+    return piece;
+  };
+
   it.each([
-    // A piece with memory of its own goes to a worker; a small one shares Node's pool and is hashed in place.
-    ["its own memory", () => randomBytes(262_144)],
-    ["pooled memory", () => Buffer.from(randomBytes(1000))],
-  ])("gives the SHA-1 of a piece in %s, and the piece's bytes back", async (_name, makePiece) => {
+    // Memory it handed out, or other memory of a piece's own, moves to a worker and back; a small
+    // piece shares Node's pool and is hashed in place.
+    ["memory it handed out", () => filled(hasher.allocate(262_144)), true],
+    ["its own memory", () => randomBytes(262_144), true],
+    ["pooled memory", () => Buffer.from(randomBytes(1000)), false],
+  ])("gives the SHA-1 of a piece in %s, and the piece's bytes back", async (_name, makePiece, moves) => {
     const piece = makePiece();
     const expected = Buffer.from(piece);
     const result = await hashOf(piece);
     expect(result.hash).toBe(createHash("sha1").update(expected).digest("hex"));
     expect(result.piece.equals(expected)).toBe(true);
-  });
-
-  it("hands out memory a worker made ready, and hashes a piece in it where it is", async () => {
-    const length = 262_144;
-    hasher.allocate(length);
-    const piece = await vi.waitFor(() => {
-      const memory = hasher.allocate(length);
-      expect(memory.buffer).toBeInstanceOf(SharedArrayBuffer);
-      return memory;
-    });
-    expect(piece.length).toBe(length);
-    randomBytes(length).copy(piece);
-    const result = await hashOf(piece);
-    expect(result.piece).toBe(piece);
-    expect(result.hash).toBe(createHash("sha1").update(piece).digest("hex"));
+    // Moved, not copied: the buffer given is left empty.
+    expect(piece.length === 0).toBe(moves);
   });
 
   it("answers pieces that were with a worker when it stopped, so none waits for ever", async () => {

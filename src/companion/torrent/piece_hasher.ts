@@ -4,8 +4,9 @@ import { Worker } from "node:worker_threads";
 /** Reports a piece's hex SHA-1 with the piece, which comes back in a new buffer after a worker had it. */
 export type HashCallback = (hash: string, piece: Buffer) => void;
 
-// Hashes pieces; and makes shared memory for pieces with its pages already in place, since the
-// first write to a new page costs the writer more than copying into it.
+// Hashes pieces, which move here and back; and makes memory for pieces with its pages already in
+// place, since the first write to a new page costs the writer more than copying into it. The
+// memory moves to the other thread too: memory shared between threads is slower to copy into.
 const workerSource = `
 const { parentPort } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
@@ -13,17 +14,16 @@ parentPort.on("message", (message) => {
   if (message.prepare) {
     const memory = [];
     for (let i = 0; i < message.prepare; i++) {
-      const bytes = new Uint8Array(new SharedArrayBuffer(message.length));
+      const bytes = new Uint8Array(message.length);
       for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
       memory.push(bytes.buffer);
     }
-    parentPort.postMessage({ memory, length: message.length });
+    parentPort.postMessage({ memory, length: message.length }, memory);
     return;
   }
   const { id, piece } = message;
   const hash = createHash("sha1").update(piece).digest("hex");
-  if (piece.buffer instanceof SharedArrayBuffer) parentPort.postMessage({ id, hash });
-  else parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
+  parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
 });
 `;
 
@@ -44,21 +44,21 @@ interface WorkerReply {
   id?: number;
   hash?: string;
   piece?: Uint8Array;
-  memory?: SharedArrayBuffer[];
+  memory?: ArrayBuffer[];
   length?: number;
 }
 
 /**
  * Hashes finished pieces on worker threads, so the thread that talks to peers and serves readers
  * is not the one hashing, and hands out memory for pieces that a worker has made ready. A piece
- * in that memory is shared with the worker; another one moves to it and back without a copy;
- * pieces that share Node's small-buffer pool are hashed in place.
+ * with memory of its own moves to a worker and back without a copy (the buffer given to `hash` is
+ * left empty); pieces that share Node's small-buffer pool are hashed in place.
  */
 export class PieceHasher {
   private readonly workers: HashWorker[] = [];
   private nextId = 0;
   /** Prepared memory for pieces of one length: the length most recently asked for. */
-  private stock: { length: number; memory: SharedArrayBuffer[]; preparing: boolean } = {
+  private stock: { length: number; memory: ArrayBuffer[]; preparing: boolean } = {
     length: 0,
     memory: [],
     preparing: false,
@@ -85,14 +85,13 @@ export class PieceHasher {
 
   hash(piece: Buffer, done: HashCallback): void {
     const target = this.leastBusy();
-    const shared = piece.buffer instanceof SharedArrayBuffer;
-    if (!target || (!shared && !ownsItsMemory(piece))) {
+    if (!target || !ownsItsMemory(piece)) {
       done(sha1(piece), piece);
       return;
     }
     const id = this.nextId++;
     target.pending.set(id, { piece, done });
-    target.worker.postMessage({ id, piece }, shared ? [] : [piece.buffer as ArrayBuffer]);
+    target.worker.postMessage({ id, piece }, [piece.buffer as ArrayBuffer]);
   }
 
   async close(): Promise<void> {
@@ -122,10 +121,8 @@ export class PieceHasher {
       }
       const request = entry.pending.get(reply.id!);
       entry.pending.delete(reply.id!);
-      const back = reply.piece
-        ? Buffer.from(reply.piece.buffer, reply.piece.byteOffset, reply.piece.byteLength)
-        : request?.piece;
-      request?.done(reply.hash!, back!);
+      const { buffer, byteOffset, byteLength } = reply.piece!;
+      request?.done(reply.hash!, Buffer.from(buffer, byteOffset, byteLength));
     });
     // A worker that fails takes its pieces with it: they count as bad and are fetched again.
     worker.once("exit", () => {

@@ -1,5 +1,5 @@
 import { CircleAlert, Search, Tv } from "lucide-react";
-import { type FocusEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type FocusEvent, useEffect, useLayoutEffect, useRef } from "react";
 import type { Match } from "../../core/models/match.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import { useAdsProvider, useMatchesProvider } from "../../ui/app_state_context.tsx";
@@ -95,7 +95,7 @@ function AdsArea() {
 }
 
 /**
- * Every refresh swaps the cards for placeholder rows, which drops the focus of a keyboard or remote user;
+ * A refresh hides the cards behind placeholder rows, which drops the focus of a keyboard or remote user;
  * this puts it back on the same match once the cards return.
  */
 function useKeptCardFocus(isLoading: boolean) {
@@ -127,29 +127,37 @@ function MatchesArea({ onMatchTap }: { onMatchTap: (match: Match) => void }) {
   const matches = useStore(provider);
   const translate = useTranslate();
   const keptFocus = useKeptCardFocus(matches.isLoading);
-  let body: ReactNode;
-  if (matches.isLoading) {
-    body = (
-      <div className="home-matches-loading" data-testid="matches-loading">
-        <ListRowsSkeleton count={5} />
-      </div>
-    );
-  } else if (!matches.error) {
-    body = <LeaguesSection leagues={matches.leagues} onMatchTap={onMatchTap} />;
-  } else {
-    body = (
-      <div className="home-error" role="alert">
-        <CircleAlert size={48} className="home-error-icon" aria-hidden="true" />
-        <p className="home-error-text">{matches.error}</p>
-        <button type="button" className="velko-filled-button" onClick={() => void provider.loadTodayMatches()}>
-          {translate("retry")}
-        </button>
-      </div>
-    );
-  }
+  const showsCards = !matches.error && (!matches.isLoading || matches.leagues.length > 0);
+  // A refresh keeps the cards in the page, hidden under the placeholder rows, so the scroll position,
+  // the windowed list's measured heights and the focused card are still there when the answer comes.
+  const refreshing = matches.isLoading && showsCards;
   return (
-    <div ref={keptFocus.ref} onFocus={keptFocus.onFocus} onBlur={keptFocus.onBlur}>
-      {body}
+    <div
+      ref={keptFocus.ref}
+      className="home-matches"
+      data-refreshing={refreshing || undefined}
+      onFocus={keptFocus.onFocus}
+      onBlur={keptFocus.onBlur}
+    >
+      {matches.isLoading && (
+        <div className="home-matches-loading" data-testid="matches-loading">
+          <ListRowsSkeleton count={5} />
+        </div>
+      )}
+      {showsCards && (
+        <div className="home-matches-cards" inert={refreshing} aria-hidden={refreshing || undefined}>
+          <LeaguesSection leagues={matches.leagues} onMatchTap={onMatchTap} />
+        </div>
+      )}
+      {!matches.isLoading && matches.error && (
+        <div className="home-error" role="alert">
+          <CircleAlert size={48} className="home-error-icon" aria-hidden="true" />
+          <p className="home-error-text">{matches.error}</p>
+          <button type="button" className="velko-filled-button" onClick={() => void provider.loadTodayMatches()}>
+            {translate("retry")}
+          </button>
+        </div>
+      )}
     </div>
   );
 }

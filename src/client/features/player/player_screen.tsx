@@ -13,6 +13,7 @@ import { leaveKeys } from "./rules/player_rules.ts";
 import { useAddonSubtitles } from "./use_addon_subtitles.ts";
 import { useChannelSwitching } from "./use_channel_switching.ts";
 import { usePlayerSession } from "./use_player_session.ts";
+import { useResumeHold } from "./use_resume_hold.ts";
 import { ChannelOverlay } from "./views/channel_overlay.tsx";
 import { EmbedView } from "./views/embed_view.tsx";
 import { EndView } from "./views/end_view.tsx";
@@ -61,11 +62,7 @@ export default function PlayerScreen(params: VidraPlayerParams) {
   const view = playerView(state);
   const nextEpisode = useNextEpisode(params, state);
 
-  // The video waits while the resume question is open.
-  const asking = state.resumeSeconds !== null;
-  useEffect(() => {
-    if (asking && !state.isLoading) session.engine()?.pause();
-  }, [asking, state.isLoading, session]);
+  useResumeHold(state.resumeSeconds !== null, state.isLoading, session.engine);
 
   // Outside the playing view (which has its own keys) Escape or Back leaves.
   const ownKeys = view === "playing";

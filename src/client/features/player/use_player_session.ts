@@ -115,9 +115,9 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       }
       endConversion(resolved.conversion?.id);
       dispatch({ type: "preparing", steps: resolved.conversion?.steps ?? null });
-      // The lock's settle pause only delays the full-screen flag: the media opens meanwhile.
+      // Neither the landscape lock's settle pause nor the wake lock's answer holds the media back.
       void lockLandscape();
-      await device.wakeLockOn();
+      void device.wakeLockOn();
       const engine = engineRef.current;
       if (!mounted.current || !engine || current.current.source !== opening) return;
       engine.setBuffer(bufferSettings(isLive));
