@@ -37,8 +37,6 @@ export default defineConfig({
           globalSetup: ["./tests/e2e/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // A browser test that loses a race with a loaded machine gets one more try.
-          retry: 1,
         },
       },
     ],
