@@ -411,6 +411,42 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
+  it("draws a season of 5,000 episodes in a window, walks it with the arrow keys and plays the last one", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.route("**/api/tmdb/tv/*/season/*", async (route) => {
+      const answer = await (await route.fetch()).json();
+      const [first] = answer.episodes;
+      const episodes = Array.from({ length: 5000 }, (_, index) => ({
+        ...first,
+        episode_number: index + 1,
+        name: `Day ${index + 1}`,
+        overview: index % 3 === 0 ? "" : "A daily show's episode, its overview long enough to take two lines or more.",
+      }));
+      await route.fulfill({ json: { ...answer, episodes } });
+    });
+    await openTitlePage(page, ["مسلسلات", 2002]);
+    const cards = page.locator(".episode-card");
+    await cards.first().waitFor({ timeout: 30_000 });
+    expect(await cards.count()).toBeLessThan(100);
+    const focusedName = () => page.evaluate(() => document.activeElement?.querySelector(".episode-name")?.textContent);
+    await cards.first().focus();
+    for (let day = 2; day <= 40; day++) {
+      await page.keyboard.press("ArrowDown");
+      expect(await focusedName()).toBe(`${day}. Day ${day}`);
+    }
+    const scroll = page.locator(".series-detail");
+    for (let step = 0; step < 5; step++) {
+      await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    const last = cards.filter({ hasText: "5000. Day 5000" });
+    await last.waitFor({ timeout: 20_000 });
+    expect(await cards.count()).toBeLessThan(100);
+    await last.click();
+    await page.getByRole("dialog").waitFor();
+    await page.close();
+  }, 120_000);
+
   it("caps a 200 KB addon name and description in the addon manager, keeping the full texts", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await page.goto(app.url);

@@ -1,7 +1,7 @@
 import type { JsonObject } from "../../core/models/json_reading.ts";
 import { useTranslate } from "../../i18n/app_localizations.ts";
 import { DetailTabBar, GreenSpinner } from "./detail/detail_parts.tsx";
-import { EpisodeCard } from "./episode_card.tsx";
+import { EpisodeList } from "./episode_list.tsx";
 import { seasonLabel } from "./series_rules.ts";
 
 interface SeasonsTabProps {
@@ -52,16 +52,7 @@ export function SeasonsTab({
           <p>{translate("no_episodes")}</p>
         </div>
       ) : (
-        <ul className="episode-list">
-          {episodes.map((episode, index) => (
-            <EpisodeCard
-              key={`${selectedSeason}:${index}`}
-              episode={episode}
-              position={index + 1}
-              onTap={onEpisodeTap}
-            />
-          ))}
-        </ul>
+        <EpisodeList season={selectedSeason} episodes={episodes} onEpisodeTap={onEpisodeTap} />
       )}
     </div>
   );
