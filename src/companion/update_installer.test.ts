@@ -83,7 +83,11 @@ describe("update installer", { timeout: 30_000 }, () => {
 
   beforeAll(async () => {
     mkdirSync(dataDir, { recursive: true });
-    writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$@" > "${recorded}"\n`);
+    // The arguments appear at once, whole: the test reads them as soon as the file exists.
+    writeFileSync(
+      recorder,
+      `#!/bin/sh\nprintf '%s\\n' "$@" > "${recorded}.part" && mv "${recorded}.part" "${recorded}"\n`,
+    );
     chmodSync(recorder, 0o755);
     demo = await startDemoBackend({ announcedVersion: "2.1.0" });
     const settings = readCompanionSettings(

@@ -290,6 +290,36 @@ describe("big answers", () => {
     await page.close();
   }, 180_000);
 
+  it("draws 20,000 channel categories in a window on the channels tab and opens the last one", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: Record<string, unknown>[] };
+    const [first] = demo.data;
+    const grown = Array.from({ length: 20_000 }, (_, index) => ({
+      ...first,
+      _id: `bulk-${index}`,
+      title: `Channel ${index}`,
+      category: `Category ${String(index).padStart(5, "0")}`,
+    }));
+    await page.route("**/api/channels", (route) => route.fulfill({ json: { success: true, data: grown } }));
+    await page.goto(app.url);
+    await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
+    await page.getByRole("tab", { name: "القنوات" }).click();
+    const cards = page.locator(".category-card");
+    await cards.first().waitFor({ timeout: 30_000 });
+    expect(await cards.count()).toBeLessThan(100);
+    const scroll = page.locator(".channels-overview");
+    for (let step = 0; step < 5; step++) {
+      await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(200);
+    }
+    const last = cards.filter({ hasText: "Category 19999" });
+    await last.waitFor({ timeout: 20_000 });
+    expect(await cards.count()).toBeLessThan(100);
+    await last.click();
+    await page.locator('.channel-card[data-channel-id="bulk-19999"]').waitFor();
+    await page.close();
+  }, 120_000);
+
   it("opens a 20,000-channel list in the player on the playing channel, walks it with the arrow keys and reaches the last one", async () => {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
     const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: Record<string, unknown>[] };

@@ -1,3 +1,4 @@
+import type { ChannelCategory } from "../../core/models/category.ts";
 import type { Channel } from "../../core/models/channel.ts";
 
 const featuredCount = 5;
@@ -25,6 +26,23 @@ export function categoryCounts(channels: readonly Channel[]): Map<string, number
 /** The overview's category order: plain code-unit comparison. */
 export function sortedCategoryKeys(counts: Map<string, number>): string[] {
   return [...counts.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+export interface CategoryTile {
+  name: string;
+  image: string;
+  count: number;
+}
+
+/** The category tiles in key order, each with its channel count and the first image the backend gives it. */
+export function categoryTiles(counts: Map<string, number>, categories: readonly ChannelCategory[]): CategoryTile[] {
+  const images = new Map<string, string>();
+  for (const { category, image } of categories) if (!images.has(category)) images.set(category, image);
+  return sortedCategoryKeys(counts).map((name) => ({
+    name,
+    image: images.get(name) ?? "",
+    count: counts.get(name) ?? 0,
+  }));
 }
 
 // Arabic short vowels and other marks (tashkeel, superscript alef) and the tatweel.

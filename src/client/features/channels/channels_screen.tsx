@@ -9,16 +9,10 @@ import { useOpenPage } from "../../ui/navigation.tsx";
 import { showNotice } from "../../ui/transient_notice.tsx";
 import { useFavoriteChannelIds } from "../../ui/use_favorite_channel_ids.ts";
 import { useStore } from "../../ui/use_store.ts";
-import { CategoryCard } from "./category_card.tsx";
+import { CategoryGrid } from "./category_grid.tsx";
 import { ChannelGrid, ChannelGridSkeleton, FeaturedCard, LiveBadge, StarredChannelCard } from "./channel_cards.tsx";
 import { channelSource, playerChannelsOf } from "./channel_playback.ts";
-import {
-  categoryCounts,
-  favoriteChannels,
-  featuredChannels,
-  filterChannels,
-  sortedCategoryKeys,
-} from "./channel_rules.ts";
+import { categoryCounts, categoryTiles, favoriteChannels, featuredChannels, filterChannels } from "./channel_rules.ts";
 import { RefreshableScroll } from "./refreshable_scroll.tsx";
 import "./channels_screen.css";
 
@@ -159,17 +153,7 @@ export function ChannelsScreen({ category: selectedCategory, onCategory }: Chann
           <LayoutGrid size={20} color="#00FF88" aria-hidden="true" />
           <h2>{t("categories")}</h2>
         </header>
-        <div className="category-grid">
-          {sortedCategoryKeys(counts).map((key) => (
-            <CategoryCard
-              key={key}
-              name={key}
-              image={channelsState.categories.find((c) => c.category === key)?.image ?? ""}
-              count={counts.get(key) ?? 0}
-              onTap={() => onCategory(key)}
-            />
-          ))}
-        </div>
+        <CategoryGrid categories={categoryTiles(counts, channelsState.categories)} onCategory={onCategory} />
       </RefreshableScroll>
     );
   }
