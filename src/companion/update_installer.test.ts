@@ -1,18 +1,10 @@
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoUpdatePackage } from "../../demo/routes/update.ts";
 import { type DemoBackend, startDemoBackend } from "../../demo/server.ts";
+import { writeInstallerRecorder } from "../../tests/installer_recorder.ts";
 import { postLocal } from "../../tests/local_requests.ts";
 import type { UpdateDownloadStatus } from "../shared/update_api.ts";
 import { type RunningCompanion, startCompanion } from "./server.ts";
@@ -83,12 +75,7 @@ describe("update installer", { timeout: 30_000 }, () => {
 
   beforeAll(async () => {
     mkdirSync(dataDir, { recursive: true });
-    // The arguments appear at once, whole: the test reads them as soon as the file exists.
-    writeFileSync(
-      recorder,
-      `#!/bin/sh\nprintf '%s\\n' "$@" > "${recorded}.part" && mv "${recorded}.part" "${recorded}"\n`,
-    );
-    chmodSync(recorder, 0o755);
+    writeInstallerRecorder(recorder, recorded);
     demo = await startDemoBackend({ announcedVersion: "2.1.0" });
     const settings = readCompanionSettings(
       { VELKOR_PORT: "0", VELKOR_DATA_DIR: dataDir, VELKOR_INSTALLER_COMMAND: recorder },

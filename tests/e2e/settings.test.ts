@@ -1,9 +1,10 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installerArguments } from "../../src/companion/update_installer.ts";
+import { writeInstallerRecorder } from "../installer_recorder.ts";
 import { launchBrowser, type RunningApp, startApp } from "./harness.ts";
 
 /** Keeps the automatic check (3 s after start) quiet, so only the manual check asks the backend. */
@@ -39,8 +40,7 @@ describe("settings tab", { timeout: 120_000 }, () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    writeFileSync(recorder, `#!/bin/sh\nprintf '%s\\n' "$@" > "${recorded}"\n`);
-    chmodSync(recorder, 0o755);
+    writeInstallerRecorder(recorder, recorded);
     [app, upToDateApp, browser] = await Promise.all([
       startApp({ demo: { announcedVersion: "1.1.0" }, env: { VELKOR_INSTALLER_COMMAND: recorder } }),
       startApp(),
