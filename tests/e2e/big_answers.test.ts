@@ -86,6 +86,18 @@ describe("big answers", () => {
     }
   }
 
+  /** Scrolls `scroll` to its end until the one of `cards` showing `text` is drawn, the window still small. */
+  async function reachLast(scroll: Locator, cards: Locator, text: string): Promise<Locator> {
+    for (let step = 0; step < 5; step++) {
+      await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await scroll.page().waitForTimeout(200);
+    }
+    const last = cards.filter({ hasText: text });
+    await last.waitFor({ timeout: 20_000 });
+    expect(await cards.count()).toBeLessThan(100);
+    return last;
+  }
+
   it("draws 50,000 matches in a window and reaches the last one", async () => {
     const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
     expect(await page.locator(".match-card").count()).toBeLessThan(100);
@@ -307,15 +319,7 @@ describe("big answers", () => {
     const cards = page.locator(".category-card");
     await cards.first().waitFor({ timeout: 30_000 });
     expect(await cards.count()).toBeLessThan(100);
-    const scroll = page.locator(".channels-overview");
-    for (let step = 0; step < 5; step++) {
-      await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await page.waitForTimeout(200);
-    }
-    const last = cards.filter({ hasText: "Category 19999" });
-    await last.waitFor({ timeout: 20_000 });
-    expect(await cards.count()).toBeLessThan(100);
-    await last.click();
+    await (await reachLast(page.locator(".channels-overview"), cards, "Category 19999")).click();
     await page.locator('.channel-card[data-channel-id="bulk-19999"]').waitFor();
     await page.close();
   }, 120_000);
@@ -464,15 +468,7 @@ describe("big answers", () => {
       await page.keyboard.press("ArrowDown");
       expect(await focusedName()).toBe(`${day}. Day ${day}`);
     }
-    const scroll = page.locator(".series-detail");
-    for (let step = 0; step < 5; step++) {
-      await scroll.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await page.waitForTimeout(200);
-    }
-    const last = cards.filter({ hasText: "5000. Day 5000" });
-    await last.waitFor({ timeout: 20_000 });
-    expect(await cards.count()).toBeLessThan(100);
-    await last.click();
+    await (await reachLast(page.locator(".series-detail"), cards, "5000. Day 5000")).click();
     await page.getByRole("dialog").waitFor();
     await page.close();
   }, 120_000);
