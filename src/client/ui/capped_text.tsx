@@ -20,7 +20,7 @@ export function cappedText(text: string, limit = shownCharacters): string {
  * element's title (shown on hover and read by assistive technology).
  */
 export function CappedText({ text, limit = shownCharacters }: { text: string; limit?: number }) {
-  if (text.length <= limit) return <>{text}</>;
+  if (!isCapped(text, limit)) return <>{text}</>;
   return <span title={text}>{cappedText(text, limit)}</span>;
 }
 
@@ -44,7 +44,7 @@ export function WholeText({ text }: { text: string }) {
 export function ExpandableText({ text, limit = shownCharacters }: { text: string; limit?: number }) {
   const translate = useTranslate();
   const [expanded, setExpanded] = useState(false);
-  if (text.length <= limit) return <>{text}</>;
+  if (!isCapped(text, limit)) return <>{text}</>;
   return (
     <>
       {expanded ? <WholeText text={text} /> : <CappedText text={text} limit={limit} />}{" "}

@@ -33,6 +33,8 @@ function measure(element: HTMLElement, scroller: HTMLElement, fallbackColumns: n
 }
 
 export interface GridWindow {
+  /** Whether the grid is long enough to be windowed (more than `windowedFrom` items). */
+  windowed: boolean;
   /** The items to draw: from `first` (inclusive) to `last` (exclusive). */
   first: number;
   last: number;
@@ -140,12 +142,13 @@ export function useGridWindow(
     if (scroller) scroller.scrollTop = revealed.scrollTop;
   }, [grid, revealed]);
 
-  if (!windowed) return { first: 0, last: count, style: undefined, reveal };
+  if (!windowed) return { windowed, first: 0, last: count, style: undefined, reveal };
   const { columns, rowHeight } = view;
   const rowCount = Math.ceil(count / columns);
   const firstRow = Math.min(view.firstRow, Math.max(0, rowCount - 1));
   const lastRow = Math.min(rowCount, Math.max(view.lastRow, firstRow + 1));
   return {
+    windowed,
     first: firstRow * columns,
     last: Math.min(count, lastRow * columns),
     style:

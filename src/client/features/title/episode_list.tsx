@@ -17,9 +17,9 @@ export function EpisodeList({
   onEpisodeTap: (episode: JsonObject) => void;
 }) {
   const list = useRef<HTMLUListElement>(null);
-  const { first, last, style } = useGridWindow(list, episodes.length, { windowedFrom, initialColumns: 1 });
+  const { windowed, first, last, style } = useGridWindow(list, episodes.length, { windowedFrom, initialColumns: 1 });
   return (
-    <ul ref={list} className="episode-list" data-windowed={episodes.length > windowedFrom || undefined} style={style}>
+    <ul ref={list} className="episode-list" data-windowed={windowed || undefined} style={style}>
       {episodes.slice(first, last).map((episode, index) => (
         <EpisodeCard
           key={`${season}:${first + index}`}

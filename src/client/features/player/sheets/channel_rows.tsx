@@ -21,7 +21,10 @@ export function ChannelRows({
   onPick: (index: number) => void;
 }) {
   const list = useRef<HTMLDivElement>(null);
-  const { first, last, style, reveal } = useGridWindow(list, channels.length, { windowedFrom, initialColumns: 1 });
+  const { windowed, first, last, style, reveal } = useGridWindow(list, channels.length, {
+    windowedFrom,
+    initialColumns: 1,
+  });
   const focusPending = useRef(true);
   // On opening only: picking a channel closes the panel.
   useLayoutEffect(() => reveal(current), []);
@@ -32,12 +35,7 @@ export function ChannelRows({
     row.focus({ preventScroll: true });
   });
   return (
-    <div
-      ref={list}
-      className="sheet-channel-rows"
-      data-windowed={channels.length > windowedFrom || undefined}
-      style={style}
-    >
+    <div ref={list} className="sheet-channel-rows" data-windowed={windowed || undefined} style={style}>
       {channels.slice(first, last).map((channel, offset) => (
         <Row
           key={channel.id}

@@ -20,8 +20,7 @@ export function SourceList({
   onSelect: (source: StreamSource) => void;
 }) {
   const list = useRef<HTMLUListElement>(null);
-  const { first, last, style } = useGridWindow(list, sources.length, { windowedFrom, initialColumns: 1 });
-  const windowed = sources.length > windowedFrom;
+  const { windowed, first, last, style } = useGridWindow(list, sources.length, { windowedFrom, initialColumns: 1 });
   return (
     <ul ref={list} className="source-rows" data-windowed={windowed || undefined} style={style}>
       {sources.slice(first, last).map((source, index) => (
