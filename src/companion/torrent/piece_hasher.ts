@@ -35,6 +35,15 @@ const ownsItsMemory = (piece: Buffer) => piece.byteOffset === 0 && piece.byteLen
 /** Bytes of prepared piece memory kept ready. */
 const stockBytes = 8 << 20;
 
+interface MemoryStock {
+  length: number;
+  memory: ArrayBuffer[];
+  preparing: boolean;
+}
+
+/** No prepared memory yet, for pieces of `length` bytes. */
+const emptyStock = (length: number): MemoryStock => ({ length, memory: [], preparing: false });
+
 interface HashWorker {
   worker: Worker;
   pending: Map<number, { piece: Buffer; done: HashCallback }>;
@@ -58,11 +67,7 @@ export class PieceHasher {
   private readonly workers: HashWorker[] = [];
   private nextId = 0;
   /** Prepared memory for pieces of one length: the length most recently asked for. */
-  private stock: { length: number; memory: ArrayBuffer[]; preparing: boolean } = {
-    length: 0,
-    memory: [],
-    preparing: false,
-  };
+  private stock = emptyStock(0);
 
   constructor(threads = 2) {
     for (let i = 0; i < threads; i++) this.workers.push(this.startWorker());
@@ -70,7 +75,7 @@ export class PieceHasher {
 
   /** Memory for a piece of `length` bytes: prepared when there is some, new otherwise. */
   allocate(length: number): Buffer {
-    if (this.stock.length !== length) this.stock = { length, memory: [], preparing: false };
+    if (this.stock.length !== length) this.stock = emptyStock(length);
     const memory = this.stock.memory.pop();
     const wanted = Math.max(2, Math.floor(stockBytes / length));
     if (!this.stock.preparing && this.stock.memory.length < wanted / 2) {
@@ -96,7 +101,7 @@ export class PieceHasher {
 
   async close(): Promise<void> {
     const workers = this.workers.splice(0);
-    this.stock = { length: 0, memory: [], preparing: false };
+    this.stock = emptyStock(0);
     await Promise.all(workers.map(({ worker }) => worker.terminate()));
   }
 
