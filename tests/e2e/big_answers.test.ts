@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownLeagues, type TodayLeague } from "../grown_leagues.ts";
 import { answer, type LoopbackServer, startLoopbackServer } from "../loopback_server.ts";
 import { type SdkAddonServer, startSdkAddon } from "../sdk_addon.ts";
-import { animationsSettled, freezeTimers, type RunningApp, useAppAndBrowser } from "./harness.ts";
+import { animationsSettled, freezeTimers, nextFrames, type RunningApp, useAppAndBrowser } from "./harness.ts";
 import { preinstallAddon } from "./installed_addon.ts";
 
 /** 200 KB texts from outside sources: words, and one run without a break. */
@@ -222,6 +222,15 @@ describe("big answers", () => {
     await page.locator(`.media-tab[data-active] .content-card[data-tmdb-id="${id}"]`).first().click();
   }
 
+  /** Opens the series 2002's page with its seasons' episodes as `edit` makes them from the demo's. */
+  async function openSeriesWith(page: Page, edit: (episodes: Record<string, unknown>[]) => Record<string, unknown>[]) {
+    await page.route("**/api/tmdb/tv/*/season/*", async (route) => {
+      const answer = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...answer, episodes: edit(answer.episodes) } });
+    });
+    await openTitlePage(page, ["مسلسلات", 2002]);
+  }
+
   /**
    * Opens the dialog of `more` (the "more" button beside an item whose texts are cut) as a remote does,
    * from `item` with `arrow`, and checks that it shows `full` whole, scrolls with the arrows and gives the
@@ -283,7 +292,7 @@ describe("big answers", () => {
     for (let index = 1; index <= 40; index++) {
       await page.keyboard.press("ArrowDown");
       // A remote's pace: the window follows the scroll before the next press.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await nextFrames(page);
       expect(await focusedTitle()).toBe(`Source ${index}`);
     }
     const body = sheet.locator(".sheet-body");
@@ -375,7 +384,7 @@ describe("big answers", () => {
     for (let index = 1; index <= 30; index++) {
       await page.keyboard.press("ArrowDown");
       // A remote's pace: the window follows the scroll before the next press.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await nextFrames(page);
       expect(await focused()).toMatchObject({ name: `Channel ${index}`, inView: true });
     }
     expect(await rows.count()).toBeLessThan(100);
@@ -390,7 +399,7 @@ describe("big answers", () => {
     expect(await focused()).toEqual({ name: "Channel 19999", checked: true, inView: true });
     expect(await rows.count()).toBeLessThan(100);
     await page.keyboard.press("ArrowUp");
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await nextFrames(page);
     expect(await focused()).toMatchObject({ name: "Channel 19998", checked: false, inView: true });
     await page.keyboard.press("Enter");
     await page.locator(".vidra-title", { hasText: "Channel 19998" }).waitFor();
@@ -424,12 +433,7 @@ describe("big answers", () => {
 
   it("caps a 200 KB episode overview and shows it whole from the card's more button", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.route("**/api/tmdb/tv/*/season/*", async (route) => {
-      const answer = await (await route.fetch()).json();
-      const [first, ...others] = answer.episodes;
-      await route.fulfill({ json: { ...answer, episodes: [{ ...first, overview: hugeWords }, ...others] } });
-    });
-    await openTitlePage(page, ["مسلسلات", 2002]);
+    await openSeriesWith(page, ([first, ...others]) => [{ ...first, overview: hugeWords }, ...others]);
     const item = page.locator(".episode-item").first();
     await item.waitFor({ timeout: 30_000 });
     await expectCapped([[item.locator(".episode-overview"), hugeWords]]);
@@ -447,18 +451,14 @@ describe("big answers", () => {
 
   it("draws a season of 5,000 episodes in a window, walks it with the arrow keys and plays the last one", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    await page.route("**/api/tmdb/tv/*/season/*", async (route) => {
-      const answer = await (await route.fetch()).json();
-      const [first] = answer.episodes;
-      const episodes = Array.from({ length: 5000 }, (_, index) => ({
+    await openSeriesWith(page, ([first]) =>
+      Array.from({ length: 5000 }, (_, index) => ({
         ...first,
         episode_number: index + 1,
         name: `Day ${index + 1}`,
         overview: index % 3 === 0 ? "" : "A daily show's episode, its overview long enough to take two lines or more.",
-      }));
-      await route.fulfill({ json: { ...answer, episodes } });
-    });
-    await openTitlePage(page, ["مسلسلات", 2002]);
+      })),
+    );
     const cards = page.locator(".episode-card");
     await cards.first().waitFor({ timeout: 30_000 });
     expect(await cards.count()).toBeLessThan(100);

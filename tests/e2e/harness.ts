@@ -123,3 +123,7 @@ export async function freezeTimers(page: Page): Promise<void> {
 /** Waits until the element's own animations (a sheet sliding in, say) have finished, so its box is where it stays. */
 export const animationsSettled = (element: Locator) =>
   element.evaluate((node) => Promise.all(node.getAnimations().map((animation) => animation.finished)));
+
+/** Waits two animation frames of the page: what a change drew is on screen. */
+export const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

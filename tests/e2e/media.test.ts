@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type RunningApp, startApp } from "./harness.ts";
+import { launchBrowser, nextFrames, openApp, type RunningApp, startApp } from "./harness.ts";
 
 /** The identity a card shows: its TMDB id, else its IMDb id, else (an addon's own id) its title. */
 async function cardKeys(scope: Locator): Promise<string[]> {
@@ -167,7 +167,7 @@ describe("media hub", () => {
     await fresh.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     // The hidden hub has loaded its banners by now; a plain query does not lay the hidden tab out.
     await fresh.waitForFunction(() => document.querySelector(".featured-banner .banner-page") !== null);
-    await fresh.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await nextFrames(fresh);
     expect(hiddenRendering).toEqual([]);
     await openMediaTab(fresh, "أفلام");
     const banner = activeTab(fresh).locator(".featured-banner");
