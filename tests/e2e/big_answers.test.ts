@@ -311,17 +311,28 @@ describe("big answers", () => {
     await page.close();
   }, 180_000);
 
+  type ChannelJson = Record<string, unknown>;
+
+  /** Answers the page's channel list with 20,000 channels, each `grow` makes from the demo's first; gives that first. */
+  async function routeChannels(
+    page: Page,
+    grow: (first: ChannelJson, index: number) => ChannelJson,
+  ): Promise<ChannelJson> {
+    const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: ChannelJson[] };
+    const [first] = demo.data;
+    const grown = Array.from({ length: 20_000 }, (_, index) => grow(first, index));
+    await page.route("**/api/channels", (route) => route.fulfill({ json: { success: true, data: grown } }));
+    return first;
+  }
+
   it("draws 20,000 channel categories in a window on the channels tab and opens the last one", async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-    const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: Record<string, unknown>[] };
-    const [first] = demo.data;
-    const grown = Array.from({ length: 20_000 }, (_, index) => ({
+    await routeChannels(page, (first, index) => ({
       ...first,
       _id: `bulk-${index}`,
       title: `Channel ${index}`,
       category: `Category ${String(index).padStart(5, "0")}`,
     }));
-    await page.route("**/api/channels", (route) => route.fulfill({ json: { success: true, data: grown } }));
     await page.goto(app.url);
     await page.locator(".splash").waitFor({ state: "detached", timeout: 30_000 });
     await page.getByRole("tab", { name: "القنوات" }).click();
@@ -335,12 +346,11 @@ describe("big answers", () => {
 
   it("opens a 20,000-channel list in the player on the playing channel, walks it with the arrow keys and reaches the last one", async () => {
     const page = await browser.newPage({ viewport: { width: 860, height: 412 } });
-    const demo = (await (await fetch(`${app.demo.origin}/api/channels`)).json()) as { data: Record<string, unknown>[] };
-    const [first] = demo.data;
-    const grown = Array.from({ length: 20_000 }, (_, index) =>
-      index === 0 ? first : { ...first, _id: `bulk-${index}`, title: `Channel ${index}`, titleAr: `Channel ${index}` },
+    const first = await routeChannels(page, (channel, index) =>
+      index === 0
+        ? channel
+        : { ...channel, _id: `bulk-${index}`, title: `Channel ${index}`, titleAr: `Channel ${index}` },
     );
-    await page.route("**/api/channels", (route) => route.fulfill({ json: { success: true, data: grown } }));
     // Every grown channel plays the first one's stream.
     await page.route("**/api/channels/bulk-*", async (route) => {
       const url = route
