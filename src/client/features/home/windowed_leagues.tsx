@@ -172,6 +172,7 @@ export function WindowedLeagues({ leagues, renderHeader, renderMatch }: Windowed
   const style = {
     paddingTop: offsets[first],
     paddingBottom: offsets[rows.length] - offsets[last],
+    // The place within the list is kept by `measure`.
     overflowAnchor: "none",
   } satisfies CSSProperties;
   return (
