@@ -3,11 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
-import { burstPercentile, median, randomBody, startServerProcess, timedGet } from "./bench_http.ts";
+import { median, randomBody, sideBySidePercentiles, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
 const bigBytes = 100 * 1024 * 1024;
 const concurrent = 50;
+const throughputRuns = 5;
+/** Bursts before the measured ones: a proxy in use has long compiled its request path. */
+const warmRounds = 10;
+const burstRounds = 20;
 
 function playlistOf(lines: number): string {
   const out = ["#EXTM3U", "#EXT-X-TARGETDURATION:4", '#EXT-X-KEY:METHOD=AES-128,URI="keys/k.bin"'];
@@ -34,7 +38,7 @@ export const bench: Bench = async () => {
     const proxied: number[] = [];
     await timedGet(big);
     await timedGet(viaProxy(big));
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < throughputRuns; run++) {
       const a = await timedGet(big);
       const b = await timedGet(viaProxy(big));
       direct.push(a.bytes / 1_048_576 / (a.totalMs / 1000));
@@ -53,10 +57,7 @@ export const bench: Bench = async () => {
 
     const directUrls = Array.from({ length: concurrent }, (_, i) => `${origin.url}/seg/${i}.ts`);
     const proxyUrls = directUrls.map(viaProxy);
-    await burstPercentile(directUrls, 2, 95);
-    await burstPercentile(proxyUrls, 2, 95);
-    const directP95 = await burstPercentile(directUrls, 10, 95);
-    const proxyP95 = await burstPercentile(proxyUrls, 10, 95);
+    const [directP95, proxyP95] = await sideBySidePercentiles([directUrls, proxyUrls], 95, burstRounds, warmRounds);
     const p95Ratio = proxyP95 / directP95;
 
     return [
@@ -69,7 +70,11 @@ export const bench: Bench = async () => {
         target: { text: ">= 0.7", met: throughputRatio >= 0.7 },
       },
       { name: "rewrite of a 20,000-line playlist (median of 7)", value: median(rewriteMs), unit: "ms" },
-      { name: `${concurrent} concurrent 256 KB segments, p95 direct`, value: directP95, unit: "ms" },
+      {
+        name: `${concurrent} concurrent 256 KB segments, p95 of ${burstRounds} bursts direct`,
+        value: directP95,
+        unit: "ms",
+      },
       { name: `${concurrent} concurrent 256 KB segments, p95 through /proxy`, value: proxyP95, unit: "ms" },
       {
         name: "p95 latency ratio proxy/direct",
