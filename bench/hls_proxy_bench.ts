@@ -27,24 +27,26 @@ export const bench: Bench = async () => {
   const bigFile = path.join(dir, "big.bin");
   writeFileSync(bigFile, randomBody(bigBytes));
   // Origin and proxy each in their own process, as in use; this process is the player.
-  const [origin, proxyProcess] = await Promise.all([
-    startServerProcess("origin", bigFile),
+  const origin = await startServerProcess("origin", bigFile);
+  const [proxyProcess, httpRelay, tcpRelay] = await Promise.all([
     startServerProcess("proxy", accessKey),
+    startServerProcess("http-relay"),
+    startServerProcess("tcp-relay", origin.url),
   ]);
   const viaProxy = (url: string) => `${proxyProcess.url}/proxy?url=${encodeURIComponent(url)}&key=${accessKey}`;
+  const viaHttpRelay = (url: string) => `${httpRelay.url}/?url=${encodeURIComponent(url)}`;
   try {
     const big = `${origin.url}/big.bin`;
-    const direct: number[] = [];
-    const proxied: number[] = [];
-    await timedGet(big);
-    await timedGet(viaProxy(big));
-    for (let run = 0; run < throughputRuns; run++) {
-      const a = await timedGet(big);
-      const b = await timedGet(viaProxy(big));
-      direct.push(a.bytes / 1_048_576 / (a.totalMs / 1000));
-      proxied.push(b.bytes / 1_048_576 / (b.totalMs / 1000));
+    const bigUrls = [big, viaProxy(big), viaHttpRelay(big)];
+    const speeds = bigUrls.map((): number[] => []);
+    for (let run = -1; run < throughputRuns; run++) {
+      for (const [i, url] of bigUrls.entries()) {
+        const { bytes, totalMs } = await timedGet(url);
+        if (run >= 0) speeds[i].push(bytes / 1_048_576 / (totalMs / 1000));
+      }
     }
-    const throughputRatio = median(proxied) / median(direct);
+    const [direct, proxied, relayed] = speeds.map(median);
+    const throughputRatio = proxied / direct;
 
     const rewriter = new HlsProxyService();
     const text = playlistOf(20_000);
@@ -56,19 +58,25 @@ export const bench: Bench = async () => {
     }
 
     const directUrls = Array.from({ length: concurrent }, (_, i) => `${origin.url}/seg/${i}.ts`);
-    const proxyUrls = directUrls.map(viaProxy);
-    const [directP95, proxyP95] = await sideBySidePercentiles([directUrls, proxyUrls], 95, burstRounds, warmRounds);
+    const tcpRelayUrls = directUrls.map((url) => url.replace(origin.url, tcpRelay.url));
+    const [directP95, proxyP95, httpRelayP95, tcpRelayP95] = await sideBySidePercentiles(
+      [directUrls, directUrls.map(viaProxy), directUrls.map(viaHttpRelay), tcpRelayUrls],
+      95,
+      burstRounds,
+      warmRounds,
+    );
     const p95Ratio = proxyP95 / directP95;
 
     return [
-      { name: "100 MB straight from the origin", value: median(direct), unit: "MB/s" },
-      { name: "100 MB through /proxy", value: median(proxied), unit: "MB/s" },
+      { name: `100 MB straight from the origin (median of ${throughputRuns})`, value: direct, unit: "MB/s" },
+      { name: "100 MB through /proxy", value: proxied, unit: "MB/s" },
       {
         name: "throughput ratio proxy/direct",
         value: throughputRatio,
         unit: "",
         target: { text: ">= 0.7", met: throughputRatio >= 0.7 },
       },
+      { name: "yardstick: throughput ratio plain Node HTTP relay/direct", value: relayed / direct, unit: "" },
       { name: "rewrite of a 20,000-line playlist (median of 7)", value: median(rewriteMs), unit: "ms" },
       {
         name: `${concurrent} concurrent 256 KB segments, p95 of ${burstRounds} bursts direct`,
@@ -82,10 +90,11 @@ export const bench: Bench = async () => {
         unit: "",
         target: { text: "<= 1.5", met: p95Ratio <= 1.5 },
       },
+      { name: "yardstick: p95 latency ratio plain Node HTTP relay/direct", value: httpRelayP95 / directP95, unit: "" },
+      { name: "yardstick: p95 latency ratio TCP relay/direct", value: tcpRelayP95 / directP95, unit: "" },
     ];
   } finally {
-    origin.stop();
-    proxyProcess.stop();
+    for (const server of [origin, proxyProcess, httpRelay, tcpRelay]) server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 };
