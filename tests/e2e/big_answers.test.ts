@@ -111,11 +111,16 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
-  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step", async () => {
+  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step, also after cards change height between renders", async () => {
     const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
     const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
     const step = 700;
-    for (let round = 0; round < 30; round++) {
+    for (let round = 0; round < 33; round++) {
+      // The last rounds, as a late font or image does, make the drawn cards taller without a render of the list.
+      if (round >= 30) {
+        await page.addStyleTag({ content: `.match-card { margin-block: ${(round - 28) * 4}px; }` });
+        await nextFrames(page);
+      }
       const moved = await scroll.evaluate(async (element, by) => {
         const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const middle = element.getBoundingClientRect().top + element.clientHeight / 2;

@@ -117,11 +117,25 @@ export function WindowedLeagues({ leagues, renderHeader, renderMatch }: Windowed
     };
   }, [offsets, rows]);
 
-  // After every change: the drawn rows (the list's headers and cards, in order) are measured, each
-  // as the distance to the next; and the row kept in place last time is put back where it was, as
-  // new heights above it move it (the browser's own scroll anchoring stands aside when padding changes).
+  // After every change, and when drawn rows change height between renders (a late font or image):
+  // the drawn rows (the list's headers and cards, in order) are measured, each as the distance to the
+  // next; and the row kept in place last time is put back where it was, as new heights above it move
+  // it. The list keeps that place alone: the browser's own scroll anchoring would move it a second time.
   const anchor = useRef<{ row: number; at: number } | null>(null);
+  /** The last render's `measure`, for changes of height between renders. */
+  const remeasure = useRef<() => void>(undefined);
   useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => remeasure.current?.());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    remeasure.current = measure;
+    measure();
+  });
+  function measure() {
     const scroller = scrollArea.current;
     const drawn = root.current?.querySelectorAll<HTMLElement>(".league-header, .match-card");
     if (!scroller || !drawn || drawn.length === 0) return;
@@ -141,7 +155,7 @@ export function WindowedLeagues({ leagues, renderHeader, renderMatch }: Windowed
       if (height > 0) changed = heights.table.record(first + k, kindOf(rows[first + k]), height) || changed;
     }
     if (changed) setHeights({ table: heights.table });
-  });
+  }
 
   const groups: { league: number; header: boolean; matches: number[] }[] = [];
   for (let i = first; i < last; i++) {
@@ -157,6 +171,7 @@ export function WindowedLeagues({ leagues, renderHeader, renderMatch }: Windowed
   const style = {
     paddingTop: offsets[first],
     paddingBottom: offsets[rows.length] - offsets[last],
+    overflowAnchor: "none",
   } satisfies CSSProperties;
   return (
     <div ref={root} className="leagues-section" style={style}>
