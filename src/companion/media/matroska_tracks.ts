@@ -14,6 +14,13 @@ export interface MatroskaTrack {
   height: number;
   /** H.264's bit depth from its decoder configuration; undefined when unknown or another codec. */
   bitDepth?: number;
+  /**
+   * The language as ffmpeg names it: the Language element ("eng" when absent), "" for "und"; undefined
+   * when only the BCP 47 form is given.
+   */
+  language?: string;
+  /** The Name element, or "". */
+  title: string;
 }
 
 const ids = {
@@ -27,6 +34,9 @@ const ids = {
   pixelHeight: 0xba,
   audio: 0xe1,
   channels: 0x9f,
+  language: 0x22b59c,
+  languageBcp47: 0x22b59d,
+  name: 0x536e,
 } as const;
 
 const trackKinds: Record<number, MatroskaTrack["kind"]> = { 1: "video", 2: "audio", 17: "subtitle" };
@@ -47,9 +57,19 @@ function childUint(buf: Buffer, parent: Element, id: number): number | undefined
 }
 
 function readTrack(buf: Buffer, entry: Element): MatroskaTrack {
-  const track: MatroskaTrack = { number: 0, kind: "other", codecId: "", isDefault: true, channels: 0, height: 0 };
+  const track: MatroskaTrack = {
+    number: 0,
+    kind: "other",
+    codecId: "",
+    isDefault: true,
+    channels: 0,
+    height: 0,
+    title: "",
+  };
   let codecPrivate: Buffer | undefined;
   let channels = 1;
+  let language: string | undefined;
+  let bcp47 = false;
   for (const field of children(buf, entry.dataStart, entry.dataStart + (entry.size ?? 0))) {
     if (field.id === ids.trackNumber) track.number = readUint(buf, field);
     else if (field.id === ids.trackType) track.kind = trackKinds[readUint(buf, field)] ?? "other";
@@ -59,7 +79,12 @@ function readTrack(buf: Buffer, entry: Element): MatroskaTrack {
       codecPrivate = buf.subarray(field.dataStart, field.dataStart + (field.size ?? 0));
     else if (field.id === ids.video) track.height = childUint(buf, field, ids.pixelHeight) ?? 0;
     else if (field.id === ids.audio) channels = childUint(buf, field, ids.channels) ?? 1;
+    else if (field.id === ids.language) language = readString(buf, field);
+    else if (field.id === ids.languageBcp47) bcp47 = true;
+    else if (field.id === ids.name) track.title = readString(buf, field);
   }
+  language ??= bcp47 ? undefined : "eng";
+  track.language = language === "und" ? "" : language;
   if (track.kind === "audio") track.channels = channels;
   if (track.kind === "video" && codecPrivate && codecOfMatroskaId(track.codecId) === "h264")
     track.bitDepth = avcBitDepth(codecPrivate);
@@ -89,6 +114,11 @@ const codecIds: [RegExp, string][] = [
   [/^A_FLAC/, "flac"],
   [/^A_VORBIS/, "vorbis"],
   [/^A_MPEG\/L3/, "mp3"],
+  [/^S_TEXT\/UTF8$/, "subrip"],
+  [/^S_(TEXT\/)?(ASS|SSA)$/, "ass"],
+  [/^S_TEXT\/WEBVTT$/, "webvtt"],
+  [/^S_HDMV\/PGS$/, "hdmv_pgs_subtitle"],
+  [/^S_VOBSUB$/, "dvd_subtitle"],
 ];
 
 /** ffmpeg's codec name for a Matroska codec id, or "unknown". */

@@ -95,6 +95,36 @@ describe("media service", { timeout: 60_000 }, () => {
     expect(session.boundaries.slice(0, 3)).toEqual([0, expect.closeTo(2, 1), expect.closeTo(6, 1)]);
   });
 
+  it("answers a Matroska source from its header, naming its tracks as ffprobe does, without waiting for ffprobe", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velkor-header-"));
+    // An ffprobe that answers -version and then takes its time.
+    const slowProbe = path.join(dir, "ffprobe");
+    writeFileSync(slowProbe, '#!/bin/sh\ncase "$*" in *-version*) exit 0;; esac\nsleep 5\n', { mode: 0o755 });
+    const early = new MediaService({
+      tools: { ffmpeg: "ffmpeg", ffprobe: slowProbe },
+      dataDir: dir,
+      maxRuns: 1,
+      timeouts,
+    });
+    try {
+      const answer = converted(await early.prepare({ url: url("multiTrack"), headers: {} }));
+      expect([answer.mode, answer.steps]).toEqual(["remux", [{ kind: "audio_to_aac", codec: "EAC3" }]]);
+      expect(answer.audioTracks.map((t) => [t.language, t.title, t.codec, t.channels, t.isDefault])).toEqual([
+        ["ara", "Arabic 5.1", "EAC3", 6, true],
+        ["eng", "English", "AC3", 2, false],
+      ]);
+      expect(answer.subtitles.map((s) => [s.codec, s.language, s.shown])).toEqual([
+        ["subrip", "ara", true],
+        ["ass", "eng", true],
+      ]);
+      const audio = probeFile(await early.session(answer.id)!.segment("audio_0", 0));
+      expect(audio.streams.map((s) => [s.codec_name, s.channels])).toEqual([["aac", 6]]);
+    } finally {
+      await early.release();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it("a far segment restarts production there, on the source's own timeline, with one process", async () => {
     const answer = converted(await service.prepare({ url: url("multiTrack"), headers: {} }));
     const session = service.session(answer.id)!;

@@ -1,3 +1,5 @@
+// Over 300 lines: the two ways of answering a prepare (from the container's header while ffprobe runs, and from
+// ffprobe) share the entries, the sessions still starting and the run slots.
 import { randomBytes } from "node:crypto";
 import { rm } from "node:fs/promises";
 import path from "node:path";
@@ -6,12 +8,12 @@ import { debugLog } from "../debug_log.ts";
 import type { UpstreamTimeouts } from "../upstream_request.ts";
 import { type ContainerIndex, readContainerIndex, readKeyframeTimes } from "./container_index.ts";
 import { ConversionSession } from "./conversion_session.ts";
+import { convertedAnswer } from "./converted_answer.ts";
 import { type Conversion, decidePlan, defaultCapabilities, describePlan, planOf } from "./decision.ts";
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
-import { startingPlaylists } from "./session_playlists.ts";
-import { headerProbe, runnableHeaderProbe } from "./sniffed_probe.ts";
+import { headerNamesTracks, headerProbe, runnableHeaderProbe } from "./sniffed_probe.ts";
 import { isTorrentStream, type MediaSource } from "./source_input.ts";
 import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
 import { audioTrackList, subtitleList } from "./track_lists.ts";
@@ -30,13 +32,17 @@ export interface MediaServiceOptions {
   runIdleMs?: number;
 }
 
-/** One prepared source. */
-interface MediaEntry {
+/** What names a prepared source. */
+interface EntryKey {
   id: string;
   key: string;
   source: MediaSource;
-  probe: MediaProbe;
   index: ContainerIndex | undefined;
+}
+
+/** One prepared source. */
+interface MediaEntry extends EntryKey {
+  probe: MediaProbe;
   answer: PrepareAnswer;
   session?: ConversionSession;
   subtitles?: Promise<Map<number, string>>;
@@ -45,6 +51,22 @@ interface MediaEntry {
 }
 
 export const mediaRoutePrefix = "/local/media/s/";
+
+const noSession = (): undefined => undefined;
+
+function newEntry(known: EntryKey, probe: MediaProbe): MediaEntry {
+  const { id, key, source, index } = known;
+  return {
+    id,
+    key,
+    source,
+    index,
+    probe,
+    answer: { kind: "unknown" },
+    abort: new AbortController(),
+    lastUsed: Date.now(),
+  };
+}
 
 function short(url: string): string {
   return url.length > 80 ? `${url.slice(0, 80)}...` : url;
@@ -109,6 +131,13 @@ export class MediaService {
     const keyframesRead = indexed.then((found) => found && this.keyframesOf(source, found));
     const probing = probeSource(this.options.tools.ffprobe, source);
     const early = this.startEarly(id, source, indexed, keyframesRead, probing);
+    // A conversion started from a header that names every track is answered at once; ffprobe confirms it after.
+    const answerable = early.then(async (session) =>
+      session && headerNamesTracks((await indexed)!) ? session : undefined,
+    );
+    const first = await Promise.race([answerable, probing.then(noSession, noSession)]);
+    if (first)
+      return this.answerFromHeader({ id, key, source, session: first, index: await indexed }, probing, keyframesRead);
     let probe: MediaProbe;
     let index: ContainerIndex | undefined;
     let indexKeyframes: number[] | undefined;
@@ -130,35 +159,41 @@ export class MediaService {
     }
     if (plan.mode !== "direct" && !converted) throw new Error("source without a known duration");
 
-    const entry: MediaEntry = {
-      id,
-      key,
-      source,
-      probe,
-      index,
-      answer: { kind: "unknown" },
-      abort: new AbortController(),
-      lastUsed: Date.now(),
-    };
-    const audioTracks = audioTrackList(probe);
-    const subtitles = subtitleList(probe, `${mediaRoutePrefix}${id}`);
+    const entry = newEntry({ id, key, source, index }, probe);
     if (plan.mode === "direct") {
+      const audioTracks = audioTrackList(probe);
+      const subtitles = subtitleList(probe, `${mediaRoutePrefix}${id}`);
       entry.answer = { kind: "direct", audioTracks, subtitles, declaresAudio: probe.audio.length > 0 };
     } else {
       entry.session = kept ?? this.newSession(id, source, conversion);
-      entry.answer = {
-        kind: "converted",
-        id,
-        mode: plan.mode,
-        playlistUrl: `${mediaRoutePrefix}${id}/master.m3u8`,
-        playlists: startingPlaylists(conversion),
-        duration: probe.duration,
-        steps: plan.steps,
-        audioTracks,
-        subtitles,
-      };
+      entry.answer = convertedAnswer(id, `${mediaRoutePrefix}${id}`, conversion);
     }
     this.entries.set(id, entry);
+    return entry.answer;
+  }
+
+  /** Answers from the conversion started on the container's header; ffprobe's findings replace the header's when they agree. */
+  private answerFromHeader(
+    known: EntryKey & { session: ConversionSession },
+    probing: Promise<MediaProbe>,
+    keyframesRead: Promise<number[] | undefined>,
+  ): PrepareAnswer {
+    const { id, session } = known;
+    this.starting.delete(session);
+    debugLog(
+      `[Media] Decision for ${short(known.source.url)}: ${describePlan(session.plan, session.probe)}, from the header`,
+    );
+    const entry = newEntry(known, session.probe);
+    entry.session = session;
+    entry.answer = convertedAnswer(id, `${mediaRoutePrefix}${id}`, session);
+    this.entries.set(id, entry);
+    void Promise.all([probing, keyframesRead]).then(
+      ([probe, keyframes]) => {
+        if (session.confirm(planOf(probe, this.capabilities, keyframes))) entry.probe = probe;
+        else debugLog(`[Media] ${id}: ffprobe differs from the container's header; the conversion goes on as answered`);
+      },
+      (error) => debugLog(`[Media] ${id}: ffprobe failed after the header's answer: ${error}`),
+    );
     return entry.answer;
   }
 

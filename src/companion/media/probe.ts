@@ -59,6 +59,13 @@ function tag(stream: FfprobeStream, name: string): string {
   return key ? tags[key] : "";
 }
 
+/** The probe's list of streams of a kind ("video", "audio", "subtitle"); undefined for another kind. */
+export function streamsOfKind(probe: MediaProbe, kind: string | undefined): ProbedStream[] | undefined {
+  if (kind === "video") return probe.video;
+  if (kind === "audio") return probe.audio;
+  return kind === "subtitle" ? probe.subtitles : undefined;
+}
+
 /** Reads ffprobe's JSON answer into typed streams; cover pictures are not video. */
 export function readProbeOutput(json: string): MediaProbe {
   const output = JSON.parse(json) as FfprobeOutput;
@@ -71,14 +78,7 @@ export function readProbeOutput(json: string): MediaProbe {
     subtitles: [],
   };
   for (const stream of output.streams ?? []) {
-    const kind =
-      stream.codec_type === "video" && !stream.disposition?.attached_pic
-        ? probe.video
-        : stream.codec_type === "audio"
-          ? probe.audio
-          : stream.codec_type === "subtitle"
-            ? probe.subtitles
-            : undefined;
+    const kind = stream.disposition?.attached_pic ? undefined : streamsOfKind(probe, stream.codec_type);
     if (!kind) continue;
     kind.push({
       index: kind.length,

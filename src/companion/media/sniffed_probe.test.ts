@@ -10,7 +10,7 @@ import { readContainerIndex } from "./container_index.ts";
 import { decidePlan, defaultCapabilities } from "./decision.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
-import { runnableHeaderProbe } from "./sniffed_probe.ts";
+import { headerNamesTracks, runnableHeaderProbe } from "./sniffed_probe.ts";
 
 const timeouts = { connectMs: 5000, idleMs: 10_000 };
 const stereoOnly: BrowserCapabilities = { ...defaultCapabilities, surroundAac: false };
@@ -52,6 +52,17 @@ function runFacts(probe: MediaProbe) {
   };
 }
 
+/** How the player names each audio and subtitle track. */
+function nameFacts(probe: MediaProbe) {
+  const names = ({ codec, language, title, isDefault }: MediaProbe["audio"][number]) => ({
+    codec,
+    language,
+    title,
+    isDefault,
+  });
+  return { audio: probe.audio.map(names), subtitles: probe.subtitles.map(names) };
+}
+
 describe("header probe", { timeout: 60_000 }, () => {
   let server: LoopbackServer;
   let dir: string;
@@ -89,6 +100,9 @@ describe("header probe", { timeout: 60_000 }, () => {
     for (const caps of [defaultCapabilities, stereoOnly, noHighDepth]) {
       expect(decidePlan(header!, caps, true)).toEqual(decidePlan(probed, caps, true));
     }
+    // Matroska's header names the tracks too, so the player can be answered from it.
+    expect(headerNamesTracks(index!)).toBe(name.endsWith(".mkv"));
+    if (headerNamesTracks(index!)) expect(nameFacts(header!)).toEqual(nameFacts(probed));
   });
 
   it.each([sampleFiles.xvid])("leaves %s to ffprobe", async (name) => {

@@ -1,7 +1,7 @@
 import type { ContainerIndex } from "./container_index.ts";
 import { codecOfMatroskaId } from "./matroska_tracks.ts";
 import { readMoovDuration, readMoovTracks } from "./mp4_tracks.ts";
-import type { MediaProbe, ProbedStream } from "./probe.ts";
+import { type MediaProbe, type ProbedStream, streamsOfKind } from "./probe.ts";
 
 /** A track as the container's own header names it; what the header leaves out is guessed. */
 export interface SniffedTrack {
@@ -11,13 +11,16 @@ export interface SniffedTrack {
   height?: number;
   bitDepth?: number;
   isDefault?: boolean;
+  /** As ffprobe would name it; undefined when the header does not tell. */
+  language?: string;
+  title?: string;
 }
 
 /** A probe from the container's track list alone (no ffprobe): nothing measured. */
 export function sniffedProbe(container: string, tracks: SniffedTrack[], duration = 0): MediaProbe {
   const probe: MediaProbe = { container, duration, startTime: 0, video: [], audio: [], subtitles: [] };
   for (const track of tracks) {
-    const list = track.kind === "video" ? probe.video : track.kind === "audio" ? probe.audio : undefined;
+    const list = streamsOfKind(probe, track.kind);
     if (!list) continue;
     const stream: ProbedStream = {
       index: list.length,
@@ -27,8 +30,8 @@ export function sniffedProbe(container: string, tracks: SniffedTrack[], duration
       width: 0,
       height: track.height ?? 0,
       channels: track.channels ?? 2,
-      language: "",
-      title: "",
+      language: track.language ?? "",
+      title: track.title ?? "",
       isDefault: track.isDefault ?? list.length === 0,
     };
     list.push(stream);
@@ -61,7 +64,25 @@ export function headerProbe(index: ContainerIndex): MediaProbe {
  * Undefined otherwise.
  */
 export function runnableHeaderProbe(index: ContainerIndex): MediaProbe | undefined {
-  const { container, tracks, duration } = headerOf(index);
+  return runnable(headerOf(index));
+}
+
+/**
+ * True when the header also names every audio and subtitle track as ffprobe does (codec, language,
+ * title), so that the player can be told the tracks before ffprobe has run. Matroska's header does.
+ */
+export function headerNamesTracks(index: ContainerIndex): boolean {
+  return (
+    index.kind === "matroska" &&
+    headerOf(index).tracks.every(
+      (track) =>
+        (track.kind !== "audio" && track.kind !== "subtitle") ||
+        (track.codec !== "unknown" && track.language !== undefined),
+    )
+  );
+}
+
+function runnable({ container, tracks, duration }: ReturnType<typeof headerOf>): MediaProbe | undefined {
   const complete = tracks.every(
     (track) =>
       (track.kind !== "video" && track.kind !== "audio") ||

@@ -26,10 +26,12 @@ export class HlsSession {
     video: HTMLVideoElement,
     readonly url: string,
     config: Partial<HlsConfig>,
+    follow: ((hls: Hls) => void) | undefined,
     private readonly events: HlsSessionEvents,
   ) {
     const hls = new Hls({ ...config, renderTextTracksNatively: true });
     this.hls = hls;
+    follow?.(hls);
     hls.subtitleDisplay = false;
     const E = Hls.Events;
     hls.on(E.MANIFEST_PARSED, (_event, data) => {

@@ -1,15 +1,15 @@
 // Over 300 lines: one class whose state (session, live flag, tracks, chosen subtitle) the element's events
 // and the public operations share; each check, the hls.js session, reconnects and subtitle lines live beside it.
-import type { HlsConfig } from "hls.js";
 import { playOrPlayMuted } from "./autoplay.ts";
 import { type BufferSettings, bufferSettings, hlsBufferConfig } from "./buffer_settings.ts";
 import { type CarriedTracks, preferredSubtitle, withCarriedTracks } from "./carried_tracks.ts";
 import { type DecodeCheck, pictureCheck, soundCheck } from "./decode_check.ts";
 import { Emitter } from "./emitter.ts";
 import { type EngineErrorKind, type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
-import { isHlsUrl, madeWhilePlayedConfig, preloadHls } from "./hls_module.ts";
+import { isHlsUrl, preloadHls } from "./hls_module.ts";
 import { HlsSession } from "./hls_session.ts";
 import { LiveReconnect } from "./live_reconnect.ts";
+import { type HlsSetup, madeWhilePlayedSetup } from "./made_while_played.ts";
 import { TextTrackLines } from "./text_tracks.ts";
 
 export type { CarriedSubtitle, EngineError, EngineTrack, EngineTracks, PlayerEngineEvents } from "./engine_types.ts";
@@ -164,9 +164,9 @@ export class PlayerEngine {
       const Hls = await preloadHls();
       if (this.disposed) return;
       if (Hls.isSupported()) {
-        const made = options.madeWhilePlayed && (await madeWhilePlayedConfig(options.madeWhilePlayed.playlists));
+        const made = options.madeWhilePlayed && (await madeWhilePlayedSetup(options.madeWhilePlayed.playlists));
         if (this.disposed) return;
-        this.openWithHls(Hls, url, made || {});
+        this.openWithHls(Hls, url, made || undefined);
         return;
       }
     }
@@ -174,9 +174,9 @@ export class PlayerEngine {
     this.startPlaying();
   }
 
-  private openWithHls(Hls: typeof import("hls.js").default, url: string, extra: Partial<HlsConfig> = {}): void {
-    const config = { ...hlsBufferConfig(this.buffer), ...extra };
-    const session = new HlsSession(Hls, this.video, url, config, {
+  private openWithHls(Hls: typeof import("hls.js").default, url: string, setup?: HlsSetup): void {
+    const config = { ...hlsBufferConfig(this.buffer), ...setup?.config };
+    const session = new HlsSession(Hls, this.video, url, config, setup?.follow, {
       tracks: (tracks) => {
         if (this.session !== session) return;
         const current = tracks.currentSubtitleId ?? this.tracks.currentSubtitleId;
