@@ -107,16 +107,11 @@ export class HlsProxyService {
   async #listen(): Promise<number> {
     const server = createServer({ highWaterMark: 1024 * 1024 }, (req, res) => this.#handle(req, res));
     try {
-      await Promise.all([
-        new Promise<void>((resolve, reject) => {
-          server.once("error", reject);
-          server.listen({ port: 0, host: "127.0.0.1", exclusive: true }, () => resolve());
-        }),
-        this.#upstreamThread.start(),
-      ]);
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen({ port: 0, host: "127.0.0.1", exclusive: true }, () => resolve());
+      });
     } catch (error) {
-      server.close();
-      await this.#upstreamThread.close();
       debugLog(`[HlsProxy] ❌ Failed to start: ${error}`);
       throw error;
     }
@@ -125,6 +120,8 @@ export class HlsProxyService {
     this.#isRunning = true;
     this.#sweepTimer = setInterval(() => this.#playlistCache.sweep(), cacheSweepMs);
     this.#sweepTimer.unref();
+    // The thread gets ready while the player reads its playlists; a failure shows on the first segment.
+    this.#upstreamThread.start().catch(() => undefined);
     debugLog(`[HlsProxy] ✅ Server started on port ${this.#port}`);
     return this.#port;
   }

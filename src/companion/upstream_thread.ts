@@ -7,6 +7,7 @@ import { createRequire } from "node:module";
 import { Readable } from "node:stream";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { errorLog } from "./debug_log.ts";
 import { type UpstreamCancel, UpstreamTimeoutError, type UpstreamTimeouts } from "./upstream_request.ts";
 
 export type ToThread =
@@ -98,11 +99,15 @@ export class UpstreamThread {
         if (message.kind === "ready") resolve(worker);
         else this.#receive(message);
       });
-      worker.once("error", reject);
+      worker.once("error", (error) => {
+        errorLog(`[HlsProxy] Upstream thread failed: ${error.stack ?? error}`);
+        reject(error);
+      });
       worker.once("exit", () => {
-        if (this.#worker === worker) this.#worker = undefined;
-        this.#ready = undefined;
         reject(new Error("upstream thread ended"));
+        if (this.#worker !== worker) return;
+        this.#worker = undefined;
+        this.#ready = undefined;
         this.#failAll(new Error("upstream thread ended"));
       });
       this.#worker = worker;
