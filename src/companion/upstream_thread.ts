@@ -3,9 +3,7 @@
  * follows redirects (getUpstream, with its time-outs), and moves each piece of a body to the main
  * thread without copying it. The main thread only answers the player, so a relay uses two cores.
  */
-import { createRequire } from "node:module";
 import { Readable } from "node:stream";
-import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { errorLog } from "./debug_log.ts";
 import { type UpstreamCancel, UpstreamTimeoutError, type UpstreamTimeouts } from "./upstream_request.ts";
