@@ -111,14 +111,20 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
-  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step, also after cards change height between renders", async () => {
+  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step, also after heights change between renders", async () => {
     const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
     const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
     const step = 700;
-    for (let round = 0; round < 33; round++) {
-      // The last rounds, as a late font or image does, make the drawn cards taller without a render of the list.
+    // The last rounds first change heights without a render of the list, as a late font or image does:
+    // of the drawn cards, then of what stands above the list.
+    const changes = [
+      ".match-card { margin-block: 8px; }",
+      ".match-card { margin-block: 12px; }",
+      ".home-section-header { margin-bottom: 40px; }",
+    ];
+    for (let round = 0; round < 30 + changes.length; round++) {
       if (round >= 30) {
-        await page.addStyleTag({ content: `.match-card { margin-block: ${(round - 28) * 4}px; }` });
+        await page.addStyleTag({ content: changes[round - 30] });
         await nextFrames(page);
       }
       const moved = await scroll.evaluate(async (element, by) => {
