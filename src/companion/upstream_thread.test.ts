@@ -19,17 +19,17 @@ async function readAll(answer: ThreadAnswer): Promise<Buffer> {
 describe("UpstreamThread", { timeout: 30_000 }, () => {
   let origin: LoopbackServer;
   const thread = new UpstreamThread();
-  const openRequest: { current?: IncomingMessage } = {};
+  let arrived: (req: IncomingMessage) => void = () => {};
   let streamed = 0;
 
   beforeAll(async () => {
     origin = await startLoopbackServer();
     origin.route("/big.bin", (_, res) => res.writeHead(200, { "Content-Length": big.length }).end(big));
     origin.route("/endless.bin", (req, res) => {
-      openRequest.current = req;
+      arrived(req);
       res.writeHead(200).write(big);
     });
-    origin.route("/silent", () => {});
+    origin.route("/silent", (req) => arrived(req));
     // Megabyte i is all bytes i % 256, written only as fast as the reader takes them.
     origin.route("/stream.bin", (_, res) => {
       res.writeHead(200, { "Content-Length": streamMb * mb });
@@ -66,14 +66,26 @@ describe("UpstreamThread", { timeout: 30_000 }, () => {
     expect(answer.complete).toBe(true);
   });
 
-  it("ends the upstream request when its asker cancels in the middle of the body", async () => {
+  it.each([
+    ["in the middle of the body", "/endless.bin"],
+    ["before the answer", "/silent"],
+  ])("ends the upstream request when its asker cancels %s", async (_, path) => {
+    const request = new Promise<IncomingMessage>((resolve) => {
+      arrived = resolve;
+    });
     const cancel = new UpstreamCancel();
-    const answer = await thread.get(`${origin.origin}/endless.bin`, [], timeouts, cancel);
-    await new Promise((resolve) => answer.once("data", resolve));
-    const upstreamClosed = new Promise((resolve) => openRequest.current?.socket.once("close", resolve));
+    const outcome = thread.get(`${origin.origin}${path}`, [], timeouts, cancel).then(
+      (answer) => ({ answer, error: undefined }),
+      (error: Error) => ({ answer: undefined, error }),
+    );
+    const upstream = await request;
+    if (path === "/endless.bin")
+      await new Promise((resolve) => outcome.then(({ answer }) => answer?.once("data", resolve)));
+    const upstreamClosed = new Promise((resolve) => upstream.socket.once("close", resolve));
     cancel.cancel();
     await upstreamClosed;
-    expect(answer.destroyed).toBe(true);
+    const { answer, error } = await outcome;
+    expect(answer?.destroyed ?? error?.message).toBe(path === "/silent" ? "upstream request cancelled" : true);
   });
 
   it.each([

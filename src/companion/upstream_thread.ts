@@ -130,11 +130,12 @@ export class UpstreamThread {
       cancel?.attach({
         destroy: () => {
           const pending = this.#pending.get(id);
+          // An answer under way tells the thread itself as it is destroyed.
+          if (pending?.answer) return pending.answer.destroy();
           if (!pending) return;
           this.#pending.delete(id);
           send({ kind: "cancel", id });
-          if (pending.answer) pending.answer.destroy();
-          else pending.reject(new Error("upstream request cancelled"));
+          pending.reject(new Error("upstream request cancelled"));
         },
       });
     });
