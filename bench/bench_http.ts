@@ -40,13 +40,25 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** The `p` percentile of the latencies of `rounds` bursts of simultaneous fetches of `urls`. */
-export async function burstPercentile(urls: string[], rounds: number, p: number): Promise<number> {
-  const latencies: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    latencies.push(...(await Promise.all(urls.map((url) => timedGet(url)))).map((timing) => timing.totalMs));
+/**
+ * The `p` percentile of the latencies of `rounds` bursts of simultaneous fetches of each list of
+ * `urlLists`. The lists take turns burst by burst, so a change in the machine's load falls on all of
+ * them alike; `warmRounds` rounds go first unmeasured, so the servers' request paths are compiled.
+ */
+export async function sideBySidePercentiles(
+  urlLists: string[][],
+  p: number,
+  rounds: number,
+  warmRounds: number,
+): Promise<number[]> {
+  const latencies = urlLists.map((): number[] => []);
+  for (let round = 0; round < warmRounds + rounds; round++) {
+    for (const [list, urls] of urlLists.entries()) {
+      const timings = await Promise.all(urls.map((url) => timedGet(url)));
+      if (round >= warmRounds) latencies[list].push(...timings.map((timing) => timing.totalMs));
+    }
   }
-  return percentile(latencies, p);
+  return latencies.map((values) => percentile(values, p));
 }
 
 /** A loopback origin serving `bodies` by path from memory. */

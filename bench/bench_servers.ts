@@ -3,12 +3,12 @@
  * proxy and the torrent engine in the companion): `origin <file>` serves a file, `playlists`
  * generated hostile playlists, `proxy <key>` the HLS proxy, `companion <data dir> [NAME=VALUE...]` the
  * companion with its features and those settings, `torrent <data dir> <magnet>` a fresh torrent
- * engine streaming the magnet's file. Prints "READY <url>", for the torrent followed by the
- * milliseconds from magnet to URL.
+ * engine streaming the magnet's file; `http-relay` and `tcp-relay <origin url>` are the proxy's
+ * yardsticks. Prints "READY <url>", for the torrent followed by the milliseconds from magnet to URL.
  */
 import { createReadStream, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { Agent, createServer, get } from "node:http";
+import { type AddressInfo, connect, createServer as createTcpServer } from "node:net";
 import { gzipSync } from "node:zlib";
 import { createFeatures } from "../src/companion/features.ts";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
@@ -38,7 +38,7 @@ function hostilePlaylist(seed: number, bytes: number): string {
   return lines.join("\n");
 }
 
-async function listen(server: ReturnType<typeof createServer>): Promise<string> {
+async function listen(server: ReturnType<typeof createServer> | ReturnType<typeof createTcpServer>): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
@@ -99,6 +99,28 @@ if (mode === "origin") {
   const url = await service.getStreamUrl(process.argv[4]);
   process.stdout.write(`READY ${url} ${performance.now() - started}\n`);
   release = () => service.dispose();
+} else if (mode === "http-relay") {
+  // Node's HTTP on both legs and none of the proxy's checks: what a relay in Node costs at least.
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  const server = createServer((req, res) => {
+    const target = new URL(req.url ?? "/", "http://x").searchParams.get("url") ?? "";
+    get(target, { agent }, (upstream) => {
+      const { "content-type": type = "", "content-length": length = "" } = upstream.headers;
+      res.writeHead(upstream.statusCode ?? 502, { "Content-Type": type, "Content-Length": length });
+      upstream.pipe(res);
+    }).on("error", () => res.destroy());
+  });
+  process.stdout.write(`READY ${await listen(server)}\n`);
+} else if (mode === "tcp-relay") {
+  // Bytes copied between two sockets, no HTTP: what the extra hop itself costs.
+  const origin = new URL(arg);
+  const server = createTcpServer((player) => {
+    const upstream = connect(Number(origin.port), origin.hostname);
+    player.pipe(upstream).pipe(player);
+    player.on("error", () => upstream.destroy());
+    upstream.on("error", () => player.destroy());
+  });
+  process.stdout.write(`READY ${await listen(server)}\n`);
 } else {
   const proxy = new HlsProxyService({ accessKey: arg });
   await proxy.start();

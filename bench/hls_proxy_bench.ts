@@ -3,11 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { HlsProxyService } from "../src/companion/hls_proxy_service.ts";
-import { burstPercentile, median, randomBody, startServerProcess, timedGet } from "./bench_http.ts";
+import { median, randomBody, sideBySidePercentiles, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
 const bigBytes = 100 * 1024 * 1024;
 const concurrent = 50;
+const throughputRuns = 5;
+/** Bursts before the measured ones: a proxy in use has long compiled its request path. */
+const warmRounds = 10;
+const burstRounds = 20;
 
 function playlistOf(lines: number): string {
   const out = ["#EXTM3U", "#EXT-X-TARGETDURATION:4", '#EXT-X-KEY:METHOD=AES-128,URI="keys/k.bin"'];
@@ -23,24 +27,26 @@ export const bench: Bench = async () => {
   const bigFile = path.join(dir, "big.bin");
   writeFileSync(bigFile, randomBody(bigBytes));
   // Origin and proxy each in their own process, as in use; this process is the player.
-  const [origin, proxyProcess] = await Promise.all([
-    startServerProcess("origin", bigFile),
+  const origin = await startServerProcess("origin", bigFile);
+  const [proxyProcess, httpRelay, tcpRelay] = await Promise.all([
     startServerProcess("proxy", accessKey),
+    startServerProcess("http-relay"),
+    startServerProcess("tcp-relay", origin.url),
   ]);
   const viaProxy = (url: string) => `${proxyProcess.url}/proxy?url=${encodeURIComponent(url)}&key=${accessKey}`;
+  const viaHttpRelay = (url: string) => `${httpRelay.url}/?url=${encodeURIComponent(url)}`;
   try {
     const big = `${origin.url}/big.bin`;
-    const direct: number[] = [];
-    const proxied: number[] = [];
-    await timedGet(big);
-    await timedGet(viaProxy(big));
-    for (let run = 0; run < 3; run++) {
-      const a = await timedGet(big);
-      const b = await timedGet(viaProxy(big));
-      direct.push(a.bytes / 1_048_576 / (a.totalMs / 1000));
-      proxied.push(b.bytes / 1_048_576 / (b.totalMs / 1000));
+    const bigUrls = [big, viaProxy(big), viaHttpRelay(big)];
+    const speeds = bigUrls.map((): number[] => []);
+    for (let run = -1; run < throughputRuns; run++) {
+      for (const [i, url] of bigUrls.entries()) {
+        const { bytes, totalMs } = await timedGet(url);
+        if (run >= 0) speeds[i].push(bytes / 1_048_576 / (totalMs / 1000));
+      }
     }
-    const throughputRatio = median(proxied) / median(direct);
+    const [direct, proxied, relayed] = speeds.map(median);
+    const throughputRatio = proxied / direct;
 
     const rewriter = new HlsProxyService();
     const text = playlistOf(20_000);
@@ -52,24 +58,31 @@ export const bench: Bench = async () => {
     }
 
     const directUrls = Array.from({ length: concurrent }, (_, i) => `${origin.url}/seg/${i}.ts`);
-    const proxyUrls = directUrls.map(viaProxy);
-    await burstPercentile(directUrls, 2, 95);
-    await burstPercentile(proxyUrls, 2, 95);
-    const directP95 = await burstPercentile(directUrls, 10, 95);
-    const proxyP95 = await burstPercentile(proxyUrls, 10, 95);
+    const tcpRelayUrls = directUrls.map((url) => url.replace(origin.url, tcpRelay.url));
+    const [directP95, proxyP95, httpRelayP95, tcpRelayP95] = await sideBySidePercentiles(
+      [directUrls, directUrls.map(viaProxy), directUrls.map(viaHttpRelay), tcpRelayUrls],
+      95,
+      burstRounds,
+      warmRounds,
+    );
     const p95Ratio = proxyP95 / directP95;
 
     return [
-      { name: "100 MB straight from the origin", value: median(direct), unit: "MB/s" },
-      { name: "100 MB through /proxy", value: median(proxied), unit: "MB/s" },
+      { name: `100 MB straight from the origin (median of ${throughputRuns})`, value: direct, unit: "MB/s" },
+      { name: "100 MB through /proxy", value: proxied, unit: "MB/s" },
       {
         name: "throughput ratio proxy/direct",
         value: throughputRatio,
         unit: "",
         target: { text: ">= 0.7", met: throughputRatio >= 0.7 },
       },
+      { name: "yardstick: throughput ratio plain Node HTTP relay/direct", value: relayed / direct, unit: "" },
       { name: "rewrite of a 20,000-line playlist (median of 7)", value: median(rewriteMs), unit: "ms" },
-      { name: `${concurrent} concurrent 256 KB segments, p95 direct`, value: directP95, unit: "ms" },
+      {
+        name: `${concurrent} concurrent 256 KB segments, p95 of ${burstRounds} bursts direct`,
+        value: directP95,
+        unit: "ms",
+      },
       { name: `${concurrent} concurrent 256 KB segments, p95 through /proxy`, value: proxyP95, unit: "ms" },
       {
         name: "p95 latency ratio proxy/direct",
@@ -77,10 +90,11 @@ export const bench: Bench = async () => {
         unit: "",
         target: { text: "<= 1.5", met: p95Ratio <= 1.5 },
       },
+      { name: "yardstick: p95 latency ratio plain Node HTTP relay/direct", value: httpRelayP95 / directP95, unit: "" },
+      { name: "yardstick: p95 latency ratio TCP relay/direct", value: tcpRelayP95 / directP95, unit: "" },
     ];
   } finally {
-    origin.stop();
-    proxyProcess.stop();
+    for (const server of [origin, proxyProcess, httpRelay, tcpRelay]) server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 };

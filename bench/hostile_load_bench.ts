@@ -4,7 +4,7 @@ import path from "node:path";
 import { defaultLimits } from "../src/companion/settings.ts";
 import type { HlsProxyStartAnswer } from "../src/shared/hls_proxy_api.ts";
 import { postLocal } from "../tests/local_requests.ts";
-import { burstPercentile, percentile, rssMb, startServerProcess, timedGet } from "./bench_http.ts";
+import { percentile, rssMb, sideBySidePercentiles, startServerProcess, timedGet } from "./bench_http.ts";
 import type { Bench } from "./run.ts";
 
 const playlists = 5_000;
@@ -72,10 +72,7 @@ export const bench: Bench = async () => {
 
     const directUrls = Array.from({ length: concurrentClients }, (_, i) => `${origin.url}/seg/${i}.ts`);
     const proxyUrls = directUrls.map(viaProxy);
-    await burstPercentile(directUrls, 2, 99);
-    await burstPercentile(proxyUrls, 2, 99);
-    const directP99 = await burstPercentile(directUrls, 10, 99);
-    const proxyP99 = await burstPercentile(proxyUrls, 10, 99);
+    const [directP99, proxyP99] = await sideBySidePercentiles([directUrls, proxyUrls], 99, 10, 2);
 
     return [
       { name: "companion RSS before the hostile playlists", value: rssBefore, unit: "MB" },

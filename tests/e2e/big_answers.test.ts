@@ -111,11 +111,22 @@ describe("big answers", () => {
     await page.close();
   }, 120_000);
 
-  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step", async () => {
+  it("scrolls the windowed list smoothly: every step moves the cards on screen by the step, also after heights change between renders", async () => {
     const page = await openWithToday(await todayOf((leagues) => grownLeagues(leagues, 50_000, 500)));
     const scroll = page.locator('[data-tab-index="0"] .tab-scroll');
     const step = 700;
-    for (let round = 0; round < 30; round++) {
+    // The last rounds first change heights without a render of the list, as a late font or image does:
+    // of the drawn cards, then of what stands above the list.
+    const changes = [
+      ".match-card { margin-block: 8px; }",
+      ".match-card { margin-block: 12px; }",
+      ".home-section-header { margin-bottom: 40px; }",
+    ];
+    for (let round = 0; round < 30 + changes.length; round++) {
+      if (round >= 30) {
+        await page.addStyleTag({ content: changes[round - 30] });
+        await nextFrames(page);
+      }
       const moved = await scroll.evaluate(async (element, by) => {
         const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const middle = element.getBoundingClientRect().top + element.clientHeight / 2;

@@ -1,8 +1,7 @@
 import { Film, Star } from "lucide-react";
-import { memo, useRef, useState } from "react";
+import { memo, useState } from "react";
 import type { MediaMeta } from "../core/models/media.ts";
 import type { MediaKind } from "../core/models/media_title.ts";
-import { useGridWindow } from "./grid_window.ts";
 import { useOpenPage } from "./navigation.tsx";
 import "./content_card.css";
 import { CappedText } from "./capped_text.tsx";
@@ -14,6 +13,7 @@ import {
   contentCardTitle,
   openMediaDetail,
 } from "./content_card_rules.ts";
+import { WindowedList } from "./windowed_list.tsx";
 
 function PlaceholderPoster({ width, height, title }: { width?: number; height?: number; title?: string }) {
   return (
@@ -94,9 +94,6 @@ export const ContentCard = memo(function ContentCard({
   );
 });
 
-/** Grids longer than this draw only the rows near the visible part of their scroll area. */
-const windowedFrom = 60;
-
 /** Cards in a grid of three columns on phones and more on wide screens, in the order given; long grids are windowed by rows. */
 export function ContentGrid({
   records,
@@ -107,13 +104,13 @@ export function ContentGrid({
   kind?: MediaKind;
   addonUrl?: string;
 }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const { first, last, style } = useGridWindow(grid, records.length, { windowedFrom, initialColumns: 3 });
   return (
-    <div ref={grid} className="content-grid" style={style}>
-      {records.slice(first, last).map((record, index) => (
-        <ContentCard key={first + index} record={record} kind={kind} addonUrl={addonUrl} />
-      ))}
-    </div>
+    <WindowedList
+      className="content-grid"
+      items={records}
+      initialColumns={3}
+      itemKey={(_, index) => index}
+      renderItem={(record) => <ContentCard record={record} kind={kind} addonUrl={addonUrl} />}
+    />
   );
 }

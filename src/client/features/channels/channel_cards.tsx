@@ -1,9 +1,9 @@
 import { Play, Star, Tv } from "lucide-react";
-import { type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import type { Channel } from "../../core/models/channel.ts";
-import { useGridWindow } from "../../ui/grid_window.ts";
 import { NetworkImage } from "../../ui/network_image.tsx";
 import { Skeleton } from "../../ui/skeletons.tsx";
+import { WindowedList } from "../../ui/windowed_list.tsx";
 import { isHealthy } from "./channel_rules.ts";
 import "./channel_cards.css";
 import { useTranslate } from "../../i18n/app_localizations.ts";
@@ -130,9 +130,6 @@ export function ChannelGridSkeleton() {
   );
 }
 
-/** Grids longer than this draw only the rows near the visible part of their scroll area. */
-const windowedFrom = 60;
-
 /** The channels in a grid of two columns on phones and more on wide screens; long grids are windowed by rows. */
 export function ChannelGrid({
   channels,
@@ -141,11 +138,13 @@ export function ChannelGrid({
   channels: readonly Channel[];
   renderCard: (channel: Channel) => ReactNode;
 }) {
-  const grid = useRef<HTMLDivElement>(null);
-  const { first, last, style } = useGridWindow(grid, channels.length, { windowedFrom, initialColumns: 2 });
   return (
-    <div ref={grid} className="channels-grid" style={style}>
-      {channels.slice(first, last).map(renderCard)}
-    </div>
+    <WindowedList
+      className="channels-grid"
+      items={channels}
+      initialColumns={2}
+      itemKey={(channel) => channel.id}
+      renderItem={renderCard}
+    />
   );
 }

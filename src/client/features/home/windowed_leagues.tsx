@@ -117,31 +117,46 @@ export function WindowedLeagues({ leagues, renderHeader, renderMatch }: Windowed
     };
   }, [offsets, rows]);
 
-  // After every change: the drawn rows (the list's headers and cards, in order) are measured, each
-  // as the distance to the next; and the row kept in place last time is put back where it was, as
-  // new heights above it move it (the browser's own scroll anchoring stands aside when padding changes).
+  // After every change, and when drawn rows change height between renders (a late font or image):
+  // the drawn rows (the list's headers and cards, in order) are measured, each as the distance to the
+  // next; and the row kept in place last time is put back where it was in the list, as new heights
+  // above it move it. Within the list only this keeps the place (the browser's own scroll anchoring
+  // would move it a second time); what moves the whole list is left to the browser's.
   const anchor = useRef<{ row: number; at: number } | null>(null);
+  /** The last render's `measure`, for changes of height between renders. */
+  const remeasure = useRef<() => void>(undefined);
   useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => remeasure.current?.());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    remeasure.current = measure;
+    measure();
+  });
+  function measure() {
     const scroller = scrollArea.current;
-    const drawn = root.current?.querySelectorAll<HTMLElement>(".league-header, .match-card");
-    if (!scroller || !drawn || drawn.length === 0) return;
-    const { top: scrollerTop } = scroller.getBoundingClientRect();
-    const contentTop = (row: number) =>
-      drawn[row - first].getBoundingClientRect().top - scrollerTop + scroller.scrollTop;
+    const element = root.current;
+    const drawn = element?.querySelectorAll<HTMLElement>(".league-header, .match-card");
+    if (!scroller || !element || !drawn || drawn.length === 0) return;
+    const topInList = (row: number) =>
+      drawn[row - first].getBoundingClientRect().top - element.getBoundingClientRect().top;
     const kept = anchor.current;
     if (kept && kept.row >= first && kept.row < first + drawn.length) {
-      const moved = contentTop(kept.row) - kept.at;
+      const moved = topInList(kept.row) - kept.at;
       if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
     }
     const middle = first + (drawn.length >> 1);
-    anchor.current = { row: middle, at: contentTop(middle) };
+    anchor.current = { row: middle, at: topInList(middle) };
     let changed = false;
     for (let k = 0; k + 1 < drawn.length; k++) {
       const height = drawn[k + 1].getBoundingClientRect().top - drawn[k].getBoundingClientRect().top;
       if (height > 0) changed = heights.table.record(first + k, kindOf(rows[first + k]), height) || changed;
     }
     if (changed) setHeights({ table: heights.table });
-  });
+  }
 
   const groups: { league: number; header: boolean; matches: number[] }[] = [];
   for (let i = first; i < last; i++) {
@@ -157,6 +172,8 @@ export function WindowedLeagues({ leagues, renderHeader, renderMatch }: Windowed
   const style = {
     paddingTop: offsets[first],
     paddingBottom: offsets[rows.length] - offsets[last],
+    // The place within the list is kept by `measure`.
+    overflowAnchor: "none",
   } satisfies CSSProperties;
   return (
     <div ref={root} className="leagues-section" style={style}>

@@ -1,10 +1,6 @@
-import { useRef } from "react";
 import type { JsonObject } from "../../core/models/json_reading.ts";
-import { useGridWindow } from "../../ui/grid_window.ts";
+import { WindowedList } from "../../ui/windowed_list.tsx";
 import { EpisodeCard } from "./episode_card.tsx";
-
-/** Seasons longer than this draw only the episodes near the visible part of the page, each of one height. */
-const windowedFrom = 60;
 
 /** A season's episodes in order; a long season (a daily show's thousands) is windowed. */
 export function EpisodeList({
@@ -16,18 +12,13 @@ export function EpisodeList({
   episodes: JsonObject[];
   onEpisodeTap: (episode: JsonObject) => void;
 }) {
-  const list = useRef<HTMLUListElement>(null);
-  const { windowed, first, last, style } = useGridWindow(list, episodes.length, { windowedFrom, initialColumns: 1 });
   return (
-    <ul ref={list} className="episode-list" data-windowed={windowed || undefined} style={style}>
-      {episodes.slice(first, last).map((episode, index) => (
-        <EpisodeCard
-          key={`${season}:${first + index}`}
-          episode={episode}
-          position={first + index + 1}
-          onTap={onEpisodeTap}
-        />
-      ))}
-    </ul>
+    <WindowedList
+      as="ul"
+      className="episode-list"
+      items={episodes}
+      itemKey={(_, index) => `${season}:${index}`}
+      renderItem={(episode, index) => <EpisodeCard episode={episode} position={index + 1} onTap={onEpisodeTap} />}
+    />
   );
 }
