@@ -52,6 +52,8 @@ export type PrepareAnswer =
       id: string;
       mode: "remux" | "transcode";
       playlistUrl: string;
+      /** The playlists read before the first segment, by name beside `playlistUrl` ("video.m3u8"), so the player need not ask. */
+      playlists: Record<string, string>;
       /** Seconds, the source's own timeline. */
       duration: number;
       /** What is done, for the player to name. */

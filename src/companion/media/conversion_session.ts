@@ -29,6 +29,11 @@ function firstAudioIndex(options: SessionOptions): number | undefined {
   return options.plan.audio.length > 0 ? defaultAudioIndex(options.probe.audio) : undefined;
 }
 
+export interface SegmentInProgress {
+  finished: Promise<string>;
+  writing?: { file: string; complete: Promise<void> };
+}
+
 interface Waiter {
   resolve(file: string): void;
   reject(error: Error): void;
@@ -112,6 +117,24 @@ export class ConversionSession {
       };
       this.waiters.set(key, [...(this.waiters.get(key) ?? []), waiter]);
     });
+  }
+
+  /**
+   * A segment as soon as its file is being written. `finished` gives the finished file; while the run
+   * writes it, `writing` has that file and settles when the run has written it whole (or rejects when
+   * the run stops first).
+   */
+  async segmentInProgress(rendition: Rendition, index: number): Promise<SegmentInProgress> {
+    const finished = this.segment(rendition, index);
+    const run = this.run;
+    if (this.ready.has(`${rendition}/${index}`) || run?.making(rendition) !== index) {
+      await finished;
+      return { finished };
+    }
+    // Asked for only when the copy of the run's file falls through.
+    finished.catch(() => undefined);
+    const file = run.fileOf(rendition, index);
+    return { finished, writing: { file, complete: run.written(rendition, index) } };
   }
 
   /**

@@ -70,6 +70,9 @@ function segmentArgs(options: RunShape, listFd: number, folder: string): string[
     "segment",
     "-segment_format",
     "mpegts",
+    // Each packet reaches the file at once, so a segment can be sent while it is made.
+    "-segment_format_options",
+    "flush_packets=1",
     ...(times.length > 0 ? ["-segment_times", times.join(",")] : []),
     "-segment_time_delta",
     "0.05",
@@ -142,11 +145,27 @@ export function runArguments(options: RunShape): string[] {
   return args;
 }
 
+interface PendingWrite {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function pendingWrite(): PendingWrite {
+  let settle: Omit<PendingWrite, "promise"> | undefined;
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle! };
+}
+
 /** One ffmpeg process producing segments of every rendition from `startSegment` on. */
 export class HlsRun {
   readonly startSegment: number;
   /** Per rendition, the next segment this run will finish. */
   private readonly next = new Map<Rendition, number>();
+  /** Who waits for a segment of this run to be written whole. */
+  private readonly writing = new Map<string, PendingWrite>();
   private readonly child: ChildProcess;
   private stopped = false;
   private paused = false;
@@ -190,6 +209,28 @@ export class HlsRun {
     return this.options.audioIndex;
   }
 
+  /** The segment of `rendition` this run is writing now; undefined once stopped. */
+  making(rendition: Rendition): number | undefined {
+    return this.stopped ? undefined : this.next.get(rendition);
+  }
+
+  /** Where this run writes a segment. */
+  fileOf(rendition: Rendition, index: number): string {
+    return path.join(this.options.dir, rendition, `${index}.ts`);
+  }
+
+  /** Resolves when this run has written segment `index` of `rendition` whole; rejects when it ends first. */
+  written(rendition: Rendition, index: number): Promise<void> {
+    const key = `${rendition}/${index}`;
+    const known = this.writing.get(key);
+    if (known) return known.promise;
+    if ((this.next.get(rendition) ?? 0) > index) return Promise.resolve();
+    if (this.stopped) return Promise.reject(new Error("run ended"));
+    const waiter = pendingWrite();
+    this.writing.set(key, waiter);
+    return waiter.promise;
+  }
+
   /** True when `index` of `rendition` is this run's to make soon (within `gap` segments). */
   covers(rendition: Rendition, index: number, gap: number): boolean {
     const next = this.next.get(rendition);
@@ -220,12 +261,16 @@ export class HlsRun {
     const index = Number.parseInt(name, 10);
     if (!Number.isInteger(index)) return;
     this.next.set(rendition, index + 1);
-    this.options.onSegment(rendition, index, path.join(this.options.dir, rendition, name));
+    this.writing.get(`${rendition}/${index}`)?.resolve();
+    this.writing.delete(`${rendition}/${index}`);
+    this.options.onSegment(rendition, index, this.fileOf(rendition, index));
   }
 
   private exit(error: string | undefined): void {
     const wasStopped = this.stopped;
     this.stopped = true;
+    for (const waiter of this.writing.values()) waiter.reject(new Error(error ?? "run ended"));
+    this.writing.clear();
     this.options.onExit(this, wasStopped ? undefined : error);
   }
 }

@@ -3,13 +3,15 @@ import type { ServerResponse } from "node:http";
 import type { AudioCodecName, BrowserCapabilities, VideoCodecName } from "../../shared/media_api.ts";
 import { readJsonBody, sendJson, sendText } from "../http_util.ts";
 import type { CompanionFeature } from "../server.ts";
-import { defaultAudioIndex } from "./decision.ts";
+import type { SegmentInProgress } from "./conversion_session.ts";
+import { copyGrowingFile } from "./growing_file.ts";
 import { renditionsOf } from "./hls_run.ts";
 import { type MediaService, mediaRoutePrefix } from "./media_service.ts";
+import { conversionPlaylist } from "./session_playlists.ts";
 import { readSource } from "./source_input.ts";
-import { masterPlaylist, mediaPlaylist } from "./timeline.ts";
 
 const playlistType = "application/vnd.apple.mpegurl";
+const segmentType = "video/mp2t";
 
 function readCapabilities(body: Record<string, unknown>): BrowserCapabilities | undefined {
   const { video, audio, surroundAac } = body;
@@ -29,6 +31,28 @@ function sendFile(res: ServerResponse, file: string, type: string): void {
     else res.destroy();
   });
   res.once("close", () => stream.destroy());
+}
+
+/**
+ * A segment from its first bytes on while its run writes it, else the finished file. A segment whose run
+ * stops before it is whole is cut off once sent in part; before that, the run that makes it next sends it.
+ */
+async function sendSegment(res: ServerResponse, segment: SegmentInProgress): Promise<void> {
+  if (segment.writing) {
+    res.setHeader("Content-Type", segmentType);
+    res.setHeader("Cache-Control", "no-store");
+    try {
+      await copyGrowingFile(segment.writing.file, res, segment.writing.complete);
+      res.end();
+      return;
+    } catch {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+    }
+  }
+  sendFile(res, await segment.finished, segmentType);
 }
 
 function sendPlaylist(res: ServerResponse, text: string): void {
@@ -83,31 +107,16 @@ export function mediaFeature(service: MediaService): CompanionFeature {
           sendText(res, 404, "no such conversion");
           return;
         }
-        const { probe, plan } = session;
-        const renditions = renditionsOf(plan, probe);
-        if (name === "master.m3u8") {
-          const first = defaultAudioIndex(probe.audio);
-          const audio = plan.audio.map((track) => ({
-            name: `audio_${track.index}`,
-            language: probe.audio[track.index].language,
-            isDefault: track.index === first,
-            uri: `audio_${track.index}.m3u8`,
-          }));
-          sendPlaylist(res, masterPlaylist("video.m3u8", audio));
+        const playlist = conversionPlaylist(session, name);
+        if (playlist !== undefined) {
+          sendPlaylist(res, playlist);
           return;
         }
-        const playlist = /^(video|audio_\d+)\.m3u8$/.exec(name);
-        if (playlist && renditions.includes(playlist[1])) {
-          sendPlaylist(
-            res,
-            mediaPlaylist(session.boundaries, probe.duration, (i) => `${playlist[1]}/${i}.ts`),
-          );
-          return;
-        }
+        const renditions = renditionsOf(session.plan, session.probe);
         const segment = /^(video|audio_\d+)\/(\d+)\.ts$/.exec(name);
         if (segment && renditions.includes(segment[1])) {
           try {
-            sendFile(res, await session.segment(segment[1], Number(segment[2])), "video/mp2t");
+            await sendSegment(res, await session.segmentInProgress(segment[1], Number(segment[2])));
           } catch (error) {
             sendText(
               res,

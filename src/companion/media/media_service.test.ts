@@ -1,12 +1,14 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { PassThrough } from "node:stream";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { arabicSubtitleLine, makeSamples, sampleFiles } from "../../../demo/conversion/samples.ts";
 import { type LoopbackServer, startLoopbackServer } from "../../../tests/loopback_server.ts";
 import type { PrepareAnswer } from "../../shared/media_api.ts";
 import { defaultCapabilities } from "./decision.ts";
+import { copyGrowingFile } from "./growing_file.ts";
 import { MediaService } from "./media_service.ts";
 
 const tools = { ffmpeg: "ffmpeg", ffprobe: "ffprobe" };
@@ -83,6 +85,9 @@ describe("media service", { timeout: 60_000 }, () => {
       ["ass", "eng", true],
     ]);
     const session = service.session(answer.id)!;
+    // The player reads the master, video and first audio playlists from the answer.
+    expect(Object.keys(answer.playlists)).toEqual(["master.m3u8", "video.m3u8", "audio_0.m3u8"]);
+    expect(answer.playlists["audio_0.m3u8"]).toContain(`audio_0/${session.boundaries.length - 1}.ts`);
     const video = probeFile(await session.segment("video", 0));
     const audio = probeFile(await session.segment("audio_0", 0));
     expect(video.streams.map((s) => s.codec_name)).toEqual(["h264"]);
@@ -103,6 +108,34 @@ describe("media service", { timeout: 60_000 }, () => {
     const english = probeFile(await session.segment("audio_1", far));
     expect(english.streams.map((s) => [s.codec_name, s.channels])).toEqual([["aac", 2]]);
     expect(english.start).toBeCloseTo(session.boundaries[far], 0);
+  });
+
+  it("hands out a segment while it is made, and what is copied from it is the finished segment", async () => {
+    const answer = converted(await service.prepare({ url: url("multiTrack"), headers: {} }));
+    const session = service.session(answer.id)!;
+    const far = session.boundaries.length - 4;
+    let whole = false;
+    const { writing } = await session.segmentInProgress("audio_0", far);
+    const { file, complete } = writing!;
+    void complete.then(() => (whole = true));
+    expect(whole).toBe(false);
+    const out = new PassThrough();
+    const chunks: Buffer[] = [];
+    out.on("data", (chunk: Buffer) => chunks.push(chunk));
+    await copyGrowingFile(file, out, complete);
+    expect(Buffer.concat(chunks).equals(readFileSync(await session.segment("audio_0", far)))).toBe(true);
+  });
+
+  it("cuts off a segment being sent when its run is replaced, rather than ending it short", async () => {
+    const answer = converted(await service.prepare({ url: url("multiTrack"), headers: {} }));
+    const session = service.session(answer.id)!;
+    const far = session.boundaries.length - 4;
+    const { file, complete } = (await session.segmentInProgress("video", far)).writing!;
+    const copying = copyGrowingFile(file, new PassThrough().resume(), complete);
+    // The other audio track restarts production at the same place.
+    const english = session.segment("audio_1", far);
+    await expect(copying).rejects.toThrow();
+    await english;
   });
 
   it("remuxes an MP4 web release on the keyframes of its sample table", async () => {

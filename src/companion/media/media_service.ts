@@ -10,6 +10,7 @@ import { type Conversion, decidePlan, defaultCapabilities, describePlan, planOf 
 import { type FfmpegTools, toolsAvailable } from "./ffmpeg_tools.ts";
 import { type MediaProbe, probeSource } from "./probe.ts";
 import { readRange } from "./range_reader.ts";
+import { startingPlaylists } from "./session_playlists.ts";
 import { headerProbe, runnableHeaderProbe } from "./sniffed_probe.ts";
 import { isTorrentStream, type MediaSource } from "./source_input.ts";
 import { extractSubtitles, isTextSubtitle } from "./subtitle_extraction.ts";
@@ -150,6 +151,7 @@ export class MediaService {
         id,
         mode: plan.mode,
         playlistUrl: `${mediaRoutePrefix}${id}/master.m3u8`,
+        playlists: startingPlaylists(conversion),
         duration: probe.duration,
         steps: plan.steps,
         audioTracks,

@@ -3,6 +3,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import type { VidraPlayerParams } from "../../../src/client/core/playback/player_params.ts";
 import { companionSecretHeader } from "../../../src/shared/client_config.ts";
 
@@ -78,9 +81,10 @@ export async function startPlayerHarness(companionUrl: string): Promise<PlayerHa
         headers: Object.fromEntries(passed.map((name) => [name, String(req.headers[name])])),
         body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
       });
-      const body = Buffer.from(await upstream.arrayBuffer());
       res.writeHead(upstream.status, { "Content-Type": upstream.headers.get("content-type") ?? "text/plain" });
-      res.end(body);
+      // Passed on as it comes, as the companion serves the app itself: segments arrive while they are made.
+      if (upstream.body) pipeline(Readable.fromWeb(upstream.body as WebReadableStream), res).catch(() => res.destroy());
+      else res.end();
     } catch (error) {
       res.writeHead(502).end(String(error));
     }

@@ -67,7 +67,15 @@ export function asksCompanion(url: string): boolean {
 export type ConversionOutcome =
   /** Played as it is; a probed file tells whether it declares audio and which subtitles it carries. */
   | { kind: "as-is"; expectAudio?: boolean; carried?: CarriedTracks }
-  | { kind: "converted"; playlistUrl: string; id: string; steps: ConversionStep[]; carried: CarriedTracks }
+  | {
+      kind: "converted";
+      playlistUrl: string;
+      /** The first playlists by their address, so the engine need not ask for them. */
+      playlists: Record<string, string>;
+      id: string;
+      steps: ConversionStep[];
+      carried: CarriedTracks;
+    }
   | { kind: "blocked"; message: string };
 
 export function conversionOutcome(answer: PrepareAnswer, origin: string): ConversionOutcome {
@@ -82,10 +90,13 @@ export function conversionOutcome(answer: PrepareAnswer, origin: string): Conver
         expectAudio: answer.declaresAudio,
         carried: { subtitles: answer.subtitles.map(carriedSubtitle) },
       };
-    case "converted":
+    case "converted": {
+      const playlistUrl = new URL(answer.playlistUrl, origin).href;
+      const playlists = Object.entries(answer.playlists).map(([name, text]) => [new URL(name, playlistUrl).href, text]);
       return {
         kind: "converted",
-        playlistUrl: new URL(answer.playlistUrl, origin).href,
+        playlistUrl,
+        playlists: Object.fromEntries(playlists),
         id: answer.id,
         steps: answer.steps,
         carried: {
@@ -93,5 +104,6 @@ export function conversionOutcome(answer: PrepareAnswer, origin: string): Conver
           subtitles: answer.subtitles.map(carriedSubtitle),
         },
       };
+    }
   }
 }

@@ -104,7 +104,7 @@ describe("resolvePlayback of files the companion probes", () => {
   const film = { kind: "direct", url: "https://cdn.example/film.mkv" } as const;
   const track = { codec: "EAC3", channels: 6, language: "ara", title: "Arabic 5.1", isDefault: true };
 
-  it("opens the companion's playlist for a converted file, with its tracks named", async () => {
+  it("opens the companion's playlist for a converted file, with its first playlists and its tracks named", async () => {
     const resolved = await resolvePlayback(
       film,
       answering({
@@ -112,6 +112,7 @@ describe("resolvePlayback of files the companion probes", () => {
         id: "c1",
         mode: "remux",
         playlistUrl: "/local/media/s/c1/master.m3u8",
+        playlists: { "master.m3u8": "#EXTM3U master", "video.m3u8": "#EXTM3U video" },
         duration: 60,
         steps: [{ kind: "audio_to_aac", codec: "EAC3" }],
         audioTracks: [{ index: 0, ...track }],
@@ -131,7 +132,14 @@ describe("resolvePlayback of files the companion probes", () => {
     expect(resolved).toMatchObject({
       kind: "media",
       url: `${window.location.origin}/local/media/s/c1/master.m3u8`,
-      conversion: { id: "c1", steps: [{ kind: "audio_to_aac", codec: "EAC3" }] },
+      conversion: {
+        id: "c1",
+        steps: [{ kind: "audio_to_aac", codec: "EAC3" }],
+        playlists: {
+          [`${window.location.origin}/local/media/s/c1/master.m3u8`]: "#EXTM3U master",
+          [`${window.location.origin}/local/media/s/c1/video.m3u8`]: "#EXTM3U video",
+        },
+      },
       carried: {
         audioTitles: ["العربية · Arabic 5.1"],
         subtitles: [

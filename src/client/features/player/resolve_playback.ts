@@ -19,8 +19,11 @@ export type ResolvedPlayback =
       /** The file declares audio (the engine then notices sound it cannot decode). */
       expectAudio?: boolean;
       carried?: CarriedTracks;
-      /** The companion's conversion, closed with the player, and what it does ("تحويل الصوت EAC3 إلى AAC"). */
-      conversion?: { id: string; steps: ConversionStep[] };
+      /**
+       * The companion's conversion, closed with the player, what it does ("تحويل الصوت EAC3 إلى AAC") and
+       * its first playlists by address.
+       */
+      conversion?: { id: string; steps: ConversionStep[]; playlists: Record<string, string> };
     }
   /** The source has no address to play. */
   | { kind: "invalid" }
@@ -74,8 +77,9 @@ export async function resolvePlayback(
     const outcome = await askCompanion(services, url, headers);
     if (outcome.kind === "blocked") return outcome;
     if (outcome.kind === "converted") {
-      const { playlistUrl, id, steps, carried } = outcome;
-      return { kind: "media", url: playlistUrl, audioOnly: false, fromTorrent, carried, conversion: { id, steps } };
+      const { playlistUrl, playlists, id, steps, carried } = outcome;
+      const conversion = { id, steps, playlists };
+      return { kind: "media", url: playlistUrl, audioOnly: false, fromTorrent, carried, conversion };
     }
     if (outcome.carried) media = { ...media, expectAudio: outcome.expectAudio, carried: outcome.carried };
   }

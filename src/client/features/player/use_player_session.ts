@@ -121,8 +121,9 @@ export function usePlayerSession({ source, isLive, watched, videoRef, dispatch }
       const engine = engineRef.current;
       if (!mounted.current || !engine || current.current.source !== opening) return;
       engine.setBuffer(bufferSettings(isLive));
-      const { audioOnly, expectAudio, carried } = resolved;
-      await engine.open(resolved.url, { audioOnly, expectAudio, carried });
+      const { audioOnly, expectAudio, carried, conversion } = resolved;
+      const madeWhilePlayed = conversion && { playlists: conversion.playlists };
+      await engine.open(resolved.url, { audioOnly, expectAudio, carried, madeWhilePlayed });
       const saved = await loadSavedPosition(watched).catch(() => null);
       if (saved !== null && mounted.current) dispatch({ type: "resumeOffered", seconds: saved });
     } catch (error) {

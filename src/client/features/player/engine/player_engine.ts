@@ -1,12 +1,13 @@
 // Over 300 lines: one class whose state (session, live flag, tracks, chosen subtitle) the element's events
 // and the public operations share; each check, the hls.js session, reconnects and subtitle lines live beside it.
+import type { HlsConfig } from "hls.js";
 import { playOrPlayMuted } from "./autoplay.ts";
 import { type BufferSettings, bufferSettings, hlsBufferConfig } from "./buffer_settings.ts";
 import { type CarriedTracks, preferredSubtitle, withCarriedTracks } from "./carried_tracks.ts";
 import { type DecodeCheck, pictureCheck, soundCheck } from "./decode_check.ts";
 import { Emitter } from "./emitter.ts";
 import { type EngineErrorKind, type EngineTracks, noTracks, type PlayerEngineEvents } from "./engine_types.ts";
-import { isHlsUrl, preloadHls } from "./hls_module.ts";
+import { isHlsUrl, madeWhilePlayedConfig, preloadHls } from "./hls_module.ts";
 import { HlsSession } from "./hls_session.ts";
 import { LiveReconnect } from "./live_reconnect.ts";
 import { TextTrackLines } from "./text_tracks.ts";
@@ -20,6 +21,11 @@ export interface OpenOptions {
   /** The file declares audio: sound that is never decoded is reported. */
   expectAudio?: boolean;
   carried?: CarriedTracks;
+  /**
+   * A stream the companion makes while it is played: its first playlists are known (by address) and
+   * each segment is played from its first bytes.
+   */
+  madeWhilePlayed?: { playlists: Record<string, string> };
 }
 
 /**
@@ -158,7 +164,9 @@ export class PlayerEngine {
       const Hls = await preloadHls();
       if (this.disposed) return;
       if (Hls.isSupported()) {
-        this.openWithHls(Hls, url);
+        const made = options.madeWhilePlayed && (await madeWhilePlayedConfig(options.madeWhilePlayed.playlists));
+        if (this.disposed) return;
+        this.openWithHls(Hls, url, made || {});
         return;
       }
     }
@@ -166,8 +174,9 @@ export class PlayerEngine {
     this.startPlaying();
   }
 
-  private openWithHls(Hls: typeof import("hls.js").default, url: string): void {
-    const session = new HlsSession(Hls, this.video, url, hlsBufferConfig(this.buffer), {
+  private openWithHls(Hls: typeof import("hls.js").default, url: string, extra: Partial<HlsConfig> = {}): void {
+    const config = { ...hlsBufferConfig(this.buffer), ...extra };
+    const session = new HlsSession(Hls, this.video, url, config, {
       tracks: (tracks) => {
         if (this.session !== session) return;
         const current = tracks.currentSubtitleId ?? this.tracks.currentSubtitleId;
