@@ -22,8 +22,12 @@ interface EngineRun {
   toUrlMs: number;
   read: Timing;
   rssMb: number;
-  /** CPU time during the read as a share of its time: the engine's main thread, and the busiest seeder thread. */
+  /**
+   * CPU time during the read as a share of its time: the engine's main thread, its busiest other
+   * thread (peer sockets, hashing), and the busiest seeder thread.
+   */
   engineBusy: number;
+  engineThreadBusy: number;
   seederBusy: number;
   /** The engine's main thread's CPU time per MB read. */
   engineMsPerMb: number;
@@ -35,10 +39,12 @@ const mbPerSecond = (timing: Timing) => timing.bytes / 1_048_576 / (timing.total
 async function engineRun(dataDir: string, seeders: Seeder[]): Promise<EngineRun> {
   const engine = await startServerProcess("torrent", dataDir, swarmMagnet(seeders));
   try {
-    const engineBefore = threadCpuMs(engine.pid).get(engine.pid) ?? 0;
+    const engineBefore = threadCpuMs(engine.pid);
     const seedersBefore = seeders.map((seeder) => threadCpuMs(seeder.pid));
     const read = await timedGet(engine.url, { Range: "bytes=0-" });
-    const engineMs = (threadCpuMs(engine.pid).get(engine.pid) ?? 0) - engineBefore;
+    const engineAfter = threadCpuMs(engine.pid);
+    const engineMs = (engineAfter.get(engine.pid) ?? 0) - (engineBefore.get(engine.pid) ?? 0);
+    engineAfter.delete(engine.pid);
     const seederMs = Math.max(
       ...seeders.map((seeder, i) => busiestThreadMs(seedersBefore[i], threadCpuMs(seeder.pid))),
     );
@@ -47,6 +53,7 @@ async function engineRun(dataDir: string, seeders: Seeder[]): Promise<EngineRun>
       read,
       rssMb: rssMb(engine.pid),
       engineBusy: engineMs / read.totalMs,
+      engineThreadBusy: busiestThreadMs(engineBefore, engineAfter) / read.totalMs,
       seederBusy: seederMs / read.totalMs,
       engineMsPerMb: engineMs / (read.bytes / 1_048_576),
     };
@@ -121,6 +128,11 @@ export const bench: Bench = async () => {
         ] as const
       ).flatMap(([label, runs]) => [
         { name: `engine main thread busy, ${label}`, value: median(runs.map((r) => r.engineBusy)), unit: "x" },
+        {
+          name: `busiest other engine thread busy, ${label}`,
+          value: median(runs.map((r) => r.engineThreadBusy)),
+          unit: "x",
+        },
         { name: `busiest seeder thread busy, ${label}`, value: median(runs.map((r) => r.seederBusy)), unit: "x" },
         {
           name: `engine main thread CPU per MB, ${label}`,

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Readable } from "node:stream";
 import { type HlsProxyStartAnswer, hlsProxyStartPath, hlsProxyStopPath } from "../shared/hls_proxy_api.ts";
 import { debugLog } from "./debug_log.ts";
 import { type ProxyRoute, rewritePlaylist, rewritePlaylistBody } from "./hls_playlist_rewrite.ts";
@@ -11,6 +12,7 @@ import type { CompanionFeature } from "./server.ts";
 import { type CompanionLimits, defaultLimits } from "./settings.ts";
 import { BodyTooLargeError, readDecodedBody } from "./upstream_body.ts";
 import { getUpstream, UpstreamCancel, UpstreamTimeoutError, type UpstreamTimeouts } from "./upstream_request.ts";
+import { UpstreamThread } from "./upstream_thread.ts";
 
 export const proxyUserAgent = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36";
 const playlistTtlMs = 300_000;
@@ -60,6 +62,8 @@ export class HlsProxyService {
   #sweepTimer: NodeJS.Timeout | undefined;
   readonly #playlistCache: PlaylistCache;
   readonly #openRelays = new Set<UpstreamCancel>();
+  /** Media bodies are fetched on their own thread; playlists, read whole and rewritten, on this one. */
+  readonly #upstreamThread = new UpstreamThread();
   private readonly playlistMaxBytes: number;
   private readonly timeouts: UpstreamTimeouts;
   /** The `key` every address of the proxy carries. */
@@ -116,6 +120,8 @@ export class HlsProxyService {
     this.#isRunning = true;
     this.#sweepTimer = setInterval(() => this.#playlistCache.sweep(), cacheSweepMs);
     this.#sweepTimer.unref();
+    // The thread gets ready while the player reads its playlists; a failure shows on the first segment.
+    this.#upstreamThread.start().catch(() => undefined);
     debugLog(`[HlsProxy] ✅ Server started on port ${this.#port}`);
     return this.#port;
   }
@@ -130,7 +136,7 @@ export class HlsProxyService {
     this.#playlistCache.clear();
     for (const relay of this.#openRelays) relay.cancel();
     server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await Promise.all([new Promise<void>((resolve) => server.close(() => resolve())), this.#upstreamThread.close()]);
     debugLog("[HlsProxy] Server stopped");
   }
 
@@ -266,7 +272,7 @@ export class HlsProxyService {
     sent.push(...upstreamHeaders(headers));
     const abort = this.#track(res);
     try {
-      const upstream = await getUpstream(target, sent, this.timeouts, abort);
+      const upstream = await this.#upstreamThread.get(target, sent, this.timeouts, abort);
       const relayed: Record<string, string> = {};
       // The body is relayed as it came, so its length and encoding hold as they are.
       for (const name of ["content-type", "content-range", "accept-ranges", "content-length", "content-encoding"]) {
@@ -308,7 +314,7 @@ export class HlsProxyService {
  * Copies a body as it arrives. Chunks that arrive in one turn of the event loop go out in one
  * write, which keeps many parallel relays from costing a system call per small chunk.
  */
-function relay(from: IncomingMessage, to: ServerResponse): Promise<void> {
+function relay(from: Readable, to: ServerResponse): Promise<void> {
   return new Promise((resolve, reject) => {
     let corked = false;
     const uncork = () => {

@@ -46,9 +46,9 @@ export function applyUpstreamTimeouts(req: ClientRequest, timeouts: UpstreamTime
 /** Ends an upstream request (and its body) when the one who asked for it goes away. */
 export class UpstreamCancel {
   cancelled = false;
-  private current: ClientRequest | undefined;
+  private current: { destroy(): void } | undefined;
 
-  attach(request: ClientRequest): void {
+  attach(request: { destroy(): void }): void {
     this.current = request;
     if (this.cancelled) request.destroy();
   }

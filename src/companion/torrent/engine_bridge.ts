@@ -5,6 +5,7 @@ import path from "node:path";
 import torrentStream, { type TorrentStreamEngine } from "torrent-stream";
 import { debugLog } from "../debug_log.ts";
 import { BudgetChunkStore, RamBudget } from "./budget_chunk_store.ts";
+import { landBlocksInThreads, PeerThreads } from "./peer_threads.ts";
 import { batchPeerWrites } from "./peer_write_batcher.ts";
 import { PieceHasher } from "./piece_hasher.ts";
 import { pipelinePeers } from "./request_pipeline.ts";
@@ -82,6 +83,9 @@ export interface TorrentStreamBridgeOptions {
   accessKey?: string;
 }
 
+/** What a stream reader holds ready beyond what its consumer took: pieces go out in large writes. */
+const readerAheadBytes = 4 << 20;
+
 const streamableExtensions = new Set([".mp4", ".m4v", ".mkv", ".webm", ".avi", ".mov", ".ts", ".m2ts", ".mp3", ".m4a"]);
 
 export function isStreamable(name: string): boolean {
@@ -135,6 +139,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
   private nextId = 0;
   private timer: NodeJS.Timeout | undefined;
   private hasher: PieceHasher | undefined;
+  private peerThreads: PeerThreads | undefined;
   private running = false;
 
   constructor(private readonly options: TorrentStreamBridgeOptions) {
@@ -159,6 +164,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     await rm(this.options.downloadDir, { recursive: true, force: true });
     await this.server.start();
     this.hasher = new PieceHasher();
+    this.peerThreads = new PeerThreads();
     this.timer = setInterval(() => this.emitUpdates(), this.options.updateIntervalMs ?? 1000);
     this.timer.unref();
     this.running = true;
@@ -200,12 +206,14 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
       verify: false,
       hash: this.hasher?.hash.bind(this.hasher),
       allocatePiece: this.hasher?.allocate.bind(this.hasher),
+      connect: this.peerThreads?.connect,
     });
     const torrent: Torrent = { id, infoHash, engine, budget, folder, stalled: false };
     this.torrents.set(id, torrent);
     engine.on("error", () => {});
     pipelinePeers(engine);
     batchPeerWrites(engine);
+    landBlocksInThreads(engine);
     engine.once("ready", () => this.emitUpdates());
     for (const peer of magnetPeers(magnetLink)) engine.connect(peer);
     return id;
@@ -249,7 +257,7 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     const url = this.server.add(torrentId, `${torrent.infoHash}-${fileIdx}`, {
       name: path.basename(file.name),
       length: file.length,
-      read: (start, end) => file.createReadStream({ start, end }),
+      read: (start, end) => file.createReadStream({ start, end, highWaterMark: readerAheadBytes }),
     });
     return { url };
   }
@@ -277,8 +285,9 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     this.timer = undefined;
     for (const id of [...this.torrents.keys()]) await this.disposeTorrent(id);
     await this.server.stop();
-    await this.hasher?.close();
+    await Promise.all([this.hasher?.close(), this.peerThreads?.close()]);
     this.hasher = undefined;
+    this.peerThreads = undefined;
     if (!this.configuration.keepDataAfterDispose) rmSync(this.options.downloadDir, { recursive: true, force: true });
     this.running = false;
   }

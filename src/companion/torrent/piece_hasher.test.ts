@@ -17,9 +17,9 @@ describe("PieceHasher", () => {
   };
 
   it.each([
-    // Memory it handed out, or other memory of a piece's own, moves to a worker and back; a small
-    // piece shares Node's pool and is hashed in place.
-    ["memory it handed out", () => filled(hasher.allocate(262_144)), true],
+    // Memory it handed out is shared with the worker; other memory of a piece's own moves to a
+    // worker and back; a small piece shares Node's pool and is hashed in place.
+    ["memory it handed out", () => filled(hasher.allocate(262_144)), false],
     ["its own memory", () => randomBytes(262_144), true],
     ["pooled memory", () => Buffer.from(randomBytes(1000)), false],
   ])("gives the SHA-1 of a piece in %s, and the piece's bytes back", async (_name, makePiece, moves) => {
@@ -30,6 +30,7 @@ describe("PieceHasher", () => {
     expect(result.piece.equals(expected)).toBe(true);
     // Moved, not copied: the buffer given is left empty.
     expect(piece.length === 0).toBe(moves);
+    if (!moves) expect(result.piece).toBe(piece);
   });
 
   it("answers pieces that were with a worker when it stopped, so none waits for ever", async () => {

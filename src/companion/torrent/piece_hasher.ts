@@ -1,12 +1,12 @@
 import { createHash } from "node:crypto";
 import { Worker } from "node:worker_threads";
 
-/** Reports a piece's hex SHA-1 with the piece, which comes back in a new buffer after a worker had it. */
+/** Reports a piece's hex SHA-1 with the piece, which comes back in a new buffer after a worker had it moved. */
 export type HashCallback = (hash: string, piece: Buffer) => void;
 
-// Hashes pieces, which move here and back; and makes memory for pieces with its pages already in
-// place, since the first write to a new page costs the writer more than copying into it. The
-// memory moves to the other thread too: memory shared between threads is slower to copy into.
+// Hashes pieces, shared or moved here and back; and makes memory for pieces, shared with the
+// threads that write blocks into it, with its pages already in place, since the first write to a
+// new page costs the writer more than copying into it.
 const workerSource = `
 const { parentPort } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
@@ -14,22 +14,24 @@ parentPort.on("message", (message) => {
   if (message.prepare) {
     const memory = [];
     for (let i = 0; i < message.prepare; i++) {
-      const bytes = new Uint8Array(message.length);
+      const bytes = new Uint8Array(new SharedArrayBuffer(message.length));
       for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
       memory.push(bytes.buffer);
     }
-    parentPort.postMessage({ memory, length: message.length }, memory);
+    parentPort.postMessage({ memory, length: message.length });
     return;
   }
   const { id, piece } = message;
   const hash = createHash("sha1").update(piece).digest("hex");
-  parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
+  if (piece.buffer instanceof SharedArrayBuffer) parentPort.postMessage({ id, hash });
+  else parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
 });
 `;
 
 const sha1 = (piece: Buffer) => createHash("sha1").update(piece).digest("hex");
 
-/** A piece whose memory is all its own can move to a worker without a copy. */
+/** A piece in shared memory, or whose memory is all its own, goes to a worker without a copy. */
+const isShared = (piece: Buffer) => piece.buffer instanceof SharedArrayBuffer;
 const ownsItsMemory = (piece: Buffer) => piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
 
 /** Bytes of prepared piece memory kept ready. */
@@ -37,7 +39,7 @@ const stockBytes = 8 << 20;
 
 interface MemoryStock {
   length: number;
-  memory: ArrayBuffer[];
+  memory: SharedArrayBuffer[];
   preparing: boolean;
 }
 
@@ -53,15 +55,16 @@ interface WorkerReply {
   id?: number;
   hash?: string;
   piece?: Uint8Array;
-  memory?: ArrayBuffer[];
+  memory?: SharedArrayBuffer[];
   length?: number;
 }
 
 /**
  * Hashes finished pieces on worker threads, so the thread that talks to peers and serves readers
- * is not the one hashing, and hands out memory for pieces that a worker has made ready. A piece
- * with memory of its own moves to a worker and back without a copy (the buffer given to `hash` is
- * left empty); pieces that share Node's small-buffer pool are hashed in place.
+ * is not the one hashing, and hands out shared memory for pieces, made ready by a worker when it
+ * can. A piece in shared memory is hashed where it is; one with memory of its own moves to a
+ * worker and back without a copy (the buffer given to `hash` is left empty); pieces that share
+ * Node's small-buffer pool are hashed in place.
  */
 export class PieceHasher {
   private readonly workers: HashWorker[] = [];
@@ -73,7 +76,7 @@ export class PieceHasher {
     for (let i = 0; i < threads; i++) this.workers.push(this.startWorker());
   }
 
-  /** Memory for a piece of `length` bytes: prepared when there is some, new otherwise. */
+  /** Shared memory for a piece of `length` bytes: prepared when there is some, new otherwise. */
   allocate(length: number): Buffer {
     if (this.stock.length !== length) this.stock = emptyStock(length);
     const memory = this.stock.memory.pop();
@@ -85,18 +88,18 @@ export class PieceHasher {
         worker.worker.postMessage({ prepare: wanted - this.stock.memory.length, length });
       }
     }
-    return memory ? Buffer.from(memory) : Buffer.allocUnsafe(length);
+    return Buffer.from(memory ?? new SharedArrayBuffer(length));
   }
 
   hash(piece: Buffer, done: HashCallback): void {
     const target = this.leastBusy();
-    if (!target || !ownsItsMemory(piece)) {
+    if (!target || !(isShared(piece) || ownsItsMemory(piece))) {
       done(sha1(piece), piece);
       return;
     }
     const id = this.nextId++;
     target.pending.set(id, { piece, done });
-    target.worker.postMessage({ id, piece }, [piece.buffer as ArrayBuffer]);
+    target.worker.postMessage({ id, piece }, isShared(piece) ? [] : [piece.buffer as ArrayBuffer]);
   }
 
   async close(): Promise<void> {
@@ -126,8 +129,10 @@ export class PieceHasher {
       }
       const request = entry.pending.get(reply.id!);
       entry.pending.delete(reply.id!);
-      const { buffer, byteOffset, byteLength } = reply.piece!;
-      request?.done(reply.hash!, Buffer.from(buffer, byteOffset, byteLength));
+      if (!request) return;
+      if (!reply.piece) return request.done(reply.hash!, request.piece);
+      const { buffer, byteOffset, byteLength } = reply.piece;
+      request.done(reply.hash!, Buffer.from(buffer, byteOffset, byteLength));
     });
     // A worker that fails takes its pieces with it: they count as bad and are fetched again.
     worker.once("exit", () => {

@@ -74,7 +74,8 @@ export class TorrentStreamServer {
 
   async start(): Promise<void> {
     if (this.server) return;
-    const server = createServer((req, res) => this.handle(req, res));
+    // Large writes to readers: a piece at a time, not a socket's default 16 KiB.
+    const server = createServer({ highWaterMark: 1 << 20 }, (req, res) => this.handle(req, res));
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(0, "127.0.0.1", () => resolve());

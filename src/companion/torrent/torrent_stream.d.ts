@@ -9,7 +9,14 @@ declare module "torrent-stream" {
     offset: number;
     select(): void;
     deselect(): void;
-    createReadStream(range?: { start?: number; end?: number }): Readable;
+    /** `highWaterMark`: bytes the reader may hold ahead of its consumer (the patched engine's). */
+    createReadStream(range?: { start?: number; end?: number; highWaterMark?: number }): Readable;
+  }
+
+  /** A piece's memory, and with shared memory one state byte per block (the patched piece's). */
+  export interface PieceMemory {
+    data: Buffer;
+    states: Uint8Array | null;
   }
 
   export interface PeerWire extends EventEmitter {
@@ -17,6 +24,12 @@ declare module "torrent-stream" {
     peerAddress: string;
     /** Outstanding block requests the engine keeps to this peer (read by the patched engine). */
     requestLimit?: number;
+    /** Told, before each block of piece `index` is asked for, where the piece's blocks go (the patched engine's hook). */
+    landing?: (index: number, memory: PieceMemory | null) => void;
+    /** Bytes from the peer; `reused` when the memory is overwritten once this returns. */
+    receive(data: Buffer, reused: boolean): void;
+    /** A block of a `piece` message another thread took from the stream, in order with receive(). */
+    receiveBlock(index: number, offset: number, block: Buffer): void;
   }
 
   export interface TorrentStreamEngine extends EventEmitter {
@@ -55,6 +68,8 @@ declare module "torrent-stream" {
     hash?: (piece: Buffer, done: (hash: string, piece: Buffer) => void) => void;
     /** Memory for a piece of `length` bytes (the patched engine's hook). */
     allocatePiece?: (length: number) => Buffer;
+    /** A connection of the owner's making for an outgoing peer, handing what arrives to the peer's wire. */
+    connect?: (port: string, host: string, wireOf: () => PeerWire) => import("node:stream").Duplex;
     storage?: (chunkLength: number, options: { files: { path: string; length: number; offset: number }[] }) => unknown;
   }
 

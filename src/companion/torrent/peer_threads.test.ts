@@ -1,0 +1,115 @@
+import { randomBytes } from "node:crypto";
+import { once } from "node:events";
+import { type AddressInfo, createServer, type Socket } from "node:net";
+import type { PeerWire } from "torrent-stream";
+import { afterAll, describe, expect, it } from "vitest";
+import { PeerThreads } from "./peer_threads.ts";
+
+const blockLength = 16_384;
+
+function message(id: number, body: Buffer): Buffer {
+  const head = Buffer.alloc(5);
+  head.writeUInt32BE(body.length + 1, 0);
+  head[4] = id;
+  return Buffer.concat([head, body]);
+}
+
+const numbers = (...values: number[]) =>
+  Buffer.concat(values.map((value) => Buffer.from([0, 0, 0, 0].map((_, i) => (value >>> (24 - 8 * i)) & 255))));
+const pieceMessage = (index: number, offset: number, block: Buffer) =>
+  message(7, Buffer.concat([numbers(index, offset), block]));
+const request = (index: number, offset: number) => message(6, numbers(index, offset, blockLength));
+const handshake = () =>
+  Buffer.concat([Buffer.from([19]), Buffer.from("BitTorrent protocol"), Buffer.alloc(8), randomBytes(40)]);
+
+/** What the engine's wire is handed: the peer's bytes, and where blocks came between them. */
+function recordingWire() {
+  const raw: Buffer[] = [];
+  const blocks: { index: number; offset: number; at: number; bytes: Buffer }[] = [];
+  const rawLength = () => raw.reduce((sum, chunk) => sum + chunk.length, 0);
+  const wire = {
+    receive: (data: Buffer) => raw.push(Buffer.from(data)),
+    receiveBlock: (index: number, offset: number, block: Buffer) =>
+      blocks.push({ index, offset, at: rawLength(), bytes: Buffer.from(block) }),
+  } as unknown as PeerWire;
+  return { wire, raw, blocks };
+}
+
+const threads = new PeerThreads(1);
+afterAll(() => threads.close());
+
+describe("peer connections held by a socket thread", () => {
+  it.each([7, 4_999, 70_000])(
+    "writes asked-for blocks into shared piece memory and passes everything else on in order, in %i-byte sends",
+    async (sendBytes) => {
+      const server = createServer();
+      server.listen(0, "127.0.0.1");
+      await once(server, "listening");
+      const accepted = once(server, "connection") as Promise<[Socket]>;
+      const { wire, raw, blocks } = recordingWire();
+      const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
+      const [peer] = await accepted;
+      peer.setNoDelay(true);
+      const sent: Buffer[] = [];
+      peer.on("data", (chunk: Buffer) => sent.push(chunk));
+
+      // Piece 3 in shared memory; its second block was already written by another thread.
+      const memory = {
+        data: Buffer.from(new SharedArrayBuffer(2 * blockLength)),
+        states: new Uint8Array(new SharedArrayBuffer(2)),
+      };
+      memory.data.fill(0xaa, blockLength);
+      memory.states[1] = 2;
+      const ours = handshake();
+      const asked = Buffer.concat([ours, request(3, 0), request(3, blockLength)]);
+      // Piece 5 has memory too, but none of its blocks is asked for.
+      const other = {
+        data: Buffer.from(new SharedArrayBuffer(blockLength)),
+        states: new Uint8Array(new SharedArrayBuffer(1)),
+      };
+      connection.landing(3, memory);
+      connection.landing(5, other);
+      connection.write(asked);
+
+      const [first, second, unasked] = [0, 1, 2].map(() => randomBytes(blockLength));
+      const theirs = handshake();
+      const bitfield = message(5, Buffer.from([0xff]));
+      const have = message(4, numbers(9));
+      const keepAlive = Buffer.alloc(4);
+      // A block never asked for goes to the wire as it came.
+      const unaskedMessage = pieceMessage(5, 0, unasked);
+      const input = Buffer.concat([
+        theirs,
+        bitfield,
+        pieceMessage(3, 0, first),
+        have,
+        pieceMessage(3, blockLength, second),
+        unaskedMessage,
+        keepAlive,
+      ]);
+      await expect.poll(() => Buffer.concat(sent).length).toBe(asked.length);
+      for (let at = 0; at < input.length; at += sendBytes) {
+        peer.write(input.subarray(at, at + sendBytes));
+        await new Promise(setImmediate);
+      }
+
+      const passed = Buffer.concat([theirs, bitfield, have, unaskedMessage, keepAlive]);
+      await expect.poll(() => Buffer.concat(raw).length).toBe(passed.length);
+      expect(Buffer.concat(raw).equals(passed)).toBe(true);
+      expect(Buffer.concat(sent).equals(asked)).toBe(true);
+      // Each block comes in its place among the other messages.
+      expect(blocks.map(({ index, offset, at }) => [index, offset, at])).toEqual([
+        [3, 0, theirs.length + bitfield.length],
+        [3, blockLength, theirs.length + bitfield.length + have.length],
+      ]);
+      expect(memory.data.subarray(0, blockLength).equals(first)).toBe(true);
+      expect(memory.data.subarray(blockLength).every((byte) => byte === 0xaa)).toBe(true);
+      expect([...memory.states]).toEqual([2, 2]);
+      expect([...other.states]).toEqual([0]);
+
+      connection.destroy();
+      await once(peer, "close");
+      server.close();
+    },
+  );
+});

@@ -1,0 +1,160 @@
+import { availableParallelism } from "node:os";
+import { Duplex } from "node:stream";
+import { Worker } from "node:worker_threads";
+import type { PeerWire, PieceMemory, TorrentStreamEngine } from "torrent-stream";
+
+type WireOf = () => PeerWire;
+
+/** What a socket worker posts about one connection (see peer_socket_worker.js). */
+interface WorkerReport {
+  id: number;
+  event?: "connect" | "close" | "error";
+  message?: string;
+  /** Runs of bytes for the wire, and between them four numbers per block: index, offset, length, memory tag. */
+  items?: (Uint8Array | number)[];
+  /** A memory tag the worker no longer writes into. */
+  forgot?: number;
+}
+
+/**
+ * A peer connection whose socket a worker thread holds. What the engine's wire writes goes to the
+ * worker; the worker hands back the peer's messages, with the blocks of `piece` messages already
+ * written into the piece memory the engine shared for them.
+ */
+export class ThreadedConnection extends Duplex {
+  /** Shared piece memory by tag, until the worker says it no longer writes into it. */
+  private readonly memory = new Map<number, PieceMemory>();
+  /** The tag the worker was last given for each piece. */
+  private readonly tags = new Map<number, number>();
+  private nextTag = 0;
+  /** Memory the worker learns of with the next write, which holds the requests for its blocks. */
+  private lands: { index: number; tag: number; data: Buffer; states: Uint8Array }[] = [];
+  private closedByWorker = false;
+
+  constructor(
+    private readonly worker: Worker,
+    readonly id: number,
+    private readonly wireOf: WireOf,
+    private readonly onGone: () => void,
+  ) {
+    super();
+  }
+
+  override _read(): void {}
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    this.send(chunk);
+    callback();
+  }
+
+  override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
+    this.send(Buffer.concat(chunks.map(({ chunk }) => chunk)));
+    callback();
+  }
+
+  private send(data: Buffer): void {
+    this.worker.postMessage({ write: this.id, data, lands: this.lands });
+    this.lands = [];
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    if (!this.closedByWorker) this.worker.postMessage({ destroy: this.id });
+    this.memory.clear();
+    this.onGone();
+    callback(error);
+  }
+
+  /** Blocks of piece `index` are to go into `memory`: the worker learns it before they are asked for. */
+  landing(index: number, memory: PieceMemory | null): void {
+    if (!memory?.states || this.destroyed) return;
+    const tag = this.tags.get(index);
+    if (tag !== undefined && this.memory.get(tag) === memory) return;
+    const next = this.nextTag++;
+    this.memory.set(next, memory);
+    this.tags.set(index, next);
+    this.lands.push({ index, tag: next, data: memory.data, states: memory.states });
+  }
+
+  report(report: WorkerReport): void {
+    if (report.items) this.deliver(report.items);
+    else if (report.forgot !== undefined) this.memory.delete(report.forgot);
+    else if (report.event === "connect") this.emit("connect");
+    else if (report.event === "error") this.destroy(new Error(report.message));
+    else if (report.event === "close") {
+      this.closedByWorker = true;
+      this.destroy();
+    }
+  }
+
+  private deliver(items: (Uint8Array | number)[]): void {
+    const wire = this.wireOf();
+    for (let i = 0; i < items.length && !this.destroyed; i++) {
+      const item = items[i];
+      if (typeof item !== "number") {
+        wire.receive(Buffer.from(item.buffer, item.byteOffset, item.byteLength), false);
+        continue;
+      }
+      const offset = items[i + 1] as number;
+      const length = items[i + 2] as number;
+      const memory = this.memory.get(items[i + 3] as number)!;
+      i += 3;
+      wire.receiveBlock(item, offset, memory.data.subarray(offset, offset + length));
+    }
+  }
+}
+
+interface SocketWorker {
+  worker: Worker;
+  connections: Map<number, ThreadedConnection>;
+}
+
+/**
+ * Worker threads that hold the engine's outgoing peer connections, so that reading sockets,
+ * splitting peer messages and copying blocks is spread over several threads instead of all on
+ * the one that chooses requests and serves readers.
+ */
+export class PeerThreads {
+  private readonly workers: SocketWorker[] = [];
+  private nextId = 0;
+
+  constructor(threads = Math.max(1, Math.min(2, availableParallelism() - 2))) {
+    for (let i = 0; i < threads; i++) this.workers.push(this.startWorker());
+  }
+
+  /** A connection to `host:port` held by the worker with the fewest. */
+  readonly connect = (port: string, host: string, wireOf: WireOf): ThreadedConnection => {
+    const entry = this.workers.reduce((best, next) => (next.connections.size < best.connections.size ? next : best));
+    const id = this.nextId++;
+    const connection = new ThreadedConnection(entry.worker, id, wireOf, () => entry.connections.delete(id));
+    entry.connections.set(id, connection);
+    entry.worker.postMessage({ connect: id, host, port: Number(port) });
+    return connection;
+  };
+
+  async close(): Promise<void> {
+    const workers = this.workers.splice(0);
+    await Promise.all(workers.map(({ worker }) => worker.terminate()));
+  }
+
+  private startWorker(): SocketWorker {
+    // The worker is plain JavaScript: it needs none of the loaders this process may have.
+    const worker = new Worker(new URL("./peer_socket_worker.js", import.meta.url), { execArgv: [] });
+    const entry: SocketWorker = { worker, connections: new Map() };
+    worker.unref();
+    worker.on("message", (reports: WorkerReport[]) => {
+      for (const report of reports) entry.connections.get(report.id)?.report(report);
+    });
+    worker.once("exit", () => {
+      for (const connection of entry.connections.values()) connection.destroy();
+    });
+    worker.on("error", () => {});
+    return entry;
+  }
+}
+
+/** Tells the threaded connections of `engine` where the blocks they ask for go. */
+export function landBlocksInThreads(engine: TorrentStreamEngine): void {
+  engine.swarm.on("wire", (wire: PeerWire, connection: unknown) => {
+    if (connection instanceof ThreadedConnection) wire.landing = (index, memory) => connection.landing(index, memory);
+  });
+}
