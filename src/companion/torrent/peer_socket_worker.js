@@ -133,7 +133,7 @@ class Connection {
       return;
     }
     const claimed = Atomics.compareExchange(piece.states, offset / blockLength, 0, 1) === 0;
-    this.block = { index, offset, length, piece, claimed };
+    this.block = { index, offset, length, piece, claimed, forget: false };
     this.blockLeft = length;
   }
 
@@ -146,6 +146,10 @@ class Connection {
       if (claimed) Atomics.store(piece.states, offset / blockLength, 2);
       this.endRun();
       this.items.push(index, offset, length, piece.tag);
+      if (this.block.forget) {
+        this.flush();
+        post({ id: this.id, forgot: piece.tag });
+      }
       this.block = null;
     }
     return used;
@@ -217,7 +221,9 @@ class Connection {
 
   forget(index, piece) {
     this.pieces.delete(index);
-    post({ id: this.id, forgot: piece.tag });
+    // The block being read still goes into this memory: the engine lets it go after that block.
+    if (this.block?.piece === piece) this.block.forget = true;
+    else post({ id: this.id, forgot: piece.tag });
   }
 
   flush() {

@@ -112,4 +112,47 @@ describe("peer connections held by a socket thread", () => {
       server.close();
     },
   );
+
+  it("still delivers a block that was half read when its piece got new memory", async () => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1");
+    await once(server, "listening");
+    const accepted = once(server, "connection") as Promise<[Socket]>;
+    const { wire, blocks } = recordingWire();
+    const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
+    const [peer] = await accepted;
+    peer.setNoDelay(true);
+    let sentBytes = 0;
+    peer.on("data", (chunk: Buffer) => {
+      sentBytes += chunk.length;
+    });
+    const pieceMemory = () => ({
+      data: Buffer.from(new SharedArrayBuffer(blockLength)),
+      states: new Uint8Array(new SharedArrayBuffer(1)),
+    });
+    const first = pieceMemory();
+    const asked = Buffer.concat([handshake(), request(2, 0)]);
+    connection.landing(2, first);
+    connection.write(asked);
+    await expect.poll(() => sentBytes).toBe(asked.length);
+
+    const block = randomBytes(blockLength);
+    const input = Buffer.concat([handshake(), pieceMessage(2, 0, block)]);
+    const half = input.length - blockLength / 2;
+    peer.write(input.subarray(0, half));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The engine moves piece 2 to new memory while the block is on its way.
+    connection.landing(2, pieceMemory());
+    connection.write(Buffer.alloc(4));
+    await expect.poll(() => sentBytes).toBe(asked.length + 4);
+    peer.write(input.subarray(half));
+
+    await expect.poll(() => blocks.length).toBe(1);
+    expect(blocks[0].bytes.equals(block)).toBe(true);
+    expect(first.data.equals(block)).toBe(true);
+
+    connection.destroy();
+    await once(peer, "close");
+    server.close();
+  });
 });
