@@ -166,7 +166,7 @@ export class PlayerEngine {
       if (Hls.isSupported()) {
         const made = options.madeWhilePlayed && (await madeWhilePlayedSetup(options.madeWhilePlayed.playlists));
         if (this.disposed) return;
-        this.openWithHls(Hls, url, made || undefined);
+        this.openWithHls(Hls, url, made);
         return;
       }
     }
