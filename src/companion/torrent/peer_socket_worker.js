@@ -4,7 +4,7 @@
 // rest of the bytes, in order, with one small record per block written. Only blocks the engine
 // asked this peer for (seen in what it writes) go into shared memory.
 //
-// From the engine: { connect: id, host, port }, { write: id, data, lands }, { destroy: id },
+// From the engine: { connect: id, host, port }, and arrays of { write: id, data, lands } and { destroy: id },
 // where `lands` hold { index, tag, data, states }: memory for the blocks of
 // piece `index`, told before the requests for them (memory whose blocks are all written is let go
 // at the next). To the engine, arrays of reports:
@@ -234,11 +234,7 @@ class Connection {
   }
 }
 
-parentPort.on("message", (message) => {
-  if (message.connect !== undefined) {
-    connections.set(message.connect, new Connection(message.connect, message.host, message.port));
-    return;
-  }
+const order = (message) => {
   const id = message.write ?? message.destroy;
   const connection = connections.get(id);
   if (!connection) return;
@@ -246,4 +242,9 @@ parentPort.on("message", (message) => {
     for (const land of message.lands) connection.land(land.index, land);
     connection.send(message.data);
   } else connection.socket.destroy();
+};
+
+parentPort.on("message", (message) => {
+  if (Array.isArray(message)) for (const each of message) order(each);
+  else connections.set(message.connect, new Connection(message.connect, message.host, message.port));
 });

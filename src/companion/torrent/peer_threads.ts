@@ -16,10 +16,35 @@ interface WorkerReport {
   forgot?: number;
 }
 
+/** What the main thread posts a socket worker about one connection (see peer_socket_worker.js). */
+type WorkerOrder =
+  | { write: number; data: Buffer; lands: { index: number; tag: number; data: Buffer; states: Uint8Array }[] }
+  | { destroy: number };
+
+/**
+ * What goes to one socket worker: the orders of all its connections in one message, posted once
+ * the engine has done what it does this turn.
+ */
+class WorkerPost {
+  private orders: WorkerOrder[] = [];
+
+  constructor(readonly worker: Worker) {}
+
+  add(order: WorkerOrder): void {
+    if (this.orders.length === 0) process.nextTick(() => this.post());
+    this.orders.push(order);
+  }
+
+  private post(): void {
+    this.worker.postMessage(this.orders);
+    this.orders = [];
+  }
+}
+
 /**
  * A peer connection whose socket a worker thread holds. What the engine's wire writes goes to the
- * worker; the worker hands back the peer's messages, with the blocks of `piece` messages already
- * written into the piece memory the engine shared for them.
+ * worker, taken from the wire itself; the worker hands back the peer's messages, with the blocks
+ * of `piece` messages already written into the piece memory the engine shared for them.
  */
 export class ThreadedConnection extends Duplex {
   /** Shared piece memory by tag, until the worker says it no longer writes into it. */
@@ -32,7 +57,7 @@ export class ThreadedConnection extends Duplex {
   private closedByWorker = false;
 
   constructor(
-    private readonly worker: Worker,
+    private readonly post: WorkerPost,
     readonly id: number,
     private readonly wireOf: WireOf,
     private readonly onGone: () => void,
@@ -41,6 +66,11 @@ export class ThreadedConnection extends Duplex {
   }
 
   override _read(): void {}
+
+  /** The wire's messages come here as it makes them, not through the stream. */
+  attach(wire: PeerWire): void {
+    wire.sink = (messages) => this.send(messages.length === 1 ? messages[0] : Buffer.concat(messages));
+  }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
     this.send(chunk);
@@ -53,12 +83,13 @@ export class ThreadedConnection extends Duplex {
   }
 
   private send(data: Buffer): void {
-    this.worker.postMessage({ write: this.id, data, lands: this.lands });
+    if (this.destroyed) return;
+    this.post.add({ write: this.id, data, lands: this.lands });
     this.lands = [];
   }
 
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
-    if (!this.closedByWorker) this.worker.postMessage({ destroy: this.id });
+    if (!this.closedByWorker) this.post.add({ destroy: this.id });
     this.memory.clear();
     this.onGone();
     callback(error);
@@ -105,6 +136,7 @@ export class ThreadedConnection extends Duplex {
 
 interface SocketWorker {
   worker: Worker;
+  post: WorkerPost;
   connections: Map<number, ThreadedConnection>;
 }
 
@@ -125,7 +157,7 @@ export class PeerThreads {
   readonly connect = (port: string, host: string, wireOf: WireOf): ThreadedConnection => {
     const entry = this.workers.reduce((best, next) => (next.connections.size < best.connections.size ? next : best));
     const id = this.nextId++;
-    const connection = new ThreadedConnection(entry.worker, id, wireOf, () => entry.connections.delete(id));
+    const connection = new ThreadedConnection(entry.post, id, wireOf, () => entry.connections.delete(id));
     entry.connections.set(id, connection);
     entry.worker.postMessage({ connect: id, host, port: Number(port) });
     return connection;
@@ -139,7 +171,7 @@ export class PeerThreads {
   private startWorker(): SocketWorker {
     // The worker is plain JavaScript: it needs none of the loaders this process may have.
     const worker = new Worker(new URL("./peer_socket_worker.js", import.meta.url), { execArgv: [] });
-    const entry: SocketWorker = { worker, connections: new Map() };
+    const entry: SocketWorker = { worker, post: new WorkerPost(worker), connections: new Map() };
     worker.unref();
     worker.on("message", (reports: WorkerReport[]) => {
       for (const report of reports) entry.connections.get(report.id)?.report(report);

@@ -65,12 +65,13 @@ export class RequestPipeline {
     return this.current;
   }
 
-  /** A block of `bytes` arrived; returns the new limit. */
+  /** Blocks of `bytes` in all arrived; returns the new limit. */
   received(bytes: number): number {
     const now = this.now();
     this.meter.add(bytes, now);
     const kept = Math.round((this.meter.rate(now) * this.limits.queueSeconds) / blockLength);
-    this.current = Math.max(this.limits.min, Math.min(this.limits.max, this.current + 1, kept));
+    const blocks = Math.max(1, Math.round(bytes / blockLength));
+    this.current = Math.max(this.limits.min, Math.min(this.limits.max, this.current + blocks, kept));
     return this.current;
   }
 }

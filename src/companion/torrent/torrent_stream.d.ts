@@ -26,6 +26,8 @@ declare module "torrent-stream" {
     requestLimit?: number;
     /** Told, before each block of piece `index` is asked for, where the piece's blocks go (the patched engine's hook). */
     landing?: (index: number, memory: PieceMemory | null) => void;
+    /** Takes the messages the wire makes, in place of its readable side (the patched wire's hook). */
+    sink?: (messages: Buffer[]) => void;
     /** Bytes from the peer; `reused` when the memory is overwritten once this returns. */
     receive(data: Buffer, reused: boolean): void;
     /** A block of a `piece` message another thread took from the stream, in order with receive(). */
