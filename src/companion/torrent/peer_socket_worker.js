@@ -1,7 +1,7 @@
 // A worker thread holding peer connections for the engine's thread (plain JavaScript: a worker
 // starts without the TypeScript loader). It reads each socket, writes the blocks of `piece`
 // messages straight into the piece memory the engine shared for them, and posts the engine the
-// rest of the bytes, in order, with one small record per block written. Only blocks the engine
+// rest of the bytes, in order, with one small record per run of blocks written. Only blocks the engine
 // asked this peer for (seen in what it writes) go into shared memory.
 //
 // From the engine: { connect: id, host, port }, and arrays of { write: id, data, lands } and { destroy: id },
@@ -10,8 +10,9 @@
 // at the next). To the engine, arrays of reports:
 // { id, event: "connect" | "close" }, { id, event: "error", message },
 // { id, items }: Uint8Array runs of bytes for the wire and, between them, four numbers
-// (index, offset, length, tag of the memory) per block of a `piece` message, written there or
-// already written by another thread (the block's state byte tells which); { id, forgot: tag }
+// (index, offset, length, tag of the memory) per block of a `piece` message, or per run of such
+// blocks that came one after the other, written there or already written by another thread (each
+// block's state byte tells which); { id, forgot: tag }
 // once no block goes into that memory any more.
 import net from "node:net";
 import { parentPort } from "node:worker_threads";
@@ -145,7 +146,7 @@ class Connection {
     if (this.blockLeft === 0) {
       if (claimed) Atomics.store(piece.states, offset / blockLength, 2);
       this.endRun();
-      this.items.push(index, offset, length, piece.tag);
+      this.addBlock(index, offset, length, piece.tag);
       if (this.block.forget) {
         this.flush();
         post({ id: this.id, forgot: piece.tag });
@@ -153,6 +154,19 @@ class Connection {
       this.block = null;
     }
     return used;
+  }
+
+  /** A block right after the last one reported, with no bytes between them, extends its record. */
+  addBlock(index, offset, length, tag) {
+    const items = this.items;
+    const last = items.length - 4;
+    if (typeof items[last + 3] === "number" && items[last + 3] === tag && items[last] === index) {
+      if (items[last + 1] + items[last + 2] === offset) {
+        items[last + 2] += length;
+        return;
+      }
+    }
+    items.push(index, offset, length, tag);
   }
 
   /** What the engine writes to the peer: goes out, and its requests and cancels are noted. */

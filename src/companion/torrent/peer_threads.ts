@@ -10,7 +10,7 @@ interface WorkerReport {
   id: number;
   event?: "connect" | "close" | "error";
   message?: string;
-  /** Runs of bytes for the wire, and between them four numbers per block: index, offset, length, memory tag. */
+  /** Runs of bytes for the wire, and between them four numbers per run of consecutive blocks: index, offset, length, memory tag. */
   items?: (Uint8Array | number)[];
   /** A memory tag the worker no longer writes into. */
   forgot?: number;
