@@ -6,7 +6,7 @@ import type { IncomingMessage } from "node:http";
  * names an origin that is not on this machine. The loopback servers relay and serve whatever they
  * are asked for, so only the app's own pages (on 127.0.0.1 or localhost) and programs may use them.
  */
-export function comesFromForeignPage(req: IncomingMessage): boolean {
+export function comesFromForeignPage(req: Pick<IncomingMessage, "headers">): boolean {
   if (req.headers["sec-fetch-site"] === "cross-site") return true;
   const origin = req.headers.origin;
   if (!origin || origin === "null") return origin === "null";

@@ -1,10 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { isOwnLoopbackHost } from "../http_util.ts";
 import { comesFromForeignPage, isSecret } from "../loopback_guard.ts";
+import { type RelayedRequest, type RelayedResponse, StreamSocketThread } from "./stream_socket_thread.ts";
 
 /** A file the server can stream: its length and a reader of an inclusive byte range. */
 export interface StreamSource {
@@ -66,22 +65,17 @@ export interface StreamServerOptions {
 
 /** The engine's local HTTP server: each started stream is served at /stream/<id>/<file name>. */
 export class TorrentStreamServer {
-  private server: Server | undefined;
-  private port = 0;
+  private thread: StreamSocketThread | undefined;
   private readonly streams = new Map<string, Served>();
 
   constructor(private readonly options: StreamServerOptions) {}
 
   async start(): Promise<void> {
-    if (this.server) return;
-    // Large writes to readers: a piece at a time, not a socket's default 16 KiB.
-    const server = createServer({ highWaterMark: 1 << 20 }, (req, res) => this.handle(req, res));
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => resolve());
-    });
-    this.server = server;
-    this.port = (server.address() as AddressInfo).port;
+    this.thread ??= await StreamSocketThread.start((req, res) => this.handle(req, res));
+  }
+
+  private get port(): number {
+    return this.thread?.port ?? 0;
   }
 
   /** Serves `source` and returns its URL, whose path names `label` (the info hash and file). */
@@ -103,14 +97,12 @@ export class TorrentStreamServer {
   async stop(): Promise<void> {
     for (const served of this.streams.values()) for (const reader of served.readers) reader.destroy();
     this.streams.clear();
-    const server = this.server;
-    this.server = undefined;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    const thread = this.thread;
+    this.thread = undefined;
+    await thread?.stop();
   }
 
-  private handle(req: IncomingMessage, res: ServerResponse): void {
+  private handle(req: RelayedRequest, res: RelayedResponse): void {
     if (!isOwnLoopbackHost(req.headers.host, this.port) || comesFromForeignPage(req)) {
       res.writeHead(403).end();
       return;
@@ -169,7 +161,7 @@ export class TorrentStreamServer {
   }
 
   /** Ends `reader` when it receives nothing for the stall time while `res` could take more. */
-  private watchProgress(torrentId: number, reader: Readable, res: ServerResponse): { timer?: NodeJS.Timeout } {
+  private watchProgress(torrentId: number, reader: Readable, res: RelayedResponse): { timer?: NodeJS.Timeout } {
     const watch: { timer?: NodeJS.Timeout; received: boolean } = { received: false };
     const arm = () => {
       clearTimeout(watch.timer);

@@ -1,0 +1,137 @@
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
+import { Writable } from "node:stream";
+import { Worker } from "node:worker_threads";
+
+/** A request as the socket thread read it. */
+export interface RelayedRequest {
+  method?: string;
+  url?: string;
+  headers: IncomingHttpHeaders;
+}
+
+type Post = (message: object, transfer?: ArrayBuffer[]) => void;
+
+/** Bytes an answer may have on their way to its socket before its writer waits. */
+const bytesInFlight = 4 << 20;
+
+/**
+ * The answer to a relayed request: what is written here goes to the socket thread, and a write
+ * finishes at once until more than `bytesInFlight` have not yet reached the socket.
+ */
+export class RelayedResponse extends Writable {
+  private inFlight = 0;
+  private waiting: (() => void) | undefined;
+  private closedByThread = false;
+
+  constructor(
+    private readonly id: number,
+    private readonly post: Post,
+  ) {
+    // Closed when the socket thread says the answer is done there, not when the last write is handed over.
+    super({ highWaterMark: 1 << 20, autoDestroy: false });
+  }
+
+  writeHead(status: number, headers: OutgoingHttpHeaders = {}): this {
+    this.post({ head: this.id, status, headers });
+    return this;
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
+    this.inFlight += chunk.byteLength;
+    if (chunk.buffer instanceof SharedArrayBuffer) this.post({ data: this.id, chunk });
+    else {
+      // Only the chunk's own bytes go, not the rest of the memory it is a view of.
+      const copy = new Uint8Array(chunk);
+      this.post({ data: this.id, chunk: copy }, [copy.buffer]);
+    }
+    if (this.inFlight <= bytesInFlight) callback();
+    else this.waiting = callback;
+  }
+
+  override _final(callback: (error?: Error | null) => void): void {
+    this.post({ end: this.id });
+    callback();
+  }
+
+  override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
+    if (!this.closedByThread) this.post({ destroy: this.id });
+    this.waiting = undefined;
+    callback(error);
+  }
+
+  /** `bytes` of this answer reached its socket. */
+  written(bytes: number): void {
+    this.inFlight -= bytes;
+    if (this.inFlight > bytesInFlight || !this.waiting) return;
+    const callback = this.waiting;
+    this.waiting = undefined;
+    callback();
+  }
+
+  /** The answer is done on the socket thread, or its connection is gone. */
+  closedOnThread(): void {
+    this.closedByThread = true;
+    this.destroy();
+  }
+}
+
+interface ThreadMessage {
+  listening?: number;
+  request?: number;
+  method?: string;
+  url?: string;
+  headers?: IncomingHttpHeaders;
+  written?: number[];
+  closed?: number;
+}
+
+/**
+ * A loopback HTTP server whose sockets a worker thread holds: requests come to `handle` here,
+ * and the bytes of the answers are written into their sockets on the worker.
+ */
+export class StreamSocketThread {
+  private readonly responses = new Map<number, RelayedResponse>();
+
+  private constructor(
+    private readonly worker: Worker,
+    readonly port: number,
+  ) {}
+
+  static start(handle: (req: RelayedRequest, res: RelayedResponse) => void): Promise<StreamSocketThread> {
+    const worker = new Worker(new URL("./stream_socket_worker.js", import.meta.url), { execArgv: [] });
+    const post: Post = (message, transfer) => worker.postMessage(message, transfer);
+    return new Promise((resolve, reject) => {
+      let thread: StreamSocketThread | undefined;
+      worker.on("message", (message: ThreadMessage) => {
+        if (message.listening !== undefined) {
+          thread = new StreamSocketThread(worker, message.listening);
+          resolve(thread);
+        } else thread?.receive(message, handle, post);
+      });
+      worker.on("error", reject);
+      worker.once("exit", () => thread?.closeAll());
+    });
+  }
+
+  private receive(message: ThreadMessage, handle: (req: RelayedRequest, res: RelayedResponse) => void, post: Post) {
+    if (message.request !== undefined) {
+      const res = new RelayedResponse(message.request, post);
+      this.responses.set(message.request, res);
+      res.once("close", () => this.responses.delete(message.request!));
+      handle({ method: message.method, url: message.url, headers: message.headers ?? {} }, res);
+    } else if (message.written) {
+      const { written } = message;
+      for (let i = 0; i < written.length; i += 2) this.responses.get(written[i])?.written(written[i + 1]);
+    } else if (message.closed !== undefined) this.responses.get(message.closed)?.closedOnThread();
+  }
+
+  private closeAll(): void {
+    for (const res of this.responses.values()) res.closedOnThread();
+  }
+
+  /** Closes the server and every connection. */
+  async stop(): Promise<void> {
+    await this.worker.terminate();
+    this.closeAll();
+  }
+}
