@@ -4,21 +4,27 @@ import { Worker } from "node:worker_threads";
 /** Reports a piece's hex SHA-1 with the piece, which comes back in a new buffer after a worker had it moved. */
 export type HashCallback = (hash: string, piece: Buffer) => void;
 
+/** Pieces of prepared memory a worker sends back at a time. */
+const preparedBatch = 4;
+
 // Hashes pieces, shared or moved here and back; and makes memory for pieces, shared with the
 // threads that write blocks into it, with its pages already in place, since the first write to a
-// new page costs the writer more than copying into it.
+// new page costs the writer more than copying into it. Prepared memory goes back a few pieces at a
+// time, so that the first is there soon after a run of requests asked for it.
 const workerSource = `
 const { parentPort } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
 parentPort.on("message", (message) => {
   if (message.prepare) {
-    const memory = [];
-    for (let i = 0; i < message.prepare; i++) {
+    let memory = [];
+    for (let i = 1; i <= message.prepare; i++) {
       const bytes = new Uint8Array(new SharedArrayBuffer(message.length));
       for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
       memory.push(bytes.buffer);
+      if (i % ${preparedBatch} !== 0 && i !== message.prepare) continue;
+      parentPort.postMessage({ memory, length: message.length, last: i === message.prepare });
+      memory = [];
     }
-    parentPort.postMessage({ memory, length: message.length });
     return;
   }
   const { id, piece } = message;
@@ -57,6 +63,8 @@ interface WorkerReply {
   piece?: Uint8Array;
   memory?: SharedArrayBuffer[];
   length?: number;
+  /** The last of the memory asked for. */
+  last?: boolean;
 }
 
 /**
@@ -124,7 +132,7 @@ export class PieceHasher {
       if (reply.memory) {
         if (reply.length !== this.stock.length) return;
         this.stock.memory.push(...reply.memory);
-        this.stock.preparing = false;
+        if (reply.last) this.stock.preparing = false;
         return;
       }
       const request = entry.pending.get(reply.id!);
