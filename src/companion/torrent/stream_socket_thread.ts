@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import { Writable } from "node:stream";
 import { Worker } from "node:worker_threads";
+import { errorLog } from "../debug_log.ts";
 
 /** A request as the socket thread read it. */
 export interface RelayedRequest {
@@ -108,7 +109,10 @@ export class StreamSocketThread {
           resolve(thread);
         } else thread?.receive(message, handle, post);
       });
-      worker.on("error", reject);
+      worker.on("error", (error) => {
+        if (thread) errorLog(`[TorrentStream] The stream socket thread failed: ${error.stack}`);
+        else reject(error);
+      });
       worker.once("exit", () => thread?.closeAll());
     });
   }
