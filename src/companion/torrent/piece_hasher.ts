@@ -10,21 +10,25 @@ const preparedBatch = 4;
 // Hashes pieces, shared or moved here and back; and makes memory for pieces, shared with the
 // threads that write blocks into it, with its pages already in place, since the first write to a
 // new page costs the writer more than copying into it. Prepared memory goes back a few pieces at a
-// time, so that the first is there soon after a run of requests asked for it.
+// time, so that the first is there soon after a run of requests asked for it, and pieces to hash
+// are not kept waiting behind the rest.
 const workerSource = `
 const { parentPort } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
+const prepare = (count, length) => {
+  const memory = [];
+  for (let i = 0; i < Math.min(count, ${preparedBatch}); i++) {
+    const bytes = new Uint8Array(new SharedArrayBuffer(length));
+    for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
+    memory.push(bytes.buffer);
+  }
+  const left = count - memory.length;
+  parentPort.postMessage({ memory, length, last: left === 0 });
+  if (left > 0) setImmediate(prepare, left, length);
+};
 parentPort.on("message", (message) => {
   if (message.prepare) {
-    let memory = [];
-    for (let i = 1; i <= message.prepare; i++) {
-      const bytes = new Uint8Array(new SharedArrayBuffer(message.length));
-      for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
-      memory.push(bytes.buffer);
-      if (i % ${preparedBatch} !== 0 && i !== message.prepare) continue;
-      parentPort.postMessage({ memory, length: message.length, last: i === message.prepare });
-      memory = [];
-    }
+    prepare(message.prepare, message.length);
     return;
   }
   const { id, piece } = message;
