@@ -17,25 +17,23 @@ describe("PieceHasher", () => {
   };
 
   it.each([
-    // Memory it handed out is shared with the worker; other memory of a piece's own moves to a
-    // worker and back; a small piece shares Node's pool and is hashed in place.
-    ["memory it handed out", () => filled(hasher.allocate(262_144)), false],
-    ["its own memory", () => randomBytes(262_144), true],
-    ["pooled memory", () => Buffer.from(randomBytes(1000)), false],
-  ])("gives the SHA-1 of a piece in %s, and the piece's bytes back", async (_name, makePiece, moves) => {
+    // Memory it handed out is shared with the workers; other memory is hashed in place.
+    ["memory it handed out", () => filled(hasher.allocate(262_144))],
+    ["its own memory", () => randomBytes(262_144)],
+    ["pooled memory", () => Buffer.from(randomBytes(1000))],
+  ])("gives the SHA-1 of a piece in %s, and the piece back", async (_name, makePiece) => {
     const piece = makePiece();
     const expected = Buffer.from(piece);
     const result = await hashOf(piece);
     expect(result.hash).toBe(createHash("sha1").update(expected).digest("hex"));
+    expect(result.piece).toBe(piece);
     expect(result.piece.equals(expected)).toBe(true);
-    // Moved, not copied: the buffer given is left empty.
-    expect(piece.length === 0).toBe(moves);
-    if (!moves) expect(result.piece).toBe(piece);
   });
 
   it("answers pieces that were with a worker when it stopped, so none waits for ever", async () => {
     const own = new PieceHasher(1);
-    const answered = new Promise<string>((resolve) => own.hash(randomBytes(4 << 20), (hash) => resolve(hash)));
+    const piece = filled(Buffer.from(new SharedArrayBuffer(4 << 20)));
+    const answered = new Promise<string>((resolve) => own.hash(piece, (hash) => resolve(hash)));
     await own.close();
     expect(await answered).toMatch(/^([0-9a-f]{40})?$/);
   });

@@ -1,13 +1,13 @@
 import { createHash } from "node:crypto";
 import { Worker } from "node:worker_threads";
 
-/** Reports a piece's hex SHA-1 with the piece, which comes back in a new buffer after a worker had it moved. */
+/** Reports a piece's hex SHA-1 with the piece. */
 export type HashCallback = (hash: string, piece: Buffer) => void;
 
 /** Pieces of prepared memory a worker sends back at a time. */
 const preparedBatch = 4;
 
-// Hashes pieces, shared or moved here and back; and makes memory for pieces, shared with the
+// Hashes pieces in shared memory where they are; and makes memory for pieces, shared with the
 // threads that write blocks into it, with its pages already in place, since the first write to a
 // new page costs the writer more than copying into it. Prepared memory goes back a few pieces at a
 // time, so that the first is there soon after a run of requests asked for it, and pieces to hash
@@ -32,17 +32,14 @@ parentPort.on("message", (message) => {
     return;
   }
   const { id, piece } = message;
-  const hash = createHash("sha1").update(piece).digest("hex");
-  if (piece.buffer instanceof SharedArrayBuffer) parentPort.postMessage({ id, hash });
-  else parentPort.postMessage({ id, hash, piece }, [piece.buffer]);
+  parentPort.postMessage({ id, hash: createHash("sha1").update(piece).digest("hex") });
 });
 `;
 
 const sha1 = (piece: Buffer) => createHash("sha1").update(piece).digest("hex");
 
-/** A piece in shared memory, or whose memory is all its own, goes to a worker without a copy. */
+/** A piece in shared memory goes to a worker without a copy. */
 const isShared = (piece: Buffer) => piece.buffer instanceof SharedArrayBuffer;
-const ownsItsMemory = (piece: Buffer) => piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
 
 /** Bytes of prepared piece memory kept ready. */
 const stockBytes = 8 << 20;
@@ -64,7 +61,6 @@ interface HashWorker {
 interface WorkerReply {
   id?: number;
   hash?: string;
-  piece?: Uint8Array;
   memory?: SharedArrayBuffer[];
   length?: number;
   /** The last of the memory asked for. */
@@ -74,9 +70,8 @@ interface WorkerReply {
 /**
  * Hashes finished pieces on worker threads, so the thread that talks to peers and serves readers
  * is not the one hashing, and hands out shared memory for pieces, made ready by a worker when it
- * can. A piece in shared memory is hashed where it is; one with memory of its own moves to a
- * worker and back without a copy (the buffer given to `hash` is left empty); pieces that share
- * Node's small-buffer pool are hashed in place.
+ * can. A piece in shared memory is hashed by a worker where it is; any other piece is hashed on
+ * the calling thread.
  */
 export class PieceHasher {
   private readonly workers: HashWorker[] = [];
@@ -105,13 +100,13 @@ export class PieceHasher {
 
   hash(piece: Buffer, done: HashCallback): void {
     const target = this.leastBusy();
-    if (!target || !(isShared(piece) || ownsItsMemory(piece))) {
+    if (!target || !isShared(piece)) {
       done(sha1(piece), piece);
       return;
     }
     const id = this.nextId++;
     target.pending.set(id, { piece, done });
-    target.worker.postMessage({ id, piece }, isShared(piece) ? [] : [piece.buffer as ArrayBuffer]);
+    target.worker.postMessage({ id, piece });
   }
 
   async close(): Promise<void> {
@@ -141,10 +136,7 @@ export class PieceHasher {
       }
       const request = entry.pending.get(reply.id!);
       entry.pending.delete(reply.id!);
-      if (!request) return;
-      if (!reply.piece) return request.done(reply.hash!, request.piece);
-      const { buffer, byteOffset, byteLength } = reply.piece;
-      request.done(reply.hash!, Buffer.from(buffer, byteOffset, byteLength));
+      request?.done(reply.hash!, request.piece);
     });
     // A worker that fails takes its pieces with it: they count as bad and are fetched again.
     worker.once("exit", () => {
