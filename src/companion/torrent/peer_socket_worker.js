@@ -160,11 +160,10 @@ class Connection {
   addBlock(index, offset, length, tag) {
     const items = this.items;
     const last = items.length - 4;
-    if (typeof items[last + 3] === "number" && items[last + 3] === tag && items[last] === index) {
-      if (items[last + 1] + items[last + 2] === offset) {
-        items[last + 2] += length;
-        return;
-      }
+    // A run of bytes for the wire is no number, so a tag in the last place means a block record ends the list.
+    if (items[last + 3] === tag && items[last] === index && items[last + 1] + items[last + 2] === offset) {
+      items[last + 2] += length;
+      return;
     }
     items.push(index, offset, length, tag);
   }

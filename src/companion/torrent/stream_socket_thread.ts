@@ -11,6 +11,7 @@ export interface RelayedRequest {
 }
 
 type Post = (message: object, transfer?: ArrayBuffer[]) => void;
+type Handle = (req: RelayedRequest, res: RelayedResponse) => void;
 
 /** Bytes an answer may have on their way to its socket before its writer waits. */
 const bytesInFlight = 4 << 20;
@@ -92,22 +93,23 @@ interface ThreadMessage {
  */
 export class StreamSocketThread {
   private readonly responses = new Map<number, RelayedResponse>();
+  private readonly post: Post = (message, transfer) => this.worker.postMessage(message, transfer);
 
   private constructor(
     private readonly worker: Worker,
     readonly port: number,
+    private readonly handle: Handle,
   ) {}
 
-  static start(handle: (req: RelayedRequest, res: RelayedResponse) => void): Promise<StreamSocketThread> {
+  static start(handle: Handle): Promise<StreamSocketThread> {
     const worker = new Worker(new URL("./stream_socket_worker.js", import.meta.url), { execArgv: [] });
-    const post: Post = (message, transfer) => worker.postMessage(message, transfer);
     return new Promise((resolve, reject) => {
       let thread: StreamSocketThread | undefined;
       worker.on("message", (message: ThreadMessage) => {
         if (message.listening !== undefined) {
-          thread = new StreamSocketThread(worker, message.listening);
+          thread = new StreamSocketThread(worker, message.listening, handle);
           resolve(thread);
-        } else thread?.receive(message, handle, post);
+        } else thread?.receive(message);
       });
       worker.on("error", (error) => {
         if (thread) errorLog(`[TorrentStream] The stream socket thread failed: ${error.stack}`);
@@ -117,12 +119,12 @@ export class StreamSocketThread {
     });
   }
 
-  private receive(message: ThreadMessage, handle: (req: RelayedRequest, res: RelayedResponse) => void, post: Post) {
+  private receive(message: ThreadMessage): void {
     if (message.request !== undefined) {
-      const res = new RelayedResponse(message.request, post);
+      const res = new RelayedResponse(message.request, this.post);
       this.responses.set(message.request, res);
       res.once("close", () => this.responses.delete(message.request!));
-      handle({ method: message.method, url: message.url, headers: message.headers ?? {} }, res);
+      this.handle({ method: message.method, url: message.url, headers: message.headers ?? {} }, res);
     } else if (message.written) {
       const { written } = message;
       for (let i = 0; i < written.length; i += 2) this.responses.get(written[i])?.written(written[i + 1]);
