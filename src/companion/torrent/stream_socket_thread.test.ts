@@ -38,6 +38,21 @@ describe("stream socket thread", () => {
     expect(body.subarray(100_000).every((byte) => byte === 9)).toBe(true);
   });
 
+  it("keeps order and bytes when writes queue up behind the bytes in flight", async () => {
+    // 24 MB in 256 KB chunks written at once: most wait, and leave together once the socket takes more.
+    const chunks = Array.from({ length: 96 }, (_, i) => {
+      const chunk = i % 3 ? Buffer.from(new SharedArrayBuffer(262_144)) : Buffer.alloc(262_144);
+      return chunk.fill(i);
+    });
+    thread = await StreamSocketThread.start((_req, res) => {
+      res.writeHead(200);
+      for (const chunk of chunks) res.write(chunk);
+      res.end();
+    });
+    const body = await bodyOf(await request("/"));
+    expect(body.equals(Buffer.concat(chunks))).toBe(true);
+  });
+
   it("holds the writer back while the reader does not read, and closes the answer when the reader goes", async () => {
     let pulled = 0;
     const source = new Readable({

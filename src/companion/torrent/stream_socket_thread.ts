@@ -39,13 +39,28 @@ export class RelayedResponse extends Writable {
   }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
-    this.inFlight += chunk.byteLength;
-    if (chunk.buffer instanceof SharedArrayBuffer) this.post({ data: this.id, chunk });
-    else {
+    this.send([chunk], callback);
+  }
+
+  // Chunks that queued while the last write waited go in one message, and out in one socket write.
+  override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
+    this.send(
+      chunks.map(({ chunk }) => chunk),
+      callback,
+    );
+  }
+
+  private send(buffers: Buffer[], callback: (error?: Error | null) => void): void {
+    const transfer: ArrayBuffer[] = [];
+    const views = buffers.map((chunk) => {
+      this.inFlight += chunk.byteLength;
+      if (chunk.buffer instanceof SharedArrayBuffer) return chunk;
       // Only the chunk's own bytes go, not the rest of the memory it is a view of.
       const copy = new Uint8Array(chunk);
-      this.post({ data: this.id, chunk: copy }, [copy.buffer]);
-    }
+      transfer.push(copy.buffer);
+      return copy;
+    });
+    this.post({ data: this.id, chunks: views }, transfer);
     if (this.inFlight <= bytesInFlight) callback();
     else this.waiting = callback;
   }

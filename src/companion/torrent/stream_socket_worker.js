@@ -5,7 +5,7 @@
 //
 // To the engine: { listening: port }, { request: id, method, url, headers }, { written: [id, bytes, ...] }
 // once bytes went to the socket, { closed: id } when the answer is done or its connection gone.
-// From the engine: { head: id, status, headers }, { data: id, chunk }, { end: id }, { destroy: id }.
+// From the engine: { head: id, status, headers }, { data: id, chunks }, { end: id }, { destroy: id }.
 import { createServer } from "node:http";
 import { parentPort } from "node:worker_threads";
 
@@ -42,8 +42,10 @@ parentPort.on("message", (message) => {
   if (!res) return;
   if (message.head !== undefined) res.writeHead(message.status, message.headers);
   else if (message.data !== undefined) {
-    const { chunk } = message;
-    res.write(chunk, () => reportWritten(id, chunk.byteLength));
+    const { chunks } = message;
+    res.cork();
+    for (const chunk of chunks) res.write(chunk, () => reportWritten(id, chunk.byteLength));
+    res.uncork();
   } else if (message.end !== undefined) res.end();
   else res.destroy();
 });
