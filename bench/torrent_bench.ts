@@ -16,7 +16,33 @@ import {
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
-const runs = 5;
+const runs = 7;
+
+/**
+ * A libtorrent seeder sends a new connection one block at a time until its once-a-second tick has
+ * measured the connection's rate, so how fast a read starts depends on where in each seeder's second
+ * it connects. Runs back to back would connect at the same point every time, and seeders started
+ * together tick together, unlike the peers of a swarm: each run has its own seeders, started at
+ * random points of a second, and starts at a random point itself.
+ */
+const pauseAtRandom = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 1000));
+
+async function startSeeders(file: string): Promise<Seeder[]> {
+  const started = await Promise.allSettled(
+    [0, 1, 2, 3].map(async () => {
+      await pauseAtRandom();
+      return startLibtorrentSeeder(file, 262_144);
+    }),
+  );
+  const seeders = started.flatMap((result) => (result.status === "fulfilled" ? [result.value] : []));
+  const failed = started.find((result) => result.status === "rejected");
+  if (failed) {
+    await Promise.all(seeders.map((seeder) => seeder.stop()));
+    throw failed.reason;
+  }
+  await pauseAtRandom();
+  return seeders;
+}
 
 interface EngineRun {
   toUrlMs: number;
@@ -72,11 +98,7 @@ export const bench: Bench = async () => {
   mkdirSync(seedDir);
   const file = path.join(seedDir, "movie.mp4");
   writeFileSync(file, randomBody(fileBytes));
-  const seeders: Seeder[] = [];
-  const [plain] = await Promise.all([
-    startServerProcess("origin", file),
-    ...[0, 1, 2, 3].map(async () => seeders.push(await startLibtorrentSeeder(file, 262_144))),
-  ]);
+  const plain = await startServerProcess("origin", file);
   try {
     const plainRuns: Timing[] = [];
     const one: EngineRun[] = [];
@@ -84,8 +106,14 @@ export const bench: Bench = async () => {
     await timedGet(`${plain.url}/movie.mp4`);
     for (let run = 0; run < runs; run++) {
       plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
-      one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1)));
-      four.push(await engineRun(path.join(dir, `four-${run}`), seeders));
+      const seeders = await startSeeders(file);
+      try {
+        one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1)));
+        await pauseAtRandom();
+        four.push(await engineRun(path.join(dir, `four-${run}`), seeders));
+      } finally {
+        await Promise.all(seeders.map((seeder) => seeder.stop()));
+      }
     }
     const plainMbs = median(plainRuns.map(mbPerSecond));
     const oneMbs = median(one.map((r) => mbPerSecond(r.read)));
@@ -151,7 +179,7 @@ export const bench: Bench = async () => {
     ];
     return figures;
   } finally {
-    await Promise.all([plain.stop(), ...seeders.map((seeder) => seeder.stop())]);
+    await plain.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 };
