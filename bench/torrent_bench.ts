@@ -16,7 +16,7 @@ import {
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
-const runs = 7;
+const runs = 21;
 
 /**
  * A libtorrent seeder sends a new connection one block at a time until its once-a-second tick has
