@@ -90,7 +90,7 @@ async function engineRun(dataDir: string, seeders: Seeder[]): Promise<EngineRun>
 
 /**
  * A 64 MB file streamed by the torrent engine from one and from four libtorrent peers on loopback,
- * a fresh engine each run, side by side with the same file from a plain local HTTP server.
+ * a fresh engine and fresh seeders each run, side by side with the same file from a plain local HTTP server.
  */
 export const bench: Bench = async () => {
   const dir = mkdtempSync(path.join(tmpdir(), "velkor-torrent-bench-"));
