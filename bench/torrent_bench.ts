@@ -16,6 +16,7 @@ import {
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
+// One seeder's reads fall into two groups (before and after its tick, below): a median of many runs.
 const runs = 21;
 
 /**
@@ -40,7 +41,6 @@ async function startSeeders(file: string): Promise<Seeder[]> {
     await Promise.all(seeders.map((seeder) => seeder.stop()));
     throw failed.reason;
   }
-  await pauseAtRandom();
   return seeders;
 }
 
@@ -108,6 +108,7 @@ export const bench: Bench = async () => {
       plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
       const seeders = await startSeeders(file);
       try {
+        await pauseAtRandom();
         one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1)));
         await pauseAtRandom();
         four.push(await engineRun(path.join(dir, `four-${run}`), seeders));
