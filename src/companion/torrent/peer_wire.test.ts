@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 
 interface Wire extends EventEmitter {
   receive(data: Buffer, reused: boolean): void;
+  read(): Buffer | null;
   request(piece: number, offset: number, length: number, done: (error: Error | null, block: Buffer) => void): void;
 }
 
@@ -73,4 +74,39 @@ describe("peer wire input in reused memory", () => {
       expect(keptExtension).toEqual(extension);
     },
   );
+});
+
+describe("peer wire and a peer's unchoke", () => {
+  const keepAlive = Buffer.alloc(4);
+  const unchoke = message(1, Buffer.alloc(0));
+  /** What the wire writes in the turn after `input`, with `onUnchoke` run as the engine's handler. */
+  async function writtenAfter(input: Buffer, onUnchoke: (wire: Wire) => void, outstanding: boolean) {
+    const wire = new Wire();
+    wire.receive(Buffer.concat([handshake, unchoke]), false);
+    if (outstanding) wire.request(0, 0, 16_384, () => {});
+    await new Promise((resolve) => setImmediate(resolve));
+    while (wire.read() !== null) {}
+    wire.on("unchoke", () => onUnchoke(wire));
+    wire.receive(input, false);
+    await new Promise((resolve) => setImmediate(resolve));
+    const chunks: Buffer[] = [];
+    for (let chunk = wire.read(); chunk !== null; chunk = wire.read()) chunks.push(chunk);
+    return Buffer.concat(chunks);
+  }
+
+  it.each([
+    { case: "requests crossed the unchoke, nothing else to write", outstanding: true, asks: false, keepAlive: true },
+    { case: "the engine asks for blocks on the unchoke", outstanding: true, asks: true, keepAlive: false },
+    { case: "no request waits", outstanding: false, asks: false, keepAlive: false },
+  ])("acknowledges at once when $case: keep-alive $keepAlive", async (row) => {
+    const written = await writtenAfter(
+      unchoke,
+      (wire) => {
+        if (row.asks) wire.request(0, 16_384, 16_384, () => {});
+      },
+      row.outstanding,
+    );
+    expect(written.equals(keepAlive)).toBe(row.keepAlive);
+    expect(written.length > 0).toBe(row.keepAlive || row.asks);
+  });
 });
