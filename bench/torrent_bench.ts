@@ -108,10 +108,15 @@ export const bench: Bench = async () => {
       plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
       const seeders = await startSeeders(file);
       try {
-        await pauseAtRandom();
-        one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1)));
-        await pauseAtRandom();
-        four.push(await engineRun(path.join(dir, `four-${run}`), seeders));
+        // Both reads are faster from seeders just started: every other run reads from four first.
+        const reads = [
+          async () => one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1))),
+          async () => four.push(await engineRun(path.join(dir, `four-${run}`), seeders)),
+        ];
+        for (const read of run % 2 === 0 ? reads : reads.reverse()) {
+          await pauseAtRandom();
+          await read();
+        }
       } finally {
         await Promise.all(seeders.map((seeder) => seeder.stop()));
       }
