@@ -79,15 +79,15 @@ describe("peer wire input in reused memory", () => {
 describe("peer wire and a peer's unchoke", () => {
   const keepAlive = Buffer.alloc(4);
   const unchoke = message(1, Buffer.alloc(0));
-  /** What the wire writes in the turn after `input`, with `onUnchoke` run as the engine's handler. */
-  async function writtenAfter(input: Buffer, onUnchoke: (wire: Wire) => void, outstanding: boolean) {
+  /** What the wire writes in the turn after a second unchoke, with `onUnchoke` run as the engine's handler. */
+  async function writtenAfterUnchoke(outstanding: boolean, onUnchoke: (wire: Wire) => void) {
     const wire = new Wire();
     wire.receive(Buffer.concat([handshake, unchoke]), false);
     if (outstanding) wire.request(0, 0, 16_384, () => {});
     await new Promise((resolve) => setImmediate(resolve));
     while (wire.read() !== null) {}
     wire.on("unchoke", () => onUnchoke(wire));
-    wire.receive(input, false);
+    wire.receive(unchoke, false);
     await new Promise((resolve) => setImmediate(resolve));
     const chunks: Buffer[] = [];
     for (let chunk = wire.read(); chunk !== null; chunk = wire.read()) chunks.push(chunk);
@@ -95,17 +95,13 @@ describe("peer wire and a peer's unchoke", () => {
   }
 
   it.each([
-    { case: "requests crossed the unchoke, nothing else to write", outstanding: true, asks: false, keepAlive: true },
-    { case: "the engine asks for blocks on the unchoke", outstanding: true, asks: true, keepAlive: false },
+    { case: "requests crossed it and nothing else goes out", outstanding: true, asks: false, keepAlive: true },
+    { case: "the engine asks for blocks on it", outstanding: true, asks: true, keepAlive: false },
     { case: "no request waits", outstanding: false, asks: false, keepAlive: false },
-  ])("acknowledges at once when $case: keep-alive $keepAlive", async (row) => {
-    const written = await writtenAfter(
-      unchoke,
-      (wire) => {
-        if (row.asks) wire.request(0, 16_384, 16_384, () => {});
-      },
-      row.outstanding,
-    );
+  ])("sends a keep-alive on an unchoke when $case: $keepAlive", async (row) => {
+    const written = await writtenAfterUnchoke(row.outstanding, (wire) => {
+      if (row.asks) wire.request(0, 16_384, 16_384, () => {});
+    });
     expect(written.equals(keepAlive)).toBe(row.keepAlive);
     expect(written.length > 0).toBe(row.keepAlive || row.asks);
   });
