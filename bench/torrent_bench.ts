@@ -108,7 +108,8 @@ export const bench: Bench = async () => {
       plainRuns.push(await timedGet(`${plain.url}/movie.mp4`));
       const seeders = await startSeeders(file);
       try {
-        // Both reads are faster from seeders just started: every other run reads from four first.
+        // Every other run reads from four seeders first, so that neither read always comes first
+        // after the seeders start.
         const reads = [
           async () => one.push(await engineRun(path.join(dir, `one-${run}`), seeders.slice(0, 1))),
           async () => four.push(await engineRun(path.join(dir, `four-${run}`), seeders)),
