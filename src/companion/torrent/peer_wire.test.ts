@@ -79,19 +79,22 @@ describe("peer wire input in reused memory", () => {
 describe("peer wire and a peer's unchoke", () => {
   const keepAlive = Buffer.alloc(4);
   const unchoke = message(1, Buffer.alloc(0));
+  /** What the wire wrote by the next turn. */
+  async function writtenByNextTurn(wire: Wire) {
+    await new Promise((resolve) => setImmediate(resolve));
+    const chunks: Buffer[] = [];
+    for (let chunk = wire.read(); chunk !== null; chunk = wire.read()) chunks.push(chunk);
+    return Buffer.concat(chunks);
+  }
   /** What the wire writes in the turn after a second unchoke, with `onUnchoke` run as the engine's handler. */
   async function writtenAfterUnchoke(outstanding: boolean, onUnchoke: (wire: Wire) => void) {
     const wire = new Wire();
     wire.receive(Buffer.concat([handshake, unchoke]), false);
     if (outstanding) wire.request(0, 0, 16_384, () => {});
-    await new Promise((resolve) => setImmediate(resolve));
-    while (wire.read() !== null) {}
+    await writtenByNextTurn(wire);
     wire.on("unchoke", () => onUnchoke(wire));
     wire.receive(unchoke, false);
-    await new Promise((resolve) => setImmediate(resolve));
-    const chunks: Buffer[] = [];
-    for (let chunk = wire.read(); chunk !== null; chunk = wire.read()) chunks.push(chunk);
-    return Buffer.concat(chunks);
+    return writtenByNextTurn(wire);
   }
 
   it.each([
