@@ -16,8 +16,9 @@ import {
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
-// One seeder's reads fall into two groups (before and after its tick, below): a median of many runs.
-const runs = 21;
+// One seeder's reads spread from slow start to full speed (below), so the median of each read
+// swings between invocations unless it is taken over many runs.
+const runs = 41;
 
 /**
  * A libtorrent seeder sends a new connection one block at a time until its once-a-second tick has
