@@ -25,7 +25,16 @@ async function main(): Promise<void> {
   for (const file of files) {
     const module = (await import(pathToFileURL(path.join(import.meta.dirname, file)).href)) as { bench: Bench };
     process.stdout.write(`\n${file}\n`);
-    for (const figure of await module.bench()) {
+    let figures: BenchFigure[];
+    try {
+      figures = await module.bench();
+    } catch (error) {
+      // A bench that fails counts as missed; the others still run.
+      missed++;
+      process.stdout.write(`  FAILED: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      continue;
+    }
+    for (const figure of figures) {
       const verdict = figure.target ? `  [${figure.target.met ? "met" : "MISSED"}: ${figure.target.text}]` : "";
       if (figure.target && !figure.target.met) missed++;
       process.stdout.write(`  ${figure.name}: ${figure.value.toFixed(2)} ${figure.unit}${verdict}\n`);
