@@ -48,6 +48,7 @@ describe("peer connections held by a socket thread", () => {
       const accepted = once(server, "connection") as Promise<[Socket]>;
       const { wire, raw, blocks } = recordingWire();
       const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
+      connection.attach(wire);
       const [peer] = await accepted;
       peer.setNoDelay(true);
       const sent: Buffer[] = [];
@@ -69,7 +70,7 @@ describe("peer connections held by a socket thread", () => {
       };
       connection.landing(3, memory);
       connection.landing(5, other);
-      connection.write(asked);
+      wire.sink!([asked]);
 
       const [first, second, unasked] = [0, 1, 2].map(() => randomBytes(blockLength));
       const theirs = handshake();
@@ -120,6 +121,7 @@ describe("peer connections held by a socket thread", () => {
     const accepted = once(server, "connection") as Promise<[Socket]>;
     const { wire, blocks } = recordingWire();
     const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
+    connection.attach(wire);
     const [peer] = await accepted;
     peer.setNoDelay(true);
     let sentBytes = 0;
@@ -133,7 +135,7 @@ describe("peer connections held by a socket thread", () => {
     const first = pieceMemory();
     const asked = Buffer.concat([handshake(), request(2, 0)]);
     connection.landing(2, first);
-    connection.write(asked);
+    wire.sink!([asked]);
     await expect.poll(() => sentBytes).toBe(asked.length);
 
     const block = randomBytes(blockLength);
@@ -143,7 +145,7 @@ describe("peer connections held by a socket thread", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The engine moves piece 2 to new memory while the block is on its way.
     connection.landing(2, pieceMemory());
-    connection.write(Buffer.alloc(4));
+    wire.sink!([Buffer.alloc(4)]);
     await expect.poll(() => sentBytes).toBe(asked.length + 4);
     peer.write(input.subarray(half));
 

@@ -72,16 +72,6 @@ export class ThreadedConnection extends Duplex {
     wire.sink = (messages) => this.send(messages.length === 1 ? messages[0] : Buffer.concat(messages));
   }
 
-  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: (error?: Error | null) => void): void {
-    this.send(chunk);
-    callback();
-  }
-
-  override _writev(chunks: { chunk: Buffer }[], callback: (error?: Error | null) => void): void {
-    this.send(Buffer.concat(chunks.map(({ chunk }) => chunk)));
-    callback();
-  }
-
   private send(data: Buffer): void {
     if (this.destroyed) return;
     this.post.add({ write: this.id, data, lands: this.lands });
