@@ -1,7 +1,8 @@
 import { availableParallelism } from "node:os";
 import { Duplex } from "node:stream";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import type { PeerWire, PieceMemory, TorrentStreamEngine } from "torrent-stream";
+import { startPlainWorker } from "./plain_worker.ts";
 
 type WireOf = () => PeerWire;
 
@@ -159,8 +160,7 @@ export class PeerThreads {
   }
 
   private startWorker(): SocketWorker {
-    // The worker is plain JavaScript: it needs none of the loaders this process may have.
-    const worker = new Worker(new URL("./peer_socket_worker.js", import.meta.url), { execArgv: [] });
+    const worker = startPlainWorker("./peer_socket_worker.js");
     const entry: SocketWorker = { worker, post: new WorkerPost(worker), connections: new Map() };
     worker.unref();
     worker.on("message", (reports: WorkerReport[]) => {

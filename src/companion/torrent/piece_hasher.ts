@@ -1,40 +1,9 @@
 import { createHash } from "node:crypto";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
+import { startPlainWorker } from "./plain_worker.ts";
 
 /** Reports a piece's hex SHA-1 with the piece. */
 export type HashCallback = (hash: string, piece: Buffer) => void;
-
-/** Pieces of prepared memory a worker sends back at a time. */
-const preparedBatch = 4;
-
-// Hashes pieces in shared memory where they are; and makes memory for pieces, shared with the
-// threads that write blocks into it, with its pages already in place, since the first write to a
-// new page costs the writer more than copying into it. Prepared memory goes back a few pieces at a
-// time, so that the first is there soon after a run of requests asked for it, and pieces to hash
-// are not kept waiting behind the rest.
-const workerSource = `
-const { parentPort } = require("node:worker_threads");
-const { createHash } = require("node:crypto");
-const prepare = (count, length) => {
-  const memory = [];
-  for (let i = 0; i < Math.min(count, ${preparedBatch}); i++) {
-    const bytes = new Uint8Array(new SharedArrayBuffer(length));
-    for (let at = 0; at < bytes.length; at += 4096) bytes[at] = 0;
-    memory.push(bytes.buffer);
-  }
-  const left = count - memory.length;
-  parentPort.postMessage({ memory, length, last: left === 0 });
-  if (left > 0) setImmediate(prepare, left, length);
-};
-parentPort.on("message", (message) => {
-  if (message.prepare) {
-    prepare(message.prepare, message.length);
-    return;
-  }
-  const { id, piece } = message;
-  parentPort.postMessage({ id, hash: createHash("sha1").update(piece).digest("hex") });
-});
-`;
 
 const sha1 = (piece: Buffer) => createHash("sha1").update(piece).digest("hex");
 
@@ -58,6 +27,7 @@ interface HashWorker {
   pending: Map<number, { piece: Buffer; done: HashCallback }>;
 }
 
+/** What a hasher worker posts back (see piece_hasher_worker.js). */
 interface WorkerReply {
   id?: number;
   hash?: string;
@@ -124,7 +94,7 @@ export class PieceHasher {
   }
 
   private startWorker(): HashWorker {
-    const worker = new Worker(workerSource, { eval: true });
+    const worker = startPlainWorker("./piece_hasher_worker.js");
     const entry: HashWorker = { worker, pending: new Map() };
     worker.unref();
     worker.on("message", (reply: WorkerReply) => {

@@ -1,7 +1,8 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import { Writable } from "node:stream";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { errorLog } from "../debug_log.ts";
+import { startPlainWorker } from "./plain_worker.ts";
 
 /** A request as the socket thread read it. */
 export interface RelayedRequest {
@@ -117,7 +118,7 @@ export class StreamSocketThread {
   ) {}
 
   static start(handle: Handle): Promise<StreamSocketThread> {
-    const worker = new Worker(new URL("./stream_socket_worker.js", import.meta.url), { execArgv: [] });
+    const worker = startPlainWorker("./stream_socket_worker.js");
     return new Promise((resolve, reject) => {
       let thread: StreamSocketThread | undefined;
       worker.on("message", (message: ThreadMessage) => {
