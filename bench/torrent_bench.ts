@@ -16,8 +16,7 @@ import {
 import type { Bench, BenchFigure } from "./run.ts";
 
 const fileBytes = 64 * 1024 * 1024;
-// One seeder's reads spread from slow start to full speed (below), so the median of each read
-// swings between invocations unless it is taken over many runs.
+// One seeder's reads spread from slow start to full speed (below): a median of many runs.
 const runs = 41;
 
 /**
