@@ -17,6 +17,9 @@ export interface Timing {
 export function timedGet(url: string, headers: Record<string, string> = {}): Promise<Timing> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
+    // Which request failed, without its query (where access keys go).
+    const { origin, pathname } = new URL(url);
+    const failed = (error: Error) => reject(new Error(`GET ${origin}${pathname}: ${error.message}`, { cause: error }));
     get(url, { agent, headers }, (res) => {
       let firstByteMs = -1;
       let bytes = 0;
@@ -25,8 +28,8 @@ export function timedGet(url: string, headers: Record<string, string> = {}): Pro
         bytes += chunk.length;
       });
       res.on("end", () => resolve({ firstByteMs, totalMs: performance.now() - started, bytes }));
-      res.on("error", reject);
-    }).on("error", reject);
+      res.on("error", failed);
+    }).on("error", failed);
   });
 }
 
