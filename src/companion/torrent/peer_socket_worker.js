@@ -2,7 +2,9 @@
 // starts without the TypeScript loader). It reads each socket, writes the blocks of `piece`
 // messages straight into the piece memory the engine shared for them, and posts the engine the
 // rest of the bytes, in order, with one small record per run of blocks written. Only blocks the engine
-// asked this peer for (seen in what it writes) go into shared memory.
+// asked this peer for (seen in what it writes) go into shared memory. A piece's blocks are reported
+// together once none of those asked for is left to come, or after a moment (the peer may send
+// them in any order; what the engine does for a run costs the same for one block as for sixteen).
 //
 // From the engine: { connect: id, host, port }, and arrays of { write: id, data, lands } and { destroy: id },
 // where `lands` hold { index, tag, data, states }: memory for the blocks of
@@ -10,8 +12,8 @@
 // at the next). To the engine, arrays of reports:
 // { id, event: "connect" | "close" }, { id, event: "error", message },
 // { id, items }: Uint8Array runs of bytes for the wire and, between them, four numbers
-// (index, offset, length, tag of the memory) per block of a `piece` message, or per run of such
-// blocks that came one after the other, written there or already written by another thread (each
+// (index, offset, length, tag of the memory) per run of consecutive blocks of a piece, all of which
+// came before the bytes after the record, written there or already written by another thread (each
 // block's state byte tells which); { id, forgot: tag }
 // once no block goes into that memory any more.
 import net from "node:net";
@@ -22,6 +24,8 @@ const pieceHeader = 13;
 const requestHeader = 17;
 const blockKey = (index, offset) => index * 65_536 + offset / blockLength;
 const readBuffer = Buffer.allocUnsafe(256 * 1024);
+// The longest blocks wait for the rest of what was asked of their piece before the engine hears of them.
+const holdMs = 2;
 const connections = new Map();
 
 // Reports leave together once the event loop has handled what arrived: one message a turn.
@@ -34,6 +38,39 @@ const sendReports = () => {
   parentPort.postMessage(reports);
   reports = [];
 };
+
+/** The blocks asked of a peer and not yet received, with how many of each piece. */
+class AskedBlocks {
+  constructor() {
+    this.keys = new Set();
+    this.perPiece = new Map();
+  }
+
+  add(index, offset) {
+    const key = blockKey(index, offset);
+    if (this.keys.has(key)) return;
+    this.keys.add(key);
+    this.perPiece.set(index, (this.perPiece.get(index) ?? 0) + 1);
+  }
+
+  /** Whether the block was asked for. */
+  delete(index, offset) {
+    if (!this.keys.delete(blockKey(index, offset))) return false;
+    const left = this.perPiece.get(index) - 1;
+    if (left === 0) this.perPiece.delete(index);
+    else this.perPiece.set(index, left);
+    return true;
+  }
+
+  clear() {
+    this.keys.clear();
+    this.perPiece.clear();
+  }
+
+  waiting(index) {
+    return this.perPiece.has(index);
+  }
+}
 
 /** The parse state of one connection: a handshake, then length-prefixed messages. */
 class Connection {
@@ -52,7 +89,10 @@ class Connection {
     this.block = null;
     this.blockLeft = 0;
     // The blocks asked for and not yet received, and the parse state of what the engine writes.
-    this.asked = new Set();
+    this.asked = new AskedBlocks();
+    // Runs of blocks not yet reported, by piece: { tag, runs: [offset, length, ...] }.
+    this.held = new Map();
+    this.holding = false;
     this.sentSkip = 0;
     this.sentHandshake = false;
     this.sentHeader = Buffer.alloc(requestHeader);
@@ -63,9 +103,13 @@ class Connection {
       onread: { buffer: readBuffer, callback: (read, buffer) => this.receive(buffer.subarray(0, read)) },
     });
     this.socket.on("connect", () => post({ id, event: "connect" }));
-    this.socket.on("error", (error) => post({ id, event: "error", message: error.message }));
+    this.socket.on("error", (error) => {
+      this.flush(true);
+      post({ id, event: "error", message: error.message });
+    });
     this.socket.on("close", () => {
       connections.delete(id);
+      this.flush(true);
       // A block left half written is free for another peer.
       if (this.block?.claimed) Atomics.store(this.block.piece.states, this.block.offset / blockLength, 0);
       post({ id, event: "close" });
@@ -127,7 +171,7 @@ class Connection {
   /** A block's header is read: writes it where the engine wants it, or passes the message on. */
   startBlock(index, offset, length) {
     const piece = this.pieces.get(index);
-    const asked = this.asked.delete(blockKey(index, offset));
+    const asked = this.asked.delete(index, offset);
     if (!piece || !asked || length === 0 || length > blockLength || offset + length > piece.data.length) {
       this.headerBytes = pieceHeader;
       this.passHeader(length);
@@ -148,7 +192,7 @@ class Connection {
       this.endRun();
       this.addBlock(index, offset, length, piece.tag);
       if (this.block.forget) {
-        this.flush();
+        this.flush(true);
         post({ id: this.id, forgot: piece.tag });
       }
       this.block = null;
@@ -156,16 +200,39 @@ class Connection {
     return used;
   }
 
-  /** A block right after the last one reported, with no bytes between them, extends its record. */
+  /** A block for the engine: it waits with the piece's other blocks from this peer until none is left to come. */
   addBlock(index, offset, length, tag) {
-    const items = this.items;
-    const last = items.length - 4;
-    // A run of bytes for the wire is no number, so a tag in the last place means a block record ends the list.
-    if (items[last + 3] === tag && items[last] === index && items[last + 1] + items[last + 2] === offset) {
-      items[last + 2] += length;
-      return;
+    let held = this.held.get(index);
+    if (held && held.tag !== tag) {
+      this.release(index, held);
+      held = undefined;
     }
-    items.push(index, offset, length, tag);
+    if (!held) {
+      held = { tag, runs: [] };
+      this.held.set(index, held);
+    }
+    held.runs.push(offset, length);
+    if (!this.asked.waiting(index)) this.release(index, held);
+  }
+
+  /** Reports the held blocks of piece `index`, runs of consecutive blocks as one. */
+  release(index, { tag, runs }) {
+    this.held.delete(index);
+    const starts = [];
+    for (let i = 0; i < runs.length; i += 2) starts.push(i);
+    starts.sort((a, b) => runs[a] - runs[b]);
+    const items = this.items;
+    for (const i of starts) {
+      const last = items.length - 4;
+      // A run of bytes for the wire is no number, so a tag in the last place means a block record ends the list.
+      if (items[last + 3] === tag && items[last] === index && items[last + 1] + items[last + 2] === runs[i]) {
+        items[last + 2] += runs[i + 1];
+      } else items.push(index, runs[i], runs[i + 1], tag);
+    }
+  }
+
+  releaseAll() {
+    for (const [index, held] of this.held) this.release(index, held);
   }
 
   /** What the engine writes to the peer: goes out, and its requests and cancels are noted. */
@@ -205,14 +272,17 @@ class Connection {
     }
     if (this.sentHeaderBytes < requestHeader) return used;
     this.sentHeaderBytes = 0;
-    const key = blockKey(header.readUInt32BE(5), header.readUInt32BE(9));
-    if (id === 6) this.asked.add(key);
-    else this.asked.delete(key);
+    const index = header.readUInt32BE(5);
+    const offset = header.readUInt32BE(9);
+    if (id === 6) this.asked.add(index, offset);
+    else this.asked.delete(index, offset);
     return used;
   }
 
   /** Bytes for the engine's wire; copied, since the read buffer is used again. */
   pass(bytes) {
+    // Blocks that came before these bytes are reported before them.
+    this.releaseAll();
     this.runs.push(Buffer.from(bytes));
     this.runBytes += bytes.length;
   }
@@ -236,14 +306,26 @@ class Connection {
     this.pieces.delete(index);
     // The block being read still goes into this memory: the engine lets it go after that block.
     if (this.block?.piece === piece) this.block.forget = true;
-    else post({ id: this.id, forgot: piece.tag });
+    else {
+      this.flush(true);
+      post({ id: this.id, forgot: piece.tag });
+    }
   }
 
-  flush() {
+  /** Posts what arrived; held blocks too when `all`, or once they have waited `holdMs`. */
+  flush(all = false) {
     this.endRun();
-    if (this.items.length === 0) return;
-    post({ id: this.id, items: this.items });
-    this.items = [];
+    if (all) this.releaseAll();
+    if (this.items.length > 0) {
+      post({ id: this.id, items: this.items });
+      this.items = [];
+    }
+    if (this.held.size === 0 || this.holding) return;
+    this.holding = true;
+    setTimeout(() => {
+      this.holding = false;
+      this.flush(true);
+    }, holdMs);
   }
 }
 

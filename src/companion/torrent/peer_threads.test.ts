@@ -114,6 +114,63 @@ describe("peer connections held by a socket thread", () => {
     },
   );
 
+  it("reports a piece's blocks that came out of order as one run, and blocks whose rest never comes all the same", async () => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1");
+    await once(server, "listening");
+    const accepted = once(server, "connection") as Promise<[Socket]>;
+    const { wire, raw, blocks } = recordingWire();
+    const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
+    connection.attach(wire);
+    const [peer] = await accepted;
+    peer.setNoDelay(true);
+    let sentBytes = 0;
+    peer.on("data", (chunk: Buffer) => {
+      sentBytes += chunk.length;
+    });
+    const pieceMemory = (count: number) => ({
+      data: Buffer.from(new SharedArrayBuffer(count * blockLength)),
+      states: new Uint8Array(new SharedArrayBuffer(count)),
+    });
+    const whole = pieceMemory(3);
+    const partial = pieceMemory(2);
+    connection.landing(4, whole);
+    connection.landing(6, partial);
+    const asked = Buffer.concat([
+      handshake(),
+      ...[0, 1, 2].map((n) => request(4, n * blockLength)),
+      request(6, 0),
+      request(6, blockLength),
+    ]);
+    wire.sink!([asked]);
+    await expect.poll(() => sentBytes).toBe(asked.length);
+
+    // Piece 4's blocks in the order 2, 0, 1; of piece 6 only the first, then nothing more.
+    const four = [0, 1, 2].map(() => randomBytes(blockLength));
+    const six = randomBytes(blockLength);
+    const theirs = handshake();
+    peer.write(
+      Buffer.concat([
+        theirs,
+        ...[2, 0, 1].map((n) => pieceMessage(4, n * blockLength, four[n])),
+        pieceMessage(6, 0, six),
+      ]),
+    );
+
+    await expect.poll(() => blocks.length).toBe(2);
+    expect(blocks.map(({ index, offset, bytes }) => [index, offset, bytes.length])).toEqual([
+      [4, 0, 3 * blockLength],
+      [6, 0, blockLength],
+    ]);
+    expect(blocks[0].bytes.equals(Buffer.concat(four))).toBe(true);
+    expect(blocks[1].bytes.equals(six)).toBe(true);
+    expect(Buffer.concat(raw).equals(theirs)).toBe(true);
+
+    connection.destroy();
+    await once(peer, "close");
+    server.close();
+  });
+
   it("still delivers a block that was half read when its piece got new memory", async () => {
     const server = createServer();
     server.listen(0, "127.0.0.1");
