@@ -38,36 +38,47 @@ function recordingWire() {
 const threads = new PeerThreads(1);
 afterAll(() => threads.close());
 
+/** Memory for `count` blocks of a piece, as the engine shares it. */
+const pieceMemory = (count: number) => ({
+  data: Buffer.from(new SharedArrayBuffer(count * blockLength)),
+  states: new Uint8Array(new SharedArrayBuffer(count)),
+});
+
+/** A threaded connection to a peer on loopback, with what the wire is handed and what the peer got. */
+async function connectedPeer() {
+  const server = createServer();
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  const accepted = once(server, "connection") as Promise<[Socket]>;
+  const recorded = recordingWire();
+  const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => recorded.wire);
+  connection.attach(recorded.wire);
+  const [peer] = await accepted;
+  peer.setNoDelay(true);
+  const sent: Buffer[] = [];
+  peer.on("data", (chunk: Buffer) => sent.push(chunk));
+  const close = async () => {
+    connection.destroy();
+    await once(peer, "close");
+    server.close();
+  };
+  return { ...recorded, connection, peer, sent, sentBytes: () => Buffer.concat(sent).length, close };
+}
+
 describe("peer connections held by a socket thread", () => {
   it.each([7, 4_999, 70_000])(
     "writes asked-for blocks into shared piece memory and passes everything else on in order, in %i-byte sends",
     async (sendBytes) => {
-      const server = createServer();
-      server.listen(0, "127.0.0.1");
-      await once(server, "listening");
-      const accepted = once(server, "connection") as Promise<[Socket]>;
-      const { wire, raw, blocks } = recordingWire();
-      const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
-      connection.attach(wire);
-      const [peer] = await accepted;
-      peer.setNoDelay(true);
-      const sent: Buffer[] = [];
-      peer.on("data", (chunk: Buffer) => sent.push(chunk));
+      const { wire, raw, blocks, connection, peer, sent, sentBytes, close } = await connectedPeer();
 
       // Piece 3 in shared memory; its second block was already written by another thread.
-      const memory = {
-        data: Buffer.from(new SharedArrayBuffer(2 * blockLength)),
-        states: new Uint8Array(new SharedArrayBuffer(2)),
-      };
+      const memory = pieceMemory(2);
       memory.data.fill(0xaa, blockLength);
       memory.states[1] = 2;
       const ours = handshake();
       const asked = Buffer.concat([ours, request(3, 0), request(3, blockLength)]);
       // Piece 5 has memory too, but none of its blocks is asked for.
-      const other = {
-        data: Buffer.from(new SharedArrayBuffer(blockLength)),
-        states: new Uint8Array(new SharedArrayBuffer(1)),
-      };
+      const other = pieceMemory(1);
       connection.landing(3, memory);
       connection.landing(5, other);
       wire.sink!([asked]);
@@ -88,7 +99,7 @@ describe("peer connections held by a socket thread", () => {
         unaskedMessage,
         keepAlive,
       ]);
-      await expect.poll(() => Buffer.concat(sent).length).toBe(asked.length);
+      await expect.poll(sentBytes).toBe(asked.length);
       for (let at = 0; at < input.length; at += sendBytes) {
         peer.write(input.subarray(at, at + sendBytes));
         await new Promise(setImmediate);
@@ -107,31 +118,12 @@ describe("peer connections held by a socket thread", () => {
       expect(memory.data.subarray(blockLength).every((byte) => byte === 0xaa)).toBe(true);
       expect([...memory.states]).toEqual([2, 2]);
       expect([...other.states]).toEqual([0]);
-
-      connection.destroy();
-      await once(peer, "close");
-      server.close();
+      await close();
     },
   );
 
   it("reports a piece's blocks that came out of order as one run, and blocks whose rest never comes all the same", async () => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1");
-    await once(server, "listening");
-    const accepted = once(server, "connection") as Promise<[Socket]>;
-    const { wire, raw, blocks } = recordingWire();
-    const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
-    connection.attach(wire);
-    const [peer] = await accepted;
-    peer.setNoDelay(true);
-    let sentBytes = 0;
-    peer.on("data", (chunk: Buffer) => {
-      sentBytes += chunk.length;
-    });
-    const pieceMemory = (count: number) => ({
-      data: Buffer.from(new SharedArrayBuffer(count * blockLength)),
-      states: new Uint8Array(new SharedArrayBuffer(count)),
-    });
+    const { wire, raw, blocks, connection, peer, sentBytes, close } = await connectedPeer();
     const whole = pieceMemory(3);
     const partial = pieceMemory(2);
     connection.landing(4, whole);
@@ -143,7 +135,7 @@ describe("peer connections held by a socket thread", () => {
       request(6, blockLength),
     ]);
     wire.sink!([asked]);
-    await expect.poll(() => sentBytes).toBe(asked.length);
+    await expect.poll(sentBytes).toBe(asked.length);
 
     // Piece 4's blocks in the order 2, 0, 1; of piece 6 only the first, then nothing more.
     const four = [0, 1, 2].map(() => randomBytes(blockLength));
@@ -165,35 +157,16 @@ describe("peer connections held by a socket thread", () => {
     expect(blocks[0].bytes.equals(Buffer.concat(four))).toBe(true);
     expect(blocks[1].bytes.equals(six)).toBe(true);
     expect(Buffer.concat(raw).equals(theirs)).toBe(true);
-
-    connection.destroy();
-    await once(peer, "close");
-    server.close();
+    await close();
   });
 
   it("still delivers a block that was half read when its piece got new memory", async () => {
-    const server = createServer();
-    server.listen(0, "127.0.0.1");
-    await once(server, "listening");
-    const accepted = once(server, "connection") as Promise<[Socket]>;
-    const { wire, blocks } = recordingWire();
-    const connection = threads.connect(String((server.address() as AddressInfo).port), "127.0.0.1", () => wire);
-    connection.attach(wire);
-    const [peer] = await accepted;
-    peer.setNoDelay(true);
-    let sentBytes = 0;
-    peer.on("data", (chunk: Buffer) => {
-      sentBytes += chunk.length;
-    });
-    const pieceMemory = () => ({
-      data: Buffer.from(new SharedArrayBuffer(blockLength)),
-      states: new Uint8Array(new SharedArrayBuffer(1)),
-    });
-    const first = pieceMemory();
+    const { wire, blocks, connection, peer, sentBytes, close } = await connectedPeer();
+    const first = pieceMemory(1);
     const asked = Buffer.concat([handshake(), request(2, 0)]);
     connection.landing(2, first);
     wire.sink!([asked]);
-    await expect.poll(() => sentBytes).toBe(asked.length);
+    await expect.poll(sentBytes).toBe(asked.length);
 
     const block = randomBytes(blockLength);
     const input = Buffer.concat([handshake(), pieceMessage(2, 0, block)]);
@@ -201,17 +174,14 @@ describe("peer connections held by a socket thread", () => {
     peer.write(input.subarray(0, half));
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The engine moves piece 2 to new memory while the block is on its way.
-    connection.landing(2, pieceMemory());
+    connection.landing(2, pieceMemory(1));
     wire.sink!([Buffer.alloc(4)]);
-    await expect.poll(() => sentBytes).toBe(asked.length + 4);
+    await expect.poll(sentBytes).toBe(asked.length + 4);
     peer.write(input.subarray(half));
 
     await expect.poll(() => blocks.length).toBe(1);
     expect(blocks[0].bytes.equals(block)).toBe(true);
     expect(first.data.equals(block)).toBe(true);
-
-    connection.destroy();
-    await once(peer, "close");
-    server.close();
+    await close();
   });
 });
