@@ -191,10 +191,7 @@ class Connection {
       if (claimed) Atomics.store(piece.states, offset / blockLength, 2);
       this.endRun();
       this.addBlock(index, offset, length, piece.tag);
-      if (this.block.forget) {
-        this.flush(true);
-        post({ id: this.id, forgot: piece.tag });
-      }
+      if (this.block.forget) this.letGo(index, piece);
       this.block = null;
     }
     return used;
@@ -306,10 +303,15 @@ class Connection {
     this.pieces.delete(index);
     // The block being read still goes into this memory: the engine lets it go after that block.
     if (this.block?.piece === piece) this.block.forget = true;
-    else {
-      this.flush(true);
-      post({ id: this.id, forgot: piece.tag });
-    }
+    else this.letGo(index, piece);
+  }
+
+  /** Tells the engine no block goes into `piece` any more, after the blocks held for it. */
+  letGo(index, piece) {
+    const held = this.held.get(index);
+    if (held?.tag === piece.tag) this.release(index, held);
+    this.flush();
+    post({ id: this.id, forgot: piece.tag });
   }
 
   /** Posts what arrived; held blocks too when `all`, or once they have waited `holdMs`. */
