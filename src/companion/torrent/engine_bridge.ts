@@ -6,7 +6,6 @@ import torrentStream, { type TorrentStreamEngine } from "torrent-stream";
 import { debugLog } from "../debug_log.ts";
 import { BudgetChunkStore, RamBudget } from "./budget_chunk_store.ts";
 import { landBlocksInThreads, PeerThreads } from "./peer_threads.ts";
-import { batchPeerWrites } from "./peer_write_batcher.ts";
 import { PieceHasher } from "./piece_hasher.ts";
 import { pipelinePeers } from "./request_pipeline.ts";
 import { TorrentStreamServer } from "./stream_server.ts";
@@ -212,7 +211,6 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
     this.torrents.set(id, torrent);
     engine.on("error", () => {});
     pipelinePeers(engine);
-    batchPeerWrites(engine);
     landBlocksInThreads(engine);
     engine.once("ready", () => this.emitUpdates());
     for (const peer of magnetPeers(magnetLink)) engine.connect(peer);
