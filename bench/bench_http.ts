@@ -94,6 +94,15 @@ export function rssMb(pid: number): number {
   return Number(line?.[1] ?? 0) / 1024;
 }
 
+/**
+ * This machine's CPU time so far, in clock ticks: all of it, and the part its processors wanted to run
+ * but the host gave to others (steal).
+ */
+export function machineCpuTicks(): { total: number; steal: number } {
+  const fields = readFileSync("/proc/stat", "utf8").split("\n", 1)[0].trim().split(/\s+/).slice(1, 9).map(Number);
+  return { total: fields.reduce((sum, ticks) => sum + ticks, 0), steal: fields[7] ?? 0 };
+}
+
 /** The CPU time each thread of process `pid` has used, in ms, by thread id. */
 export function threadCpuMs(pid: number): Map<number, number> {
   const times = new Map<number, number>();

@@ -5,6 +5,7 @@ import { defaultRamCacheMb } from "../src/companion/torrent_service.ts";
 import { type Seeder, startLibtorrentSeeder, swarmMagnet } from "../tests/torrent/libtorrent_seeder.ts";
 import {
   busiestThreadMs,
+  machineCpuTicks,
   median,
   randomBody,
   rssMb,
@@ -57,6 +58,8 @@ interface EngineRun {
   seederBusy: number;
   /** The engine's main thread's CPU time per MB read. */
   engineMsPerMb: number;
+  /** The share of the machine's CPU time the host took during the read (steal). */
+  stolen: number;
 }
 
 const mbPerSecond = (timing: Timing) => timing.bytes / 1_048_576 / (timing.totalMs / 1000);
@@ -67,7 +70,9 @@ async function engineRun(dataDir: string, seeders: Seeder[]): Promise<EngineRun>
   try {
     const engineBefore = threadCpuMs(engine.pid);
     const seedersBefore = seeders.map((seeder) => threadCpuMs(seeder.pid));
+    const machineBefore = machineCpuTicks();
     const read = await timedGet(engine.url, { Range: "bytes=0-" });
+    const machineAfter = machineCpuTicks();
     const engineAfter = threadCpuMs(engine.pid);
     const engineMs = (engineAfter.get(engine.pid) ?? 0) - (engineBefore.get(engine.pid) ?? 0);
     engineAfter.delete(engine.pid);
@@ -82,6 +87,7 @@ async function engineRun(dataDir: string, seeders: Seeder[]): Promise<EngineRun>
       engineThreadBusy: busiestThreadMs(engineBefore, engineAfter) / read.totalMs,
       seederBusy: seederMs / read.totalMs,
       engineMsPerMb: engineMs / (read.bytes / 1_048_576),
+      stolen: (machineAfter.steal - machineBefore.steal) / Math.max(1, machineAfter.total - machineBefore.total),
     };
   } finally {
     await engine.stop();
@@ -155,7 +161,8 @@ export const bench: Bench = async () => {
         unit: "x",
         target: { text: ">= 1.6x", met: fourMbs / oneMbs >= 1.6 },
       },
-      // Where the time goes: a thread busy near all of the read's time is what holds it back.
+      // Where the time goes: a thread busy near all of the read's time is what holds it back. CPU time
+      // the host gives to other machines slows the four-seeder read (a dozen threads at work) most.
       ...(
         [
           ["one seeder", one],
@@ -173,6 +180,11 @@ export const bench: Bench = async () => {
           name: `engine main thread CPU per MB, ${label}`,
           value: median(runs.map((r) => r.engineMsPerMb)),
           unit: "ms",
+        },
+        {
+          name: `CPU time the host took from this machine (steal), ${label}`,
+          value: median(runs.map((r) => r.stolen)) * 100,
+          unit: "%",
         },
       ]),
       {
