@@ -82,6 +82,7 @@ describe("TorrentService with a libtorrent peer on loopback", () => {
     const log = collectLog();
     service = makeService(newDataDir({ torrent_ram_cache: false }));
     const url = await service.getStreamUrl(seeder.magnet);
+    expect(service.progress()).toMatchObject({ state: "streaming", fileSize });
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/stream\//);
     expect(url).toContain(seeder.infoHash);
     expect(new URL(url).pathname.endsWith("/sample%20video.mp4")).toBe(true);

@@ -1,4 +1,5 @@
 import { type CSSProperties, type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { scrollParentOf } from "./scroll_parent.ts";
 
 /** Rows drawn above and below the visible ones. */
@@ -95,14 +96,20 @@ export function useGridWindow(
       );
     };
     const onScroll = () => update();
+    // An arrow key scrolls the focused item into view right after focusing it, and keys can come
+    // faster than frames: the rows past it are drawn before the next key rather than on the next
+    // frame's scroll event, so that the key finds its item.
+    const onFocusIn = () => queueMicrotask(() => flushSync(() => update()));
     onScroll();
     redraw.current = update;
     scroller.addEventListener("scroll", onScroll, { passive: true });
+    element.addEventListener("focusin", onFocusIn);
     const observer = new ResizeObserver(onScroll);
     observer.observe(element);
     return () => {
       redraw.current = undefined;
       scroller.removeEventListener("scroll", onScroll);
+      element.removeEventListener("focusin", onFocusIn);
       observer.disconnect();
     };
   }, [grid, windowed, count, initialColumns]);

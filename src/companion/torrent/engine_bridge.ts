@@ -257,6 +257,8 @@ export class TorrentStreamBridge implements TorrentEngineBridge {
       length: file.length,
       read: (start, end) => file.createReadStream({ start, end, highWaterMark: readerAheadBytes }),
     });
+    // The status says the stream is served from now on, not from the next periodic update.
+    this.emitUpdates();
     return { url };
   }
 
