@@ -199,8 +199,12 @@ describe("update installer", { timeout: 30_000 }, () => {
     expect(again.json.id).toBe(first.json.id);
     const other = await post("/local/update/download", { version: "8.1.0", downloadUrl: slow("8.1.0") });
     expect(other).toEqual({ status: 409, json: { error: "another update is downloading" } });
-    await waitFor(async () => ((await status(first.json.id)).receivedBytes > 0 ? true : undefined));
-    expect(filesUnder(dataDir)).toContain("velkor_update_8.0.0.apk.part");
+    // The file is opened a moment after the first bytes are counted.
+    await waitFor(async () =>
+      (await status(first.json.id)).receivedBytes > 0 && filesUnder(dataDir).includes("velkor_update_8.0.0.apk.part")
+        ? true
+        : undefined,
+    );
     const cancelled = await post("/local/update/cancel", { id: first.json.id });
     expect(cancelled.json).toMatchObject({ state: "failed", error: "cancelled" });
     expect(filesUnder(dataDir).filter((name) => name.includes("8.0.0"))).toEqual([]);
